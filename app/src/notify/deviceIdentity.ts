@@ -1,0 +1,70 @@
+import type { AppContext } from '../shell/context';
+import { isBlank } from '../ui/format';
+
+export interface DeviceIdentityOps {
+  getDeviceId(): string | undefined;
+  getDeviceType(): string | undefined;
+  getDeviceToken(): string | undefined;
+  getRefreshDeviceToken(): undefined;
+}
+
+/**
+ * The four getters. Each does its platform work in a ready-signal handler, which runs during the
+ * call once the signal has come; called before it, a getter returns blank and stores the value
+ * when the signal comes.
+ */
+export function deviceIdentityOperations(ctx: AppContext): DeviceIdentityOps {
+  const { platform } = ctx;
+  const { store } = platform;
+  return {
+    getDeviceId() {
+      let id: string | undefined;
+      platform.onReady(() => {
+        id = platform.device.identity();
+        store.set('deviceId', id ?? '');
+      });
+      return id;
+    },
+    getDeviceType() {
+      let name: string | undefined;
+      platform.onReady(() => {
+        name = platform.device.platformName();
+        store.set('deviceType', name ?? '');
+      });
+      return name;
+    },
+    getDeviceToken() {
+      let token: string | undefined;
+      platform.onReady(() =>
+        platform.push.getToken((answer) => {
+          store.set('deviceToken', answer ?? '');
+          token = answer ?? undefined;
+        }),
+      );
+      return token;
+    },
+    getRefreshDeviceToken() {
+      platform.onReady(() => platform.push.onTokenRefresh((answer) => store.set('deviceToken', answer ?? '')));
+      return undefined;
+    },
+  };
+}
+
+/** Identity pattern: the stored value, or what the getter gives when the store holds none. */
+export function identityFor(ctx: AppContext, key: 'deviceId' | 'deviceType'): string | undefined {
+  const stored = ctx.platform.store.get(key);
+  if (!isBlank(stored)) return stored;
+  return key === 'deviceId' ? ctx.ctrl.getDeviceId() : ctx.ctrl.getDeviceType();
+}
+
+/**
+ * Token pattern: the stored token; else ask for the current one; else subscribe to refreshes.
+ * Callers that only make sure a token gets stored ignore the result.
+ */
+export function tokenFor(ctx: AppContext): string | undefined {
+  const stored = ctx.platform.store.get('deviceToken');
+  if (!isBlank(stored)) return stored;
+  const token = ctx.ctrl.getDeviceToken();
+  if (!isBlank(token)) return token;
+  return ctx.ctrl.getRefreshDeviceToken();
+}

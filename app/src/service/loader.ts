@@ -1,0 +1,40 @@
+import type { Fields, FieldName } from '../shell/fields';
+
+/** Returned by a reader when the answer is to be dropped: nothing stored, no follow-up. */
+export const DROP: unique symbol = Symbol('drop');
+
+/** Reads a top-level field of an answer body; a body without it reads as absent. */
+export function topLevel(key: string) {
+  return (body: unknown): unknown =>
+    body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+export interface LoadSpec<T> {
+  /** The field set to null just before sending. */
+  reset?: FieldName;
+  /** Sends the request; called after the reset. */
+  send: () => Promise<unknown>;
+  /** Takes the value out of a success body, or DROP to store nothing. */
+  read: (body: unknown) => T | typeof DROP;
+  /** Stores the value (usually into one field). */
+  store: (value: T) => void;
+  /** The follow-up step of the caller, run after the store. */
+  then?: (value: T) => void;
+}
+
+/**
+ * The one loader shape of every service call: reset, send, and on success store what was read
+ * and run the follow-up; on failure nothing more (a reset field stays null).
+ */
+export function load<T>(fields: Fields, spec: LoadSpec<T>): Promise<void> {
+  if (spec.reset) (fields as Record<string, unknown>)[spec.reset] = null;
+  return spec.send().then(
+    (body) => {
+      const value = spec.read(body);
+      if (value === DROP) return;
+      spec.store(value);
+      spec.then?.(value);
+    },
+    () => undefined,
+  );
+}

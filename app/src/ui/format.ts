@@ -1,0 +1,41 @@
+// Display helpers shared by every screen.
+
+/** Blank: absent, null or the empty text. */
+export function isBlank(value: unknown): value is undefined | null | '' {
+  return value === undefined || value === null || value === '';
+}
+
+/**
+ * A price text read as a number: every character that is not a digit or a point is deleted;
+ * an empty rest reads 0, a rest that is no valid number (two points, say) reads NaN.
+ */
+export function readPriceText(value: unknown): number {
+  if (typeof value === 'number') return value;
+  const rest = String(value ?? '').replace(/[^0-9.]/g, '');
+  if (rest === '') return 0;
+  return /^(\d+\.?\d*|\.\d+)$/.test(rest) ? Number(rest) : NaN;
+}
+
+const dollars = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** "$1,234.50" for a number or a text holding only a number; empty text for anything else. */
+export function dollarFormat(value: unknown): string {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(value)) n = Number(value);
+  else return '';
+  if (!Number.isFinite(n)) return '';
+  return (n < 0 ? '-$' : '$') + dollars.format(Math.abs(n));
+}
+
+/** The first `length` characters and "..." when the title is longer; a shorter one whole. */
+export function shortTitle(title: unknown, length = 50): string {
+  if (isBlank(title)) return '';
+  const text = String(title);
+  return text.length > length ? `${text.slice(0, length)}...` : text;
+}
+
+/** A value shown raw: as the record holds it, nothing for absent or null. */
+export function raw(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
