@@ -73,7 +73,10 @@ export function createFakePlatform(init: { platformName?: string; osVersion?: st
         else tokenRequests.push(handler);
       },
       onTokenRefresh: (handler) => void tokenRefreshHandlers.push(handler),
-      onMessage: (handler) => void (pushHandler = handler),
+      onMessage: (handler) => {
+        calls.push('push.onMessage');
+        pushHandler = handler;
+      },
     },
     badge: {
       increase: (n) => (badge.push(`increase ${n}`), Promise.resolve()),
@@ -84,7 +87,10 @@ export function createFakePlatform(init: { platformName?: string; osVersion?: st
     openInOwnView: (url) => void opened.push({ how: 'ownView', url }),
     handOver: (url) => void opened.push({ how: 'handOver', url }),
     openNewWindow: (url) => void opened.push({ how: 'newWindow', url }),
-    routeNewWindowsInApp: () => void (newWindowsInApp = true),
+    routeNewWindowsInApp: () => {
+      calls.push('routeNewWindowsInApp');
+      newWindowsInApp = true;
+    },
     share: (content) => (shares.push(content), Promise.resolve()),
     rating: {
       configure: (settings) => {

@@ -10,8 +10,11 @@ import { createFakeService } from './fakeService';
  * A controller on the fake platform and the fake service, started as the app starts it.
  * Scrolls are recorded instead of performed.
  */
-export function createTestApp(options: Parameters<typeof createFakePlatform>[0] & { ready?: boolean } = {}) {
+export function createTestApp(
+  options: Parameters<typeof createFakePlatform>[0] & { ready?: boolean; readyBeforeStart?: boolean } = {},
+) {
   const fake = createFakePlatform(options);
+  if (options.readyBeforeStart) fake.ready();
   const service = createFakeService();
   const scrolls: string[] = [];
   const nav = createNav({ scroll: (anchor) => scrolls.push(anchor) });

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../../test/harness';
+import { identityFor, tokenFor } from './deviceIdentity';
+
+describe('device getters', () => {
+  it('return blank before the ready signal and store the values when it comes', () => {
+    const t = createTestApp({ platformName: 'iOS', identity: 'dev-9' });
+    expect(t.ctrl.getDeviceId()).toBeUndefined();
+    expect(t.ctrl.getDeviceType()).toBeUndefined();
+    expect(t.fake.store.get('deviceId')).toBeUndefined();
+    t.fake.ready();
+    expect(t.fake.store.get('deviceId')).toBe('dev-9');
+    expect(t.fake.store.get('deviceType')).toBe('iOS');
+    expect(t.ctrl.getDeviceId()).toBe('dev-9');
+  });
+
+  it('stores a token that answers later, and every refresh once subscribed', () => {
+    const t = createTestApp({ ready: true });
+    expect(t.ctrl.getDeviceToken()).toBeUndefined();
+    t.fake.answerToken('tok-1');
+    expect(t.fake.store.get('deviceToken')).toBe('tok-1');
+    t.fake.refreshToken('tok-2');
+    expect(t.fake.store.get('deviceToken')).toBe('tok-1');
+    t.ctrl.getRefreshDeviceToken();
+    t.fake.refreshToken('tok-3');
+    expect(t.fake.store.get('deviceToken')).toBe('tok-3');
+  });
+
+  it('returns a token at hand during the call', () => {
+    const t = createTestApp({ ready: true });
+    t.fake.setTokenAtHand('now');
+    expect(t.ctrl.getDeviceToken()).toBe('now');
+  });
+});
+
+describe('usage patterns', () => {
+  it('identity pattern reads the store first and asks the platform only when blank', () => {
+    const t = createTestApp({ ready: true, identity: 'fresh', store: { deviceId: 'stored' } });
+    expect(identityFor(t, 'deviceId')).toBe('stored');
+    t.fake.store.set('deviceId', '');
+    expect(identityFor(t, 'deviceId')).toBe('fresh');
+  });
+
+  it('token pattern asks for the token and then subscribes to refreshes, only while none is stored', () => {
+    const t = createTestApp({ ready: true });
+    expect(tokenFor(t)).toBeUndefined();
+    expect(t.fake.tokenRequests).toHaveLength(1);
+    t.fake.refreshToken('refreshed');
+    expect(t.fake.store.get('deviceToken')).toBe('refreshed');
+    expect(tokenFor(t)).toBe('refreshed');
+    expect(t.fake.tokenRequests).toHaveLength(1);
+  });
+});
