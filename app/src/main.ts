@@ -11,7 +11,12 @@ import { vHide } from './shell/vHide';
 import './ui/styles.css';
 
 const settings = defaultSettings();
-const platform = createWebPlatform();
+// The build picks the platform: the native build's own, which is only ready to serve the
+// controller once the phone's local store has been read; the web build never loads it.
+const native = import.meta.env.VITE_TARGET === 'native';
+const platform = native
+  ? await (await import('./platform/native/nativePlatform')).startNativePlatform()
+  : createWebPlatform(window, { serviceBaseUrl: settings.serviceBaseUrl });
 // Step 1: the app module configures itself, registering the rating settings for the ready signal.
 configureRating({ platform, settings });
 // Step 2: the controller.
@@ -25,3 +30,9 @@ const ctx = createMainCtrl({
 createApp(App).provide(CTX_KEY, ctx).directive('hide', vHide).mount('#app');
 // A browser's services are usable once the page runs.
 platform.signalReady();
+// The worker caches the app shell and receives pushes; development builds run without it.
+if (import.meta.env.PROD && !native && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((err) => console.warn('Tallyfox: no service worker', err));
+  });
+}

@@ -1,4 +1,10 @@
 import type { AppContext } from '../shell/context';
+import { getBarcodeScannerDetails } from './barcodeScan';
+import { comparisonFlows } from './comparisonFlows';
+import { calculateAmazonDiscountPercentage, calculateWalmartDiscountPercentage } from './discount';
+import { latestWrites } from './listLoad';
+import { relatedItems } from './relatedItems';
+import { upcLookups } from './upcLookups';
 
 export type IdType = 'UPC' | 'EAN' | string;
 
@@ -26,26 +32,15 @@ export interface CompareOps {
   calculateWalmartDiscountPercentage(listPrice: unknown, salePrice: unknown): number;
 }
 
-// Filled in with the cross-retailer comparison.
-export function compareOperations(_ctx: AppContext): CompareOps {
-  const nothing = () => undefined;
+export function compareOperations(ctx: AppContext): CompareOps {
+  // Shared by the lookups, the related items and the flows, which all write the same lists.
+  const claim = latestWrites();
   return {
-    getAmazonViewDetailsByUpc: nothing,
-    getWalmartViewDetailsByUpc: nothing,
-    getEbayViewDetailsByUpc: nothing,
-    getBestbuyViewDetailsByUPC: nothing,
-    getViewDetails: nothing,
-    getViewDetailsSimilarItems: nothing,
-    getWalmartViewDetails: nothing,
-    getWalmartViewDetailsSimilarItems: nothing,
-    getWalmartViewDetailsAlsoViewedItems: nothing,
-    getEbayViewDetails: nothing,
-    getAmazonSimilarItems: nothing,
-    getWalmartSimilarItems: nothing,
-    getWalmartAlsoViewedItems: nothing,
-    getEbaySimilarItems: nothing,
-    getBarcodeScannerDetails: nothing,
-    calculateAmazonDiscountPercentage: () => 0,
-    calculateWalmartDiscountPercentage: () => 0,
+    ...upcLookups(ctx, claim),
+    ...comparisonFlows(ctx, claim),
+    ...relatedItems(ctx, claim),
+    getBarcodeScannerDetails: () => getBarcodeScannerDetails(ctx),
+    calculateAmazonDiscountPercentage,
+    calculateWalmartDiscountPercentage,
   };
 }

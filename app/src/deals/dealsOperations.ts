@@ -1,5 +1,9 @@
 import type { AppContext } from '../shell/context';
 import type { WalmartCategory } from '../service/records';
+import { bannerLinks } from './bannerLinks';
+import { dealFeeds } from './dealFeeds';
+import { highlight } from './highlight';
+import { promoCodes } from './promoCodes';
 
 /** A piece of highlighted text: plain, or a match to emphasise. Rendered as text, never as HTML. */
 export interface Segment {
@@ -29,24 +33,11 @@ export interface DealsOps {
   highlight(haystack: unknown, needle: unknown): Segment[];
 }
 
-// Filled in with deals and coupons.
-export function dealsOperations(_ctx: AppContext): DealsOps {
-  const nothing = () => undefined;
+export function dealsOperations(ctx: AppContext): DealsOps {
   return {
-    getAmazonDailyDeals: nothing,
-    getEbayDailyDeals: nothing,
-    getBestbuyDailyDeals: nothing,
-    getWalmartTrendItems: nothing,
-    getWalmartBestsellerItems: nothing,
-    getWalmartClearanceItems: nothing,
-    getWalmartTaxonomy: nothing,
-    getWalmartBestbuyMoreDeals: nothing,
-    getWalmartMoreDealsByTaxonomy: nothing,
-    getAmazonPromoCodes: nothing,
-    getSelectedAmazonPromoCategories: nothing,
-    getBannerLinks: nothing,
-    getSelectedBannerLinksByMerchant: nothing,
-    getSelectedBannerLinksByMerchantDeals: nothing,
-    highlight: (haystack) => [{ text: haystack == null ? '' : String(haystack), match: false }],
+    ...dealFeeds(ctx),
+    ...promoCodes(ctx),
+    ...bannerLinks(ctx),
+    highlight,
   };
 }

@@ -1,4 +1,6 @@
 import type { AppContext } from '../shell/context';
+import { checkout } from './checkout';
+import { redirect } from './redirect';
 
 export type PageStatus = 'barcode' | 'itemDetail';
 
@@ -17,14 +19,6 @@ export interface HandoffOps {
   redirectRetailerCompany(url: unknown, token: unknown): void;
 }
 
-// Filled in with the hand-off to retailers.
-export function handoffOperations(_ctx: AppContext): HandoffOps {
-  const nothing = () => undefined;
-  return {
-    getMoreDetailsAndSaveEmail: nothing,
-    saveTranDetails: nothing,
-    saveCheckOut: nothing,
-    getCustomerReviews: nothing,
-    redirectRetailerCompany: nothing,
-  };
+export function handoffOperations(ctx: AppContext): HandoffOps {
+  return { ...checkout(ctx), ...redirect(ctx) };
 }

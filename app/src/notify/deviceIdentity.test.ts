@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../test/harness';
+import { createServiceClient } from '../service/client';
+import type { AppContext } from '../shell/context';
+import { createTestApp, type TestApp } from '../../test/harness';
 import { identityFor, tokenFor } from './deviceIdentity';
+
+const ctxOf = (t: TestApp): AppContext => ({ ...t, service: createServiceClient(t.service.transport) });
 
 describe('device getters', () => {
   it('return blank before the ready signal and store the values when it comes', () => {
@@ -36,18 +40,18 @@ describe('device getters', () => {
 describe('usage patterns', () => {
   it('identity pattern reads the store first and asks the platform only when blank', () => {
     const t = createTestApp({ ready: true, identity: 'fresh', store: { deviceId: 'stored' } });
-    expect(identityFor(t, 'deviceId')).toBe('stored');
+    expect(identityFor(ctxOf(t), 'deviceId')).toBe('stored');
     t.fake.store.set('deviceId', '');
-    expect(identityFor(t, 'deviceId')).toBe('fresh');
+    expect(identityFor(ctxOf(t), 'deviceId')).toBe('fresh');
   });
 
   it('token pattern asks for the token and then subscribes to refreshes, only while none is stored', () => {
     const t = createTestApp({ ready: true });
-    expect(tokenFor(t)).toBeUndefined();
+    expect(tokenFor(ctxOf(t))).toBeUndefined();
     expect(t.fake.tokenRequests).toHaveLength(1);
     t.fake.refreshToken('refreshed');
     expect(t.fake.store.get('deviceToken')).toBe('refreshed');
-    expect(tokenFor(t)).toBe('refreshed');
+    expect(tokenFor(ctxOf(t))).toBe('refreshed');
     expect(t.fake.tokenRequests).toHaveLength(1);
   });
 });

@@ -1,18 +1,23 @@
 import type { AppContext } from '../shell/context';
 import type { PushPayload } from '../platform/types';
+import type { DailyDealNotification } from '../service/records';
 import { deviceIdentityOperations, type DeviceIdentityOps } from './deviceIdentity';
+import { getDailyDealNotifications, saveNotificationTranDetails } from './notifications';
+import { pushHandler } from './pushRouting';
 
 export interface NotifyOps extends DeviceIdentityOps {
   /** The one push handler, registered with the push service at the ready signal. */
   pushHandler(payload: PushPayload): void;
   getDailyDealNotifications(): void;
+  /** Hands the shopper over to the retailer of one notifications entry. */
+  saveNotificationTranDetails(entry: DailyDealNotification): void;
 }
 
-// Push routing and the notifications list are filled in with notifications and push.
 export function notifyOperations(ctx: AppContext): NotifyOps {
   return {
     ...deviceIdentityOperations(ctx),
-    pushHandler: () => undefined,
-    getDailyDealNotifications: () => undefined,
+    pushHandler: (payload) => pushHandler(ctx, payload),
+    getDailyDealNotifications: () => getDailyDealNotifications(ctx),
+    saveNotificationTranDetails: (entry) => saveNotificationTranDetails(ctx, entry),
   };
 }

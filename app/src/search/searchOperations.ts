@@ -1,5 +1,11 @@
 import type { AppContext } from '../shell/context';
 import type { AmazonItem, EbayItem, SortOption, Suggestion, WalmartItem } from '../service/records';
+import { DROP, load, topLevel } from '../service/loader';
+import { tokenFor } from '../notify/deviceIdentity';
+import { isBlank } from '../ui/format';
+import * as sorting from './priceSorting';
+import { showSearchResults } from './searchRegion';
+import { record } from './voiceSearch';
 
 export interface SearchOps {
   /** The search box's source of suggestions: sends the typed text, aborted through the handle. */
@@ -19,21 +25,90 @@ export interface SearchOps {
   record(): void;
 }
 
-// Filled in with product search.
+/** Pages run 1 to 5: "Next" on 5 wraps to 1, "Previous" on 1 stays on 1. */
+export function nextPage(page: number, kind: 'nextSearch' | 'previousSearch'): number {
+  const moved = (page + (kind === 'nextSearch' ? 1 : -1)) % 6;
+  return moved <= 0 ? 1 : moved;
+}
+
+const level = (value: unknown, key: string): unknown => {
+  const holder = Array.isArray(value) ? value[0] : undefined;
+  return holder !== null && typeof holder === 'object' ? (holder as Record<string, unknown>)[key] : DROP;
+};
+
+/** `item` of the first `searchResult` of the first `findItemsByKeywordsResponse`; a missing outer level stores nothing. */
+export function ebayKeywordList(body: unknown): unknown {
+  const response = topLevel('findItemsByKeywordsResponse')(body);
+  const result = level(response, 'searchResult');
+  return result === DROP ? DROP : level(result, 'item');
+}
+
 export function searchOperations(ctx: AppContext): SearchOps {
-  const none = () => 0;
+  const { ctrl, service, nav } = ctx;
+  // An answer to a search that a newer one has replaced would put the old keyword's (or page's)
+  // results on screen under the new search, so only the latest search's answers are stored.
+  let latest = 0;
+
   return {
-    searchAPI: (text, signal) => ctx.service.sendAbortable('suggestions', signal, text),
-    getSearchResults: () => undefined,
-    getMoreSearchResults: () => undefined,
-    getSearchResultOfCompanies: () => undefined,
-    sortItemsBy: () => undefined,
-    compareAmazonLowToHigh: none,
-    compareAmazonHighToLow: none,
-    compareWalamrtLowToHigh: none,
-    compareWalamrtHighToLow: none,
-    compareEbayLowToHigh: none,
-    compareEbayHighToLow: none,
-    record: () => undefined,
+    searchAPI: (text, signal) => service.sendAbortable('suggestions', signal, text),
+
+    getSearchResults(pick) {
+      if (isBlank(pick)) return;
+      // A suggestion without a title has nothing to search for.
+      const keyword = typeof pick === 'string' ? pick : pick.autoCompleteTitle;
+      if (typeof keyword !== 'string' || keyword === '') return;
+      showSearchResults(ctx);
+      ctrl.itemPageTemp = 1;
+      ctrl.selectedKeywordsForMoreResults = keyword;
+      ctrl.getSearchResultOfCompanies(keyword, 1);
+    },
+
+    getMoreSearchResults(kind) {
+      const keyword = ctrl.selectedKeywordsForMoreResults;
+      if (isBlank(keyword)) return;
+      showSearchResults(ctx);
+      const page = nextPage(ctrl.itemPageTemp ?? 1, kind);
+      ctrl.itemPageTemp = page;
+      ctrl.getSearchResultOfCompanies(keyword, page);
+      nav.scrollTo('items');
+    },
+
+    getSearchResultOfCompanies(keyword, page) {
+      const sortByItems = sorting.SORT_OPTIONS.map((o) => ({ ...o }));
+      ctrl.data = { sortByItems, selectedOption: sortByItems[0] };
+      ctrl.currentPageForPriceAlert = 'items';
+      const search = ++latest;
+      // One retailer's search: the same body to its route; its answer fills the shown list and
+      // the service-order list with the same list object.
+      const searchAt = <K extends 'amazon' | 'walmart' | 'ebay'>(retailer: K, read: (body: unknown) => unknown, then?: () => void) =>
+        void load(ctrl, {
+          // The three search calls take the same arguments.
+          send: () => service.send(`${retailer}Search` as 'amazonSearch', keyword, page),
+          read: (body) => {
+            if (search !== latest) return DROP;
+            const list = read(body);
+            // Anything but a list shows as no list.
+            return list === DROP || Array.isArray(list) ? list : undefined;
+          },
+          store: (items) => {
+            ctrl[`${retailer}Items`] = items as never;
+            ctrl[`${retailer}Items1`] = items as never;
+          },
+          then,
+        });
+      searchAt('amazon', topLevel('items'), () => nav.refreshCarousels());
+      searchAt('walmart', topLevel('items'));
+      searchAt('ebay', ebayKeywordList);
+      tokenFor(ctx);
+    },
+
+    sortItemsBy: (option) => sorting.sortItemsBy(ctx, option),
+    compareAmazonLowToHigh: sorting.compareAmazonLowToHigh,
+    compareAmazonHighToLow: sorting.compareAmazonHighToLow,
+    compareWalamrtLowToHigh: sorting.compareWalmartLowToHigh,
+    compareWalamrtHighToLow: sorting.compareWalmartHighToLow,
+    compareEbayLowToHigh: sorting.compareEbayLowToHigh,
+    compareEbayHighToLow: sorting.compareEbayHighToLow,
+    record: () => record(ctx),
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../test/harness';
 import { REGION_FLAGS } from './fields';
 
-const flagsOf = (ctrl: Record<string, unknown>) => Object.fromEntries(REGION_FLAGS.map((f) => [f, ctrl[f]]));
+const flagsOf = (ctrl: object) => Object.fromEntries(REGION_FLAGS.map((f) => [f, (ctrl as Record<string, unknown>)[f]]));
 
 describe('start-up', () => {
   it('creates the controller with its start values and the stored e-mail address', () => {

@@ -1,4 +1,7 @@
 import type { AppContext } from '../shell/context';
+import { priceAlertOperations } from './priceAlerts';
+import { priceHistoryOperations } from './priceHistory';
+import { validEmail } from './validEmail';
 
 export interface TrackerOps {
   setPriceAlert(
@@ -38,17 +41,10 @@ export interface TrackerOps {
   priceHistory(itemId: unknown): void;
 }
 
-// Filled in with the price tracker.
-export function trackerOperations(_ctx: AppContext): TrackerOps {
-  const nothing = () => undefined;
+export function trackerOperations(ctx: AppContext): TrackerOps {
   return {
-    setPriceAlert: nothing,
-    editPriceAlert: nothing,
-    savePriceAlert: nothing,
-    getPriceAlerts: nothing,
-    getPriceAlertsFunction: nothing,
-    deletePriceAlert: nothing,
-    validEmail: () => false,
-    priceHistory: nothing,
+    ...priceAlertOperations(ctx),
+    validEmail,
+    ...priceHistoryOperations(ctx),
   };
 }

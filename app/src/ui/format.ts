@@ -25,14 +25,17 @@ export function dollarFormat(value: unknown): string {
   else if (typeof value === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(value)) n = Number(value);
   else return '';
   if (!Number.isFinite(n)) return '';
-  return (n < 0 ? '-$' : '$') + dollars.format(Math.abs(n));
+  const amount = dollars.format(Math.abs(n));
+  // A negative amount that rounds to zero shows no minus sign.
+  return (n < 0 && amount !== '0.00' ? '-$' : '$') + amount;
 }
 
 /** The first `length` characters and "..." when the title is longer; a shorter one whole. */
 export function shortTitle(title: unknown, length = 50): string {
   if (isBlank(title)) return '';
-  const text = String(title);
-  return text.length > length ? `${text.slice(0, length)}...` : text;
+  // Counted in whole characters, so that a cut never splits an emoji into half a pair.
+  const chars = Array.from(String(title));
+  return chars.length > length ? `${chars.slice(0, length).join('')}...` : chars.join('');
 }
 
 /** A value shown raw: as the record holds it, nothing for absent or null. */

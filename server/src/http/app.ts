@@ -1,42 +1,110 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { openStore, type Store } from '../db/connection';
+import { ensureCatalog } from '../watch/catalogFiles';
+import { createWatcher } from '../watch/listeners';
+import type { PriceWatcher } from '../watch/watcher';
+import type { ShapeContext } from '../catalog/shapes/context';
+import { DEFAULT_WRITE_RATE_LIMIT } from '../settings';
+import { registerBodyParsers } from './body';
+import { ServiceError, errorBody, toServiceError } from './errors';
+import type { Services } from './operations';
+import { amazonRoutes } from './amazonRoutes';
+import { walmartRoutes } from './walmartRoutes';
+import { ebayRoutes } from './ebayRoutes';
+import { bestbuyRoutes } from './bestbuyRoutes';
+import { pictureRoutes } from './pictures';
 
 export interface AppOptions {
   /** Folder of the built app; served at /. @default app/dist */
   staticDir?: string;
   logger?: boolean;
+  /** The SQLite file. @default ":memory:" */
+  databaseFile?: string;
+  /** Feed files imported when the database has no catalog yet; none when unset. */
+  catalogDir?: string;
+  /** Origin of picture addresses; the request's own origin when unset. */
+  publicUrl?: string;
+  /** Checkout and price-alert writes per minute per client address. @default 120 */
+  writeRateLimit?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+    watcher: PriceWatcher;
+  }
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../../app/dist', import.meta.url));
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-/** Builds the service: the comparison calls and the built app, in one instance. */
+/** The origin the request was sent to, so that picture addresses work on any port. */
+function requestOrigin(req: FastifyRequest): string {
+  const host = req.host;
+  return HOST.test(host) ? `${req.protocol}://${host}` : 'http://localhost';
+}
+
+/** Builds the service: the comparison calls, the pictures and the built app, in one instance. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    // Values keep the kind they were sent in: "3" is no page number, 12 is no text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  const store = openStore(options.databaseFile ?? ':memory:');
+  app.decorate('store', store);
+  app.addHook('onClose', async () => store.close());
+  const watcher = createWatcher(store);
+  app.decorate('watcher', watcher);
 
-  // The app sends "Content-Type: application/json" also on calls without a body.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const err = new Error('The body is not valid JSON') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
-    }
+  if (options.catalogDir) {
+    const imported = await ensureCatalog(store, options.catalogDir, { watcher, log: (m) => app.log.warn(m) });
+    if (imported) app.log.info(`imported the catalog in ${options.catalogDir}`);
+  }
+  const categories = new Map(
+    (await store.db.selectFrom('categories').select(['slug', 'name']).execute()).map((c) => [c.slug, c.name]),
+  );
+  const services: Services = {
+    store,
+    shapeContext: (req): ShapeContext => ({
+      origin: options.publicUrl ?? requestOrigin(req),
+      categoryName: (slug) => categories.get(slug) ?? slug,
+    }),
+    writeLimit: { max: options.writeRateLimit ?? DEFAULT_WRITE_RATE_LIMIT, timeWindow: 60_000 },
+  };
+
+  registerBodyParsers(app);
+  app.setErrorHandler((err, req, reply) => {
+    const e = toServiceError(err);
+    if (e.code === 'INTERNAL') req.log.error(err);
+    return reply.code(e.statusCode).send(errorBody(e));
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ServiceError('RATE_LIMITED'),
   });
 
+  amazonRoutes(app, services);
+  walmartRoutes(app, services);
+  ebayRoutes(app, services);
+  bestbuyRoutes(app, services);
+  pictureRoutes(app);
+  app.get('/health', async () => ({ ok: true }));
+
   const staticDir = options.staticDir ?? defaultStaticDir;
-  if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(staticDir), index: ['index.html'], wildcard: false });
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/amazonintegration/')) return reply.sendFile('index.html');
-      return reply.code(404).send({ error: `Unknown operation ${req.method} ${req.url.split('?')[0]}` });
-    });
-  }
+  const serveApp = existsSync(staticDir);
+  if (serveApp) await app.register(fastifyStatic, { root: path.resolve(staticDir), index: ['index.html'], wildcard: false });
+  app.setNotFoundHandler((req, reply) => {
+    const api = req.url.startsWith('/amazonintegration/');
+    if (serveApp && req.method === 'GET' && !api && !req.url.startsWith('/pictures/')) return reply.sendFile('index.html');
+    const e = new ServiceError('UNKNOWN_OPERATION', `${req.method} ${req.url.split('?')[0]}`);
+    return reply.code(e.statusCode).send(errorBody(e));
+  });
   return app;
 }

@@ -2,6 +2,11 @@ import type { Platform } from '../types';
 import { createReadySignal } from '../readySignal';
 import { showAlertDialog } from './alertDialog';
 import { deviceIdentity, osVersionFromAgent, platformNameFromAgent } from './device';
+import { createWebSpeechRecognizer } from './speech';
+import { createWebBadge } from './badge';
+import { createWebPush } from './push';
+import { createWebRating } from './rating';
+import { createWebShare } from './shareSheet';
 
 export interface WebPlatform extends Platform {
   /** The browser is ready once the app is mounted; main.ts fires the signal then. */
@@ -13,7 +18,12 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
-export function createWebPlatform(win: Window = window): WebPlatform {
+export interface WebPlatformOptions {
+  /** Where the comparison service answers; empty means the app's own origin. */
+  serviceBaseUrl?: string;
+}
+
+export function createWebPlatform(win: Window = window, options: WebPlatformOptions = {}): WebPlatform {
   const ready = createReadySignal();
   const storage = win.localStorage;
   const open = (url: string, how: (url: string) => void) => {
@@ -41,36 +51,23 @@ export function createWebPlatform(win: Window = window): WebPlatform {
         }
       },
     },
-    scan: () => Promise.reject(new Error('no scanner')),
-    createSpeechRecognizer: () => undefined,
+    // Loaded on the first scan, so that the decoder never weighs on start-up.
+    scan: () => import('./scanner').then((m) => m.scan()),
+    createSpeechRecognizer: (options) => createWebSpeechRecognizer(win, options),
     alert: showAlertDialog,
-    push: {
-      getToken: (handler) => handler(null),
-      onTokenRefresh: () => undefined,
-      onMessage: () => undefined,
-    },
-    badge: {
-      increase: () => Promise.resolve(),
-      clear: () => Promise.resolve(),
-      setAutoClear: () => Promise.resolve(),
-    },
+    push: createWebPush(win, { serviceBaseUrl: options.serviceBaseUrl }),
+    badge: createWebBadge(win),
     canOpenApp: () => Promise.resolve(false),
     openInOwnView: (url) => open(url, (u) => win.location.assign(u)),
     handOver: (url) => open(url, (u) => win.location.assign(u)),
     openNewWindow: (url) => open(url, (u) => void win.open(u, '_blank', 'noopener')),
     // The in-app browser exists only in the native build.
     routeNewWindowsInApp: () => undefined,
-    share: async (content) => {
-      if (typeof win.navigator.share !== 'function') return;
-      try {
-        await win.navigator.share({ title: content.subject, text: content.message, url: content.link });
-      } catch {
-        // Dismissed or refused: nothing changes.
-      }
-    },
-    rating: {
-      configure: () => undefined,
-      countUse: () => Promise.resolve(),
-    },
+    share: createWebShare(win),
+    rating: createWebRating(win, {
+      version: import.meta.env.VITE_APP_VERSION ?? 'dev',
+      platformName: () => platformNameFromAgent(win.navigator.userAgent, win.navigator.maxTouchPoints),
+      openStore: (url) => open(url, (u) => void win.open(u, '_blank', 'noopener')),
+    }),
   };
 }

@@ -1,0 +1,95 @@
+import type { AppContext } from '../shell/context';
+import type { Fields } from '../shell/fields';
+import { load, topLevel } from '../service/loader';
+import type { WalmartCategory } from '../service/records';
+import { asList, newestAnswer } from './answers';
+import type { DealsOps } from './dealsOperations';
+
+type FeedOps = Pick<
+  DealsOps,
+  | 'getAmazonDailyDeals'
+  | 'getEbayDailyDeals'
+  | 'getBestbuyDailyDeals'
+  | 'getWalmartTrendItems'
+  | 'getWalmartBestsellerItems'
+  | 'getWalmartClearanceItems'
+  | 'getWalmartTaxonomy'
+  | 'getWalmartBestbuyMoreDeals'
+  | 'getWalmartMoreDealsByTaxonomy'
+>;
+
+type FeedField =
+  | 'amazonDailyDeals'
+  | 'ebayDailyDeals'
+  | 'bestbuyDailyDeals'
+  | 'walmartTrendItems'
+  | 'walmartBestsellerItems'
+  | 'walmartClearanceItems';
+
+/** The category that every taxonomy answer puts back, whatever was picked. */
+export const DEFAULT_WALMART_CATEGORY: Readonly<WalmartCategory> = Object.freeze({ id: '4044', name: 'Home' });
+
+export function dealFeeds(ctx: AppContext): FeedOps {
+  const { ctrl, service, nav } = ctx;
+
+  const newest = newestAnswer();
+
+  /** A feed load: hidden while it runs, replaced by its answer, then the carousels set up again. */
+  function feed(field: FeedField, send: () => Promise<unknown>, key: string) {
+    void load(ctrl, {
+      reset: field,
+      send,
+      read: newest(field, topLevel(key)),
+      store: (value) => {
+        (ctrl[field] as unknown[] | undefined) = asList(value);
+      },
+      then: () => nav.refreshCarousels(),
+    });
+  }
+  const ops: FeedOps = {
+    getAmazonDailyDeals: () => feed('amazonDailyDeals', () => service.send('amazonDailyDeals'), 'dealDetails'),
+    getEbayDailyDeals: () => feed('ebayDailyDeals', () => service.send('ebayDailyDeals'), 'items'),
+    getBestbuyDailyDeals: () => feed('bestbuyDailyDeals', () => service.send('bestbuyDailyDeals'), 'products'),
+    getWalmartTrendItems: () => feed('walmartTrendItems', () => service.send('walmartTrendItems'), 'items'),
+    getWalmartBestsellerItems: (id) => feed('walmartBestsellerItems', () => service.send('walmartBestsellers', id), 'items'),
+    getWalmartClearanceItems: (id) => feed('walmartClearanceItems', () => service.send('walmartClearance', id), 'items'),
+    getWalmartTaxonomy() {
+      void load(ctrl, {
+        reset: 'walmartTaxonomy',
+        send: () => service.send('walmartTaxonomy'),
+        read: newest('walmartTaxonomy', topLevel('categories')),
+        store: (value) => {
+          ctrl.walmartTaxonomy = asList(value);
+        },
+        then: () => {
+          ctrl.selectedWalmartTaxonomy = { ...DEFAULT_WALMART_CATEGORY };
+        },
+      });
+    },
+    getWalmartBestbuyMoreDeals(categoryId) {
+      // Started one after the other without waiting; answers land in any order.
+      ctrl.getWalmartTrendItems();
+      ctrl.getBestbuyDailyDeals();
+      ctrl.getWalmartBestsellerItems(categoryId);
+      ctrl.getWalmartClearanceItems(categoryId);
+      ctrl.getWalmartTaxonomy();
+    },
+    getWalmartMoreDealsByTaxonomy(category) {
+      if (!category) return;
+      ctrl.getWalmartBestsellerItems(category.id);
+      ctrl.getWalmartClearanceItems(category.id);
+    },
+  };
+  return ops;
+}
+
+/**
+ * The "Load More Deals" prompt: a daily-deals list has records while the trend items and the
+ * Best Buy deals are both lists without records (they start so, are absent while loading and
+ * after a failure).
+ */
+export function moreDealsPromptShown(f: Pick<Fields, 'amazonDailyDeals' | 'ebayDailyDeals' | 'walmartTrendItems' | 'bestbuyDailyDeals'>): boolean {
+  const hasDeals = (f.amazonDailyDeals?.length ?? 0) > 0 || (f.ebayDailyDeals?.length ?? 0) > 0;
+  const emptyList = (l: unknown[] | null | undefined) => Array.isArray(l) && l.length === 0;
+  return hasDeals && emptyList(f.walmartTrendItems) && emptyList(f.bestbuyDailyDeals);
+}

@@ -1,0 +1,46 @@
+import type { AppContext } from '../shell/context';
+import { load, topLevel } from '../service/loader';
+import type { PromoCode } from '../service/records';
+import { asList, newestAnswer } from './answers';
+import { choiceList } from './choiceList';
+import type { DealsOps } from './dealsOperations';
+import { loadPatternEngine } from './highlight';
+
+type PromoOps = Pick<DealsOps, 'getAmazonPromoCodes' | 'getSelectedAmazonPromoCategories'>;
+
+export function promoCodes(ctx: AppContext): PromoOps {
+  const { ctrl, service, nav } = ctx;
+  const newest = newestAnswer();
+  return {
+    getAmazonPromoCodes() {
+      void load(ctrl, {
+        reset: 'amazonPromoCodes',
+        send: () => service.send('promoCodes'),
+        read: newest('promoCodeList', topLevel('promoCodeList')),
+        store: (value) => {
+          const trending: PromoCode[] = [];
+          const others: PromoCode[] = [];
+          for (const code of asList<PromoCode>(value) ?? []) (code?.promoTrending === true ? trending : others).push(code);
+          ctrl.amazonTrendingPromoCodes = trending;
+          ctrl.amazonPromoCodes = others;
+        },
+        then: () => {
+          void loadPatternEngine();
+          nav.refreshCarousels();
+          const first = ctrl.amazonPromoCodes?.[0];
+          if (!first) return;
+          ctrl.selectedPromoCategory = { promoCategory: first.promoCategory };
+          ctrl.getSelectedAmazonPromoCategories(first.promoCategory);
+        },
+      });
+    },
+    getSelectedAmazonPromoCategories(category) {
+      const wanted = category === undefined ? ctrl.selectedPromoCategory?.promoCategory : category;
+      ctrl.selectedAmazonPromoCodes = (ctrl.amazonPromoCodes ?? []).filter((c) => c?.promoCategory === wanted);
+      nav.refreshCarousels();
+    },
+  };
+}
+
+/** The category selector's options: every category of the non-trending codes. */
+export const promoCategoryChoices = (codes: PromoCode[] | null | undefined) => choiceList((codes ?? []).map((c) => c?.promoCategory));

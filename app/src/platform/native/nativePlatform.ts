@@ -1,0 +1,61 @@
+import type { Platform } from '../types';
+import { createReadySignal } from '../readySignal';
+import { showNativeAlert } from './alertDialog';
+import { createAppLinks } from './appLinks';
+import { createBadge } from './badge';
+import { scanBarcode } from './barcodeScanner';
+import { loadDeviceInfo, type DeviceInfo } from './device';
+import { hydrateLocalStore } from './localStore';
+import { createPushMessaging } from './pushMessaging';
+import { createRatingPrompt } from './ratingPrompt';
+import { shareNatively } from './shareSheet';
+import { createNativeSpeechRecognizer } from './speechRecognizer';
+
+export interface NativePlatform extends Platform {
+  /** The screens are up; main.ts calls this once it has mounted them, as in the web build. */
+  signalReady(): void;
+}
+
+/**
+ * The platform of the iOS and Android apps. Resolves once the local store is read into memory,
+ * so that the controller can be created on it; the ready signal comes when, in addition, the
+ * device information is known and the screens are up.
+ */
+export async function startNativePlatform(win: Window = window): Promise<NativePlatform> {
+  const ready = createReadySignal();
+  const device: DeviceInfo = { platformName: '', osVersion: '', identity: '' };
+  let mounted = false;
+  let deviceKnown = false;
+  const fireWhenDone = () => {
+    if (mounted && deviceKnown) ready.fire();
+  };
+  // Both start at once; only the store is waited for here.
+  void loadDeviceInfo().then((info) => {
+    Object.assign(device, info);
+    deviceKnown = true;
+    fireWhenDone();
+  });
+  const store = await hydrateLocalStore();
+
+  return {
+    onReady: ready.onReady,
+    signalReady() {
+      mounted = true;
+      fireWhenDone();
+    },
+    device: {
+      platformName: () => device.platformName,
+      osVersion: () => device.osVersion,
+      identity: () => device.identity,
+    },
+    store,
+    scan: () => scanBarcode(device.platformName),
+    createSpeechRecognizer: createNativeSpeechRecognizer,
+    alert: showNativeAlert,
+    push: createPushMessaging(),
+    badge: createBadge(),
+    ...createAppLinks(win),
+    share: (content) => shareNatively(content),
+    rating: createRatingPrompt(),
+  };
+}

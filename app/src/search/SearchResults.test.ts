@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createTestApp } from '../../test/harness';
+import { CTX_KEY } from '../shell/useCtrl';
+import type { AppContext } from '../shell/context';
+import SearchResults from './SearchResults.vue';
+import { amazonItem, ebayAnswer, ebayItem, walmartItem } from './testRecords';
+
+const fifty = 'T'.repeat(50);
+
+async function shown(answers: { amazon?: unknown; walmart?: unknown; ebay?: unknown }) {
+  const t = createTestApp({ ready: true });
+  t.ctrl.getSearchResults('tv');
+  const route = { amazon: 'amazonintegration', walmart: 'walmartintegration', ebay: 'ebayintegration' } as const;
+  for (const [k, body] of Object.entries(answers)) await t.service.last(route[k as keyof typeof route], 'getSearchResults').answer(body);
+  const view = mount(SearchResults, { global: { provide: { [CTX_KEY as symbol]: t as unknown as AppContext } } });
+  return { t, view };
+}
+const section = (view: ReturnType<typeof mount>, id: string) => view.get(`section[aria-labelledby="items-${id}"]`);
+
+describe('search results screen', () => {
+  it('shortens every title at 50 characters in all three lists', async () => {
+    const { view } = await shown({
+      amazon: { items: [amazonItem('a', '$1.00', { itemAttributes: { title: fifty } }), amazonItem('b', '$1.00', { itemAttributes: { title: `${fifty}X` } })] },
+      walmart: { items: [walmartItem(1, 1, { name: `${fifty}X` })] },
+      ebay: ebayAnswer([ebayItem('e', '1.0', { title: [`${fifty}X`] })]),
+    });
+    const titles = view.findAll('.tf-entry__title').map((b) => b.text());
+    expect(titles).toEqual([fifty, `${fifty}...`, `${fifty}...`, `${fifty}...`]);
+  });
+
+  it('skips Walmart offers not available online; an empty or absent list shows its heading and an empty row', async () => {
+    const { view } = await shown({
+      amazon: { items: [] },
+      walmart: { items: [walmartItem(1, 5, { availableOnline: false }), walmartItem(2, 5, { availableOnline: undefined })] },
+    });
+    for (const [id, heading] of [
+      ['amazon', 'Amazon Prices'],
+      ['walmart', 'Walmart Prices'],
+      ['ebay', 'eBay Prices'],
+    ]) {
+      expect(section(view, id).get('h2').text()).toBe(heading);
+      expect(section(view, id).findAll('li')).toHaveLength(0);
+    }
+  });
+
+  it.each([
+    {
+      case: 'Amazon with list price and Prime',
+      answers: { amazon: { items: [amazonItem('a', '$1,299.99', { itemAttributes: { title: 't', brand: 'Dell', listPrice: { formattedPrice: '$1,499.00' } }, offers: { offer: [{ price: { formattedPrice: '$1,299.99' }, isEligibleForPrime: true }] } })] } },
+      id: 'amazon',
+      has: ['by Dell', '$1,499.00', '$1,299.99', 'Reviews', 'Price Tracker'],
+      hasNot: [],
+      prime: true,
+    },
+    {
+      case: 'Amazon without list price nor Prime',
+      answers: { amazon: { items: [amazonItem('a', 'Too low to display', { offers: { offer: [{ price: { formattedPrice: 'Too low to display' }, isEligibleForPrime: false }] } })] } },
+      id: 'amazon',
+      has: ['Too low to display'],
+      hasNot: ['$'],
+      prime: false,
+    },
+    {
+      case: 'Walmart marketplace offer',
+      answers: { walmart: { items: [walmartItem(1, 1234.5, { msrp: 1500, marketplace: true, sellerInfo: 'BuyDig', isTwoDayShippingEligible: true })] } },
+      id: 'walmart',
+      has: ['by BuyDig', '$1,500.00', '$1,234.50', '2-day shipping'],
+      hasNot: ['by Walmart'],
+      prime: false,
+    },
+    {
+      case: 'Walmart own offer without two-day shipping',
+      answers: { walmart: { items: [walmartItem(1, 20, { marketplace: false, sellerInfo: 'BuyDig' })] } },
+      id: 'walmart',
+      has: ['by Walmart', '$20.00'],
+      hasNot: ['2-day shipping'],
+      prime: false,
+    },
+    {
+      case: 'eBay with free shipping "0.0"',
+      answers: { ebay: ebayAnswer([ebayItem('e', '515.5', { sellerInfo: [{ sellerUserName: ['megastore'], positiveFeedbackPercent: ['99.1'] }], shippingInfo: [{ shippingServiceCost: [{ __value__: '0.0' }] }], condition: [{ conditionDisplayName: ['Used'] }] })]) },
+      id: 'ebay',
+      has: ['by megastore', '$515.50', 'Free Shipping', '99.1% +ve feedback', 'Condition: Used'],
+      hasNot: [],
+      prime: false,
+    },
+    {
+      case: 'eBay with shipping "0.00" has no free-shipping label',
+      answers: { ebay: ebayAnswer([ebayItem('e', '5.0', { shippingInfo: [{ shippingServiceCost: [{ __value__: '0.00' }] }] })]) },
+      id: 'ebay',
+      has: ['$5.00'],
+      hasNot: ['Free Shipping'],
+      prime: false,
+    },
+  ])('$case', async ({ answers, id, has, hasNot, prime }) => {
+    const { view } = await shown(answers);
+    const text = section(view, id).get('li').text();
+    for (const s of has) expect(text).toContain(s);
+    for (const s of hasNot) expect(text).not.toContain(s);
+    // The badge, as a picture or (where the test build inlines it) as its fallback text.
+    expect(section(view, id).find('[alt="Eligible For Prime"], [aria-label="Eligible For Prime"]').exists()).toBe(prime);
+  });
+
+  it('the sort selector shows the chosen option and sorts; "Next" pages', async () => {
+    const { t, view } = await shown({ amazon: { items: [amazonItem('a', '$9.00'), amazonItem('b', '$1.00')] } });
+    const select = view.get('select');
+    expect((select.element as HTMLSelectElement).value).toBe('1');
+    expect(select.findAll('option').map((o) => o.text())).toEqual(['Relevance', 'Price: Low to High', 'Price: High to Low']);
+    await select.setValue('2');
+    expect(t.ctrl.data?.selectedOption.name).toBe('Price: Low to High');
+    expect(t.ctrl.amazonItems?.map((i) => i.asin)).toEqual(['b', 'a']);
+    await view.get('button.tf-button:not(.tf-button--secondary)').trigger('click');
+    expect(t.ctrl.itemPageTemp).toBe(2);
+    expect((view.get('select').element as HTMLSelectElement).value).toBe('1');
+  });
+});
+

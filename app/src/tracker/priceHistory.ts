@@ -1,0 +1,82 @@
+import { DROP, load, topLevel } from '../service/loader';
+import type { PriceHistoryEntry } from '../service/records';
+import type { AppContext } from '../shell/context';
+import { isBlank, readPriceText } from '../ui/format';
+import type { TrackerOps } from './trackerOperations';
+import { latestAnswer } from './latestAnswer';
+
+export function priceHistoryOperations(ctx: AppContext): Pick<TrackerOps, 'priceHistory'> {
+  const { ctrl, nav, service } = ctx;
+  const stamp = latestAnswer();
+  return {
+    priceHistory(itemId) {
+      ctrl.setFlags({ priceHistoryPanel: false, priceAlertsPanel: true });
+      nav.scrollTo('priceHistory');
+      // Not cleared first: the last history received stays until this item's answer comes.
+      const isNewest = stamp();
+      void load(ctrl, {
+        send: () => service.send('priceHistory', itemId),
+        read: (body) => (isNewest() ? (topLevel('priceAlertList')(body) as PriceHistoryEntry[] | undefined) : DROP),
+        store: (entries) => (ctrl.pricesHistory = entries),
+      });
+    },
+  };
+}
+
+// The service writes times as "Dec 22, 2025, 8:46 PM" (Pacific wall clock; newer ICU versions put
+// a narrow no-break space before AM/PM); ISO dates and times are read too.
+const WRITTEN = /^([A-Za-z]{3})[A-Za-z]*\.?\s+(\d{1,2}),?\s+(\d{4}),?\s+(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([AaPp][Mm])$/;
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?/;
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+function clockFields(text: string): number[] | undefined {
+  const written = WRITTEN.exec(text);
+  if (written) {
+    const [, month, day, year, hour, minute, second, half] = written;
+    const h = Number(hour);
+    if (h < 1 || h > 12) return undefined;
+    const pm = half.toLowerCase() === 'pm';
+    return [Number(year), MONTHS.indexOf(month.toLowerCase()) + 1, Number(day), (h % 12) + (pm ? 12 : 0), Number(minute), Number(second ?? 0)];
+  }
+  const iso = ISO.exec(text);
+  return iso ? iso.slice(1, 7).map((v) => Number(v ?? 0)) : undefined;
+}
+
+/**
+ * Seconds of the date and time as written, read as wall-clock values: the table shows the
+ * service's text unchanged, so the chart's axis (drawn in UTC) shows the same clock readings.
+ */
+export function historyTime(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const fields = clockFields(text.trim());
+  if (!fields) return undefined;
+  const [year, month, day, hour, minute, second] = fields;
+  const ms = Date.UTC(year, month - 1, day, hour, minute, second);
+  const check = new Date(ms);
+  if (month < 1 || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) return undefined;
+  return ms / 1000;
+}
+
+export interface ChartSeries {
+  /** Times in seconds, ascending. */
+  times: number[];
+  prices: number[];
+}
+
+/**
+ * The entries that can be drawn, in time order. An entry whose time or price does not read is
+ * left out of the chart only; the table shows every entry as sent.
+ */
+export function chartSeries(entries: readonly PriceHistoryEntry[] | null | undefined): ChartSeries {
+  const points: [number, number][] = [];
+  for (const e of entries ?? []) {
+    const time = historyTime(e?.updationTime);
+    // A missing price, or a text without a digit ("n/a"), is no price at all: drawn as 0 it
+    // would show a drop that never happened.
+    if (time === undefined || isBlank(e?.currentPrice) || !/\d/.test(String(e.currentPrice))) continue;
+    const price = readPriceText(e.currentPrice);
+    if (Number.isFinite(price)) points.push([time, price]);
+  }
+  points.sort((a, b) => a[0] - b[0]);
+  return { times: points.map((p) => p[0]), prices: points.map((p) => p[1]) };
+}

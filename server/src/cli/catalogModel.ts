@@ -1,0 +1,118 @@
+// The product model from which the seed and the browser-test fixture write their feed files.
+import type { FeedOffer } from '../watch/feed';
+import { retailerUrl, type Retailer } from '../catalog/retailers';
+
+export interface Product {
+  title: string;
+  brand: string;
+  category: string;
+  upc?: string;
+  features?: string[];
+  description?: string;
+  rating?: number;
+  reviews?: number;
+}
+
+/** What one retailer asks for a product. */
+export interface RetailerOffer {
+  id: string;
+  price: number;
+  listPrice?: number;
+  available?: boolean;
+  images?: number;
+  fastShipping?: boolean;
+  seller?: string;
+  marketplace?: boolean;
+  shipping?: number;
+  condition?: string;
+  feedbackPercent?: number;
+  feedbackScore?: number;
+  rank?: number;
+  trending?: boolean;
+  clearance?: boolean;
+  deal?: boolean;
+}
+
+export function slug(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '').slice(0, 30) || 'item';
+}
+
+/** Address of a generated picture, relative to the service. */
+export function picturePath(kind: string, label: string, n: number): string {
+  return `/pictures/${slug(kind)}/${slug(label)}-${n}.svg`;
+}
+
+/** Completes a UPC-A code: 11 digits and their check digit. */
+export function upcA(eleven: string): string {
+  const d = eleven.split('').map(Number);
+  const sum = d.reduce((s, x, i) => s + x * (i % 2 === 0 ? 3 : 1), 0);
+  return eleven + String((10 - (sum % 10)) % 10);
+}
+
+const urlOf: Record<Retailer, (id: string) => string> = {
+  amazon: retailerUrl.amazon,
+  walmart: retailerUrl.walmart,
+  ebay: retailerUrl.ebay,
+  bestbuy: retailerUrl.bestbuy,
+};
+
+/** One feed line for a product at a retailer. */
+export function feedOffer(retailer: Retailer, p: Product, o: RetailerOffer): FeedOffer {
+  const images = Array.from({ length: o.images ?? 1 }, (_, i) => picturePath(p.category, p.brand, i + 1));
+  const line: FeedOffer = {
+    id: o.id,
+    upc: p.upc,
+    title: p.title,
+    brand: p.brand,
+    category: p.category,
+    price: o.price,
+    listPrice: o.listPrice,
+    available: o.available ?? true,
+    url: urlOf[retailer](o.id),
+    images,
+    rating: p.rating,
+    reviews: p.reviews,
+    fastShipping: o.fastShipping,
+    seller: o.seller,
+    marketplace: o.marketplace,
+    shipping: o.shipping,
+    condition: o.condition,
+    feedbackPercent: o.feedbackPercent,
+    feedbackScore: o.feedbackScore,
+    features: retailer === 'amazon' ? p.features : undefined,
+    description: retailer === 'walmart' ? p.description : undefined,
+    rank: o.rank,
+    trending: o.trending,
+    clearance: o.clearance,
+    deal: o.deal,
+  };
+  for (const key of Object.keys(line) as (keyof FeedOffer)[]) if (line[key] === undefined) delete line[key];
+  return line;
+}
+
+/** A category of the catalog and the Walmart category it belongs to. */
+export interface CategoryRecord {
+  slug: string;
+  /** Walmart category id; a sub-category's id starts with its parent's id and "_". */
+  id: string;
+  name: string;
+  /** The word shoppers type for it ("laptop"), used for search phrases. */
+  noun: string;
+}
+
+export const CATEGORIES: CategoryRecord[] = [
+  { slug: 'electronics', id: '3944', name: 'Electronics', noun: 'electronics' },
+  { slug: 'laptops', id: '3944_3951', name: 'Computers', noun: 'laptop' },
+  { slug: 'phones', id: '1105910', name: 'Cell Phones', noun: 'phone' },
+  { slug: 'tvs', id: '3944_1060825', name: 'TV & Video', noun: 'tv' },
+  { slug: 'headphones', id: '3944_133251', name: 'Headphones', noun: 'headphones' },
+  { slug: 'cameras', id: '3944_133277', name: 'Cameras', noun: 'camera' },
+  { slug: 'home', id: '4044', name: 'Home', noun: 'vacuum' },
+  { slug: 'kitchen', id: '4044_623679', name: 'Kitchen & Dining', noun: 'kitchen' },
+  { slug: 'toys', id: '4171', name: 'Toys', noun: 'toy' },
+  { slug: 'books', id: '3920', name: 'Books', noun: 'book' },
+  { slug: 'games', id: '2636', name: 'Video Games', noun: 'game' },
+  { slug: 'tablets', id: '3944_1078524', name: 'Tablets', noun: 'tablet' },
+  { slug: 'smartwatches', id: '3944_1229723', name: 'Smart Watches', noun: 'smartwatch' },
+  { slug: 'sports', id: '4125', name: 'Sports & Outdoors', noun: 'fitness' },
+];

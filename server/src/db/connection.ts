@@ -1,0 +1,70 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect, type Compilable } from 'kysely';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Database } from './schema';
+import { migrate } from './migrations';
+
+export interface Store {
+  /** The raw handle, for transactions and the import's prepared statements. */
+  sqlite: BetterSqlite3.Database;
+  db: Kysely<Database>;
+  close(): Promise<void>;
+}
+
+/** The file behind a DATABASE_URL ("file:var/tallyfox.db", "file::memory:" or a plain path). */
+export function databaseFile(url: string, baseDir: string): string {
+  const rest = url.startsWith('file:') ? url.slice('file:'.length) : url;
+  if (rest === ':memory:' || rest === '') return ':memory:';
+  return path.resolve(baseDir, rest);
+}
+
+/** Opens (creating when needed) and migrates the database. */
+export function openStore(file: string): Store {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma('temp_store = MEMORY');
+  migrate(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  let closed = false;
+  return {
+    sqlite,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await db.destroy();
+      if (sqlite.open) sqlite.close();
+    },
+  };
+}
+
+/**
+ * A query built with Kysely and run synchronously as a prepared statement, for hot paths that
+ * must stay inside one better-sqlite3 transaction (the feed import and the price watcher).
+ * `param(name)` marks where a named value goes; the returned functions take those values.
+ */
+export function preparedQuery<P extends string>(
+  store: Store,
+  build: (param: (name: P) => never) => Compilable,
+) {
+  // Typed never so that a param fits any column; at run time it is a marker text.
+  const marker = (name: P) => `\u0000${name}` as never;
+  const compiled = build(marker).compile();
+  const names = compiled.parameters.map((v) => {
+    if (typeof v !== 'string' || !v.startsWith('\u0000')) throw new Error('preparedQuery: every value must be a param');
+    return v.slice(1) as P;
+  });
+  const stmt = store.sqlite.prepare(compiled.sql);
+  const args = (values: Record<P, unknown>) => names.map((n) => values[n]);
+  return {
+    run: (values: Record<P, unknown>) => stmt.run(...args(values)),
+    get: <R>(values: Record<P, unknown>) => stmt.get(...args(values)) as R | undefined,
+    all: <R>(values: Record<P, unknown>) => stmt.all(...args(values)) as R[],
+  };
+}

@@ -1,0 +1,128 @@
+import type BetterSqlite3 from 'better-sqlite3';
+
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** Versioned migrations; PRAGMA user_version holds the last one applied. Append, never edit. */
+export const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'catalog, app records, price watching',
+    sql: `
+      CREATE TABLE offers (
+        id INTEGER PRIMARY KEY,
+        retailer TEXT NOT NULL,
+        item_id TEXT NOT NULL,
+        gtin TEXT,
+        upc TEXT,
+        title TEXT NOT NULL,
+        brand TEXT NOT NULL DEFAULT '',
+        category TEXT NOT NULL,
+        price_cents INTEGER NOT NULL,
+        list_cents INTEGER,
+        available INTEGER NOT NULL DEFAULT 1,
+        rank INTEGER,
+        trending INTEGER NOT NULL DEFAULT 0,
+        clearance INTEGER NOT NULL DEFAULT 0,
+        deal INTEGER NOT NULL DEFAULT 0,
+        data TEXT NOT NULL,
+        digest TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (retailer, item_id)
+      );
+      CREATE INDEX offers_gtin ON offers (gtin) WHERE gtin IS NOT NULL;
+      CREATE INDEX offers_category_price ON offers (retailer, category, price_cents);
+      CREATE INDEX offers_category_rank ON offers (retailer, category, rank) WHERE rank IS NOT NULL;
+      CREATE INDEX offers_flags ON offers (retailer, trending, clearance, deal) WHERE trending + clearance + deal > 0;
+
+      CREATE VIRTUAL TABLE offers_fts USING fts5(
+        title, brand, content = 'offers', content_rowid = 'id',
+        tokenize = 'porter unicode61 remove_diacritics 2'
+      );
+      INSERT INTO offers_fts (offers_fts, rank) VALUES ('rank', 'bm25(1.0, 0.5)');
+      CREATE TRIGGER offers_fts_insert AFTER INSERT ON offers BEGIN
+        INSERT INTO offers_fts (rowid, title, brand) VALUES (new.id, new.title, new.brand);
+      END;
+      CREATE TRIGGER offers_fts_delete AFTER DELETE ON offers BEGIN
+        INSERT INTO offers_fts (offers_fts, rowid, title, brand) VALUES ('delete', old.id, old.title, old.brand);
+      END;
+      CREATE TRIGGER offers_fts_update AFTER UPDATE OF title, brand ON offers
+        WHEN old.title IS NOT new.title OR old.brand IS NOT new.brand BEGIN
+        INSERT INTO offers_fts (offers_fts, rowid, title, brand) VALUES ('delete', old.id, old.title, old.brand);
+        INSERT INTO offers_fts (rowid, title, brand) VALUES (new.id, new.title, new.brand);
+      END;
+
+      CREATE TABLE phrases (
+        phrase TEXT PRIMARY KEY,
+        search_count INTEGER NOT NULL DEFAULT 0,
+        offer_count INTEGER NOT NULL DEFAULT 0
+      ) WITHOUT ROWID;
+
+      CREATE TABLE categories (
+        slug TEXT PRIMARY KEY,
+        walmart_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        noun TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE feed_records (
+        kind TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        record TEXT NOT NULL,
+        PRIMARY KEY (kind, position)
+      );
+
+      CREATE TABLE checkouts (
+        id INTEGER PRIMARY KEY,
+        received_at TEXT NOT NULL,
+        client TEXT,
+        record TEXT NOT NULL
+      );
+
+      CREATE TABLE price_alerts (
+        seq INTEGER PRIMARY KEY,
+        tran_id TEXT NOT NULL UNIQUE,
+        email_key TEXT NOT NULL,
+        retailer TEXT,
+        item_key TEXT NOT NULL,
+        fields TEXT NOT NULL,
+        current_price TEXT NOT NULL,
+        expected_price TEXT,
+        new_price TEXT NOT NULL,
+        below_expected INTEGER NOT NULL,
+        below_current INTEGER NOT NULL,
+        updated_at TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX price_alerts_email ON price_alerts (email_key, seq);
+      CREATE INDEX price_alerts_item ON price_alerts (retailer, item_key);
+
+      CREATE TABLE price_history (
+        id INTEGER PRIMARY KEY,
+        item_key TEXT NOT NULL,
+        retailer TEXT NOT NULL,
+        observed_at TEXT NOT NULL,
+        price TEXT NOT NULL
+      );
+      CREATE INDEX price_history_item ON price_history (item_key, observed_at);
+
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    `,
+  },
+];
+
+/** Applies the migrations that this database has not seen yet, each in its own transaction. */
+export function migrate(sqlite: BetterSqlite3.Database): void {
+  const current = sqlite.pragma('user_version', { simple: true }) as number;
+  for (const m of MIGRATIONS) {
+    if (m.version <= current) continue;
+    sqlite.transaction(() => {
+      sqlite.exec(m.sql);
+      sqlite.pragma(`user_version = ${m.version}`);
+    })();
+  }
+}

@@ -1,0 +1,95 @@
+import type { Generated } from 'kysely';
+
+export interface OffersTable {
+  id: number;
+  retailer: string;
+  item_id: string;
+  gtin: string | null;
+  upc: string | null;
+  title: string;
+  brand: string;
+  category: string;
+  price_cents: number;
+  list_cents: number | null;
+  available: number;
+  rank: number | null;
+  trending: number;
+  clearance: number;
+  deal: number;
+  /** JSON of the details only the record shapes read. */
+  data: string;
+  /** Fingerprint of the feed values, so that an unchanged line is no update. */
+  digest: string;
+  updated_at: string;
+}
+
+export interface PhrasesTable {
+  phrase: string;
+  search_count: number;
+  offer_count: number;
+}
+
+export interface CategoriesTable {
+  slug: string;
+  walmart_id: string;
+  name: string;
+  noun: string;
+  position: number;
+}
+
+/** Records of the deal feeds that the catalog keeps as they are (deals, codes, links, notices). */
+export interface FeedRecordsTable {
+  kind: string;
+  position: number;
+  record: string;
+}
+
+export interface CheckoutsTable {
+  id: Generated<number>;
+  received_at: string;
+  client: string | null;
+  record: string;
+}
+
+export interface PriceAlertsTable {
+  seq: Generated<number>;
+  tran_id: string;
+  email_key: string;
+  retailer: string | null;
+  item_key: string;
+  /** JSON of the fields as the app sent them. */
+  fields: string;
+  /** Prices as JSON values, so that texts stay texts and numbers stay numbers. */
+  current_price: string;
+  expected_price: string | null;
+  new_price: string;
+  below_expected: number;
+  below_current: number;
+  updated_at: string;
+  created_at: string;
+}
+
+export interface PriceHistoryTable {
+  id: Generated<number>;
+  item_key: string;
+  retailer: string;
+  observed_at: string;
+  /** JSON value in the retailer's form. */
+  price: string;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  offers: OffersTable;
+  phrases: PhrasesTable;
+  categories: CategoriesTable;
+  feed_records: FeedRecordsTable;
+  checkouts: CheckoutsTable;
+  price_alerts: PriceAlertsTable;
+  price_history: PriceHistoryTable;
+  meta: MetaTable;
+}

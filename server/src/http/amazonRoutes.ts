@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from './operations';
+import { operation } from './operations';
+import {
+  AlertListBody, CheckoutBody, CodeBody, DeleteAlertBody, EditAlertBody, HistoryBody, PriceAlertBody, SearchBody,
+  SuggestBody, TextIdBody,
+} from './schemas';
+import { ServiceError } from './errors';
+import { amazonItem } from '../catalog/shapes/amazon';
+import { absoluteRecord } from '../catalog/shapes/context';
+import { searchOffers } from '../catalog/search';
+import { recordSearch, suggestions } from '../catalog/suggestions';
+import { offersByCode, relatedOffers } from '../catalog/offers';
+import { feedRecords } from '../records/feedRecords';
+import { saveCheckout } from '../records/checkouts';
+import { deletePriceAlert, editPriceAlert, listPriceAlerts, savePriceAlert } from '../records/priceAlerts';
+import { priceHistory } from '../records/priceHistory';
+import { isSafeAddress } from '../watch/feed';
+
+/** Amazon data and the app's own records. */
+export function amazonRoutes(app: FastifyInstance, s: Services): void {
+  const { store } = s;
+  const route = 'amazonintegration';
+
+  operation(app, s, route, 'getAutoCompleteSearchResults', { body: SuggestBody }, async (body) => ({
+    items: await suggestions(store, body.Keywords),
+  }));
+
+  operation(app, s, route, 'getSearchResults', { body: SearchBody }, async (body, req) => {
+    const rows = await searchOffers(store, 'amazon', body.Keywords, body.ItemPage);
+    // Only searches that found something become suggestions, so that no typed text is shown
+    // to other shoppers unless the catalog backs it.
+    if (body.ItemPage === 1 && rows.length > 0) await recordSearch(store, body.Keywords);
+    const ctx = s.shapeContext(req);
+    return { items: rows.map((r) => amazonItem(r, ctx)) };
+  });
+
+  operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => {
+    const ctx = s.shapeContext(req);
+    return { items: (await offersByCode(store, 'amazon', body.ItemId[0])).map((r) => amazonItem(r, ctx)) };
+  });
+
+  operation(app, s, route, 'getSimilarItems', { body: TextIdBody }, async (body, req) => {
+    const ctx = s.shapeContext(req);
+    return { items: (await relatedOffers(store, 'amazon', body.ItemId[0])).map((r) => amazonItem(r, ctx)) };
+  });
+
+  operation(app, s, route, 'getDailyDeals', {}, async (_body, req) => {
+    const ctx = s.shapeContext(req);
+    return { dealDetails: (await feedRecords(store, 'amazonDeal')).map((r) => absoluteRecord(ctx, r)) };
+  });
+
+  operation(app, s, route, 'getPromoCodes', {}, async (_body, req) => {
+    const ctx = s.shapeContext(req);
+    return { promoCodeList: (await feedRecords(store, 'promoCode')).map((r) => absoluteRecord(ctx, r)) };
+  });
+
+  operation(app, s, route, 'getDailyDealNotification', {}, async (_body, req) => {
+    const ctx = s.shapeContext(req);
+    return { dailyDealList: (await feedRecords(store, 'notification')).map((r) => absoluteRecord(ctx, r)) };
+  });
+
+  operation(app, s, route, 'saveCheckOutCart', { body: CheckoutBody, write: true }, async (body, req) => {
+    await saveCheckout(store, body, req.ip);
+    return { saved: true };
+  });
+
+  operation(app, s, route, 'savePriceAlert', { body: PriceAlertBody, write: true }, async (body) => {
+    for (const field of ['ItemPageUrl', 'ItemImageUrl'] as const) {
+      const url = body[field];
+      if (url && !isSafeAddress(url, false)) throw new ServiceError('BAD_ADDRESS', field);
+    }
+    const tranId = await savePriceAlert(store, body);
+    return { saved: true, tranId };
+  });
+
+  operation(app, s, route, 'editPriceAlert', { body: EditAlertBody, write: true }, async (body) => {
+    if (!(await editPriceAlert(store, body.TranId, body.CurrentPrice, body.ExpectedPrice))) throw new ServiceError('ALERT_NOT_FOUND');
+    return { updated: true };
+  });
+
+  operation(app, s, route, 'deletePriceAlert', { body: DeleteAlertBody, write: true }, async (body) => {
+    if (!(await deletePriceAlert(store, body.TranId))) throw new ServiceError('ALERT_NOT_FOUND');
+    return { deleted: true };
+  });
+
+  operation(app, s, route, 'getPriceAlerts', { body: AlertListBody }, async (body) => ({
+    priceAlertList: await listPriceAlerts(store, body.EmailId),
+  }));
+
+  operation(app, s, route, 'priceHistory', { body: HistoryBody }, async (body) => ({
+    priceAlertList: await priceHistory(store, body.ItemId),
+  }));
+}

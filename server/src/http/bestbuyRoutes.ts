@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from './operations';
+import { operation } from './operations';
+import { CodeBody } from './schemas';
+import { bestbuyProduct } from '../catalog/shapes/bestbuy';
+import { offersByCode } from '../catalog/offers';
+import { bestbuyDeals } from '../catalog/deals';
+
+/** Best Buy data. */
+export function bestbuyRoutes(app: FastifyInstance, s: Services): void {
+  const { store } = s;
+  const route = 'bestbuyintegration';
+
+  operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => {
+    const ctx = s.shapeContext(req);
+    const rows = await offersByCode(store, 'bestbuy', body.ItemId[0]);
+    return { total: rows.length, products: rows.map((r) => bestbuyProduct(r, ctx)) };
+  });
+
+  operation(app, s, route, 'getDailyDeals', {}, async (_body, req) => {
+    const ctx = s.shapeContext(req);
+    const rows = await bestbuyDeals(store);
+    return { total: rows.length, products: rows.map((r) => bestbuyProduct(r, ctx)) };
+  });
+}

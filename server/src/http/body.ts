@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { ServiceError } from './errors';
+
+const FORBIDDEN = new Set(['__proto__', 'constructor']);
+
+/** Parses a JSON body; keys that could reach an object's prototype are refused outright. */
+export function parseJsonBody(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  let forbidden = false;
+  let value: unknown;
+  try {
+    value = JSON.parse(text, (key, v: unknown) => {
+      if (FORBIDDEN.has(key)) forbidden = true;
+      return v;
+    });
+  } catch {
+    throw new ServiceError('BAD_JSON');
+  }
+  if (forbidden) throw new ServiceError('FORBIDDEN_KEY');
+  return value;
+}
+
+/**
+ * The app sends "Content-Type: application/json" also on calls without a body; a body sent
+ * without a type of its own arrives as text/plain and is JSON all the same.
+ */
+export function registerBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  const parser = (_req: unknown, body: string | Buffer, done: (err: Error | null, value?: unknown) => void) => {
+    try {
+      done(null, parseJsonBody(String(body)));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  };
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parser);
+}

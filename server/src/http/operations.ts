@@ -1,0 +1,42 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static, TSchema } from '@sinclair/typebox';
+import type { Store } from '../db/connection';
+import type { ShapeContext } from '../catalog/shapes/context';
+
+export type Route = 'amazonintegration' | 'walmartintegration' | 'ebayintegration' | 'bestbuyintegration';
+
+/** What the route modules need from the service. */
+export interface Services {
+  store: Store;
+  /** Shaping context for the request (the picture origin among others). */
+  shapeContext(req: FastifyRequest): ShapeContext;
+  /** Rate limit of a changing call, as @fastify/rate-limit takes it. */
+  writeLimit: { max: number; timeWindow: number };
+}
+
+interface OperationOptions<S extends TSchema | undefined> {
+  body?: S;
+  /** A call that changes records: rate-limited per client address. */
+  write?: boolean;
+}
+
+type BodyOf<S> = S extends TSchema ? Static<S> : undefined;
+
+/** Registers POST /amazonintegration/<route>/<operation>. */
+export function operation<S extends TSchema | undefined>(
+  app: FastifyInstance,
+  services: Services,
+  route: Route,
+  name: string,
+  options: OperationOptions<S>,
+  handler: (body: BodyOf<S>, req: FastifyRequest) => Promise<unknown>,
+): void {
+  app.post(
+    `/amazonintegration/${route}/${name}`,
+    {
+      schema: options.body ? { body: options.body } : undefined,
+      config: options.write ? { rateLimit: services.writeLimit } : { rateLimit: false },
+    },
+    async (req) => handler(req.body as BodyOf<S>, req),
+  );
+}

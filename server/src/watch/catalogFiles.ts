@@ -1,0 +1,139 @@
+import { createReadStream, existsSync, readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import path from 'node:path';
+import type { Store } from '../db/connection';
+import { RETAILERS, isRetailer } from '../catalog/retailers';
+import { retailerPrice, toCents } from '../catalog/prices';
+import { isSafeAddress } from './feed';
+import { importFeed, type ImportOptions, type ImportSummary } from './importer';
+import { pacificTime } from '../records/time';
+
+/** The deal-feed files of a catalog folder and the kind under which their records are kept. */
+export const RECORD_FILES = {
+  'amazon-deals.json': 'amazonDeal',
+  'ebay-deals.json': 'ebayDeal',
+  'promo-codes.json': 'promoCode',
+  'banner-links.json': 'bannerLink',
+  'notifications.json': 'notification',
+} as const;
+export type RecordKind = (typeof RECORD_FILES)[keyof typeof RECORD_FILES];
+
+/** Fields of those records that hold addresses; a record with any other scheme is left out. */
+const ADDRESS_FIELDS = ['primaryImage', 'imageUrl', 'itemUrl', 'promoUrl', 'promoImageUrl', 'iconURL', 'clickURL', 'imageURL', 'dailyDealsURL'];
+
+export function lines(file: string): AsyncIterable<string> {
+  return createInterface({ input: createReadStream(file, 'utf8'), crlfDelay: Infinity });
+}
+
+function readJsonArray(file: string): Record<string, unknown>[] {
+  const value = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+  if (!Array.isArray(value)) throw new Error(`${path.basename(file)}: expected a JSON array`);
+  return value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v));
+}
+
+function safeRecord(r: Record<string, unknown>): boolean {
+  return ADDRESS_FIELDS.every((f) => r[f] === undefined || r[f] === null || (typeof r[f] === 'string' && isSafeAddress(r[f], true)));
+}
+
+export interface CatalogLog {
+  (message: string): void;
+}
+
+/**
+ * Imports a catalog folder: categories first (the feeds' phrases use their words), then the four
+ * retailer feeds, the deal-feed records, and the price histories. Safe to run again.
+ */
+export async function importCatalogDir(store: Store, dir: string, options: ImportOptions & { log?: CatalogLog } = {}) {
+  const log = options.log ?? (() => {});
+  const now = options.now?.() ?? new Date();
+  const file = (name: string) => path.join(dir, name);
+  const { sqlite } = store;
+
+  if (existsSync(file('categories.json'))) {
+    const cats = readJsonArray(file('categories.json'));
+    const insert = sqlite.prepare(
+      'INSERT INTO categories (slug, walmart_id, name, noun, position) VALUES (?, ?, ?, ?, ?) ON CONFLICT (slug) DO UPDATE SET walmart_id = excluded.walmart_id, name = excluded.name, noun = excluded.noun, position = excluded.position',
+    );
+    sqlite.transaction(() => {
+      cats.forEach((c, i) => insert.run(String(c.slug), String(c.id), String(c.name), String(c.noun ?? c.slug), i));
+    })();
+  }
+
+  const feeds: Partial<Record<string, ImportSummary>> = {};
+  for (const retailer of RETAILERS) {
+    if (!existsSync(file(`${retailer}.jsonl`))) continue;
+    feeds[retailer] = await importFeed(store, retailer, lines(file(`${retailer}.jsonl`)), {
+      ...options,
+      onReject: (n, reason) => log(`${retailer}.jsonl line ${n}: ${reason}`),
+    });
+  }
+
+  for (const [name, kind] of Object.entries(RECORD_FILES)) {
+    if (!existsSync(file(name))) continue;
+    const records = readJsonArray(file(name)).filter((r, i) => {
+      if (safeRecord(r)) return true;
+      log(`${name} record ${i + 1}: an address is not http(s); left out`);
+      return false;
+    });
+    replaceRecords(store, kind, records.map((r) => (kind === 'notification' ? notification(r, now) : r)));
+  }
+
+  if (existsSync(file('price-history.json'))) importHistories(store, readJsonArray(file('price-history.json')), now);
+  return feeds;
+}
+
+/** Notifications give their age in hours; the creation time is written when they are imported. */
+function notification(r: Record<string, unknown>, now: Date): Record<string, unknown> {
+  const { hoursAgo, ...rest } = r;
+  if (typeof hoursAgo !== 'number') return rest;
+  return { ...rest, creationTime: pacificTime(new Date(now.getTime() - hoursAgo * 3_600_000).toISOString()) };
+}
+
+export function replaceRecords(store: Store, kind: RecordKind, records: Record<string, unknown>[]) {
+  const del = store.sqlite.prepare('DELETE FROM feed_records WHERE kind = ?');
+  const ins = store.sqlite.prepare('INSERT INTO feed_records (kind, position, record) VALUES (?, ?, ?)');
+  store.sqlite.transaction(() => {
+    del.run(kind);
+    records.forEach((r, i) => ins.run(kind, i, JSON.stringify(r)));
+  })();
+}
+
+function importHistories(store: Store, histories: Record<string, unknown>[], now: Date) {
+  const del = store.sqlite.prepare('DELETE FROM price_history WHERE item_key = ? AND retailer = ?');
+  const ins = store.sqlite.prepare('INSERT INTO price_history (item_key, retailer, observed_at, price) VALUES (?, ?, ?, ?)');
+  store.sqlite.transaction(() => {
+    for (const h of histories) {
+      const retailer = String(h.retailer);
+      if (!isRetailer(retailer) || !Array.isArray(h.entries)) continue;
+      const item = String(h.itemId);
+      del.run(item, retailer);
+      for (const e of h.entries as { daysAgo?: unknown; price?: unknown }[]) {
+        if (typeof e.daysAgo !== 'number' || typeof e.price !== 'number') continue;
+        const at = new Date(now.getTime() - e.daysAgo * 86_400_000).toISOString();
+        ins.run(item, retailer, at, JSON.stringify(retailerPrice(retailer, toCents(e.price))));
+      }
+    }
+  })();
+}
+
+const IMPORTED = 'catalog_imported';
+const IMPORTING = 'catalog_importing';
+
+/**
+ * Imports the catalog folder into a database that has no catalog yet. A start that was stopped
+ * halfway through this import left its marker, so the next start finishes the job.
+ */
+export async function ensureCatalog(store: Store, dir: string, options: ImportOptions & { log?: CatalogLog } = {}) {
+  const meta = (key: string) => store.sqlite.prepare('SELECT value FROM meta WHERE key = ?').get(key) !== undefined;
+  const setMeta = store.sqlite.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+  if (meta(IMPORTED) || !existsSync(dir)) return false;
+  const hasOffers = store.sqlite.prepare('SELECT 1 FROM offers LIMIT 1').get() !== undefined;
+  if (hasOffers && !meta(IMPORTING)) return false;
+  setMeta.run(IMPORTING, new Date().toISOString());
+  await importCatalogDir(store, dir, options);
+  store.sqlite.transaction(() => {
+    setMeta.run(IMPORTED, new Date().toISOString());
+    store.sqlite.prepare('DELETE FROM meta WHERE key = ?').run(IMPORTING);
+  })();
+  return true;
+}

@@ -1,0 +1,152 @@
+import { createHash } from 'node:crypto';
+import type { Store } from '../db/connection';
+import { preparedQuery } from '../db/connection';
+import { rowidRange, type Retailer } from '../catalog/retailers';
+import { offerPhrases } from '../catalog/phrases';
+import { parseFeedLine, type OfferInput } from './feed';
+import type { PriceWatcher } from './watcher';
+
+export interface ImportSummary {
+  read: number;
+  added: number;
+  updated: number;
+  unchanged: number;
+  priceChanges: number;
+  alertsUpdated: number;
+  rejected: number;
+}
+
+export interface ImportOptions {
+  /** Lines per transaction. @default 5000 */
+  batchSize?: number;
+  watcher?: PriceWatcher;
+  /** A bad line: its number (from 1) and why it was skipped. */
+  onReject?: (lineNo: number, reason: string) => void;
+  /** After each committed batch, with the totals so far and the bytes read. */
+  onProgress?: (summary: ImportSummary, bytes: number) => void;
+  now?: () => Date;
+}
+
+type OfferKey = 'retailer' | 'item_id';
+type OfferCols =
+  | 'id' | 'retailer' | 'item_id' | 'gtin' | 'upc' | 'title' | 'brand' | 'category' | 'price_cents' | 'list_cents'
+  | 'available' | 'rank' | 'trending' | 'clearance' | 'deal' | 'data' | 'digest' | 'updated_at';
+
+/** The statements of an import, prepared once per store. */
+function statements(store: Store) {
+  const { db } = store;
+  const cols = (p: (n: OfferCols) => never) => ({
+    retailer: p('retailer'), item_id: p('item_id'), gtin: p('gtin'), upc: p('upc'), title: p('title'), brand: p('brand'),
+    category: p('category'), price_cents: p('price_cents'), list_cents: p('list_cents'),
+    available: p('available'), rank: p('rank'), trending: p('trending'),
+    clearance: p('clearance'), deal: p('deal'), data: p('data'), digest: p('digest'),
+    updated_at: p('updated_at'),
+  });
+  return {
+    find: preparedQuery<OfferKey>(store, (p) =>
+      db.selectFrom('offers').select(['id', 'price_cents', 'digest']).where('retailer', '=', p('retailer')).where('item_id', '=', p('item_id')),
+    ),
+    maxId: preparedQuery<'lo' | 'hi'>(store, (p) =>
+      db.selectFrom('offers').select((eb) => eb.fn.max('id').as('max')).where('id', '>=', p('lo')).where('id', '<=', p('hi')),
+    ),
+    insert: preparedQuery<OfferCols>(store, (p) => db.insertInto('offers').values({ id: p('id'), ...cols(p) })),
+    update: preparedQuery<OfferCols>(store, (p) => db.updateTable('offers').set(cols(p)).where('id', '=', p('id'))),
+    phrase: preparedQuery<'phrase' | 'n' | 'zero'>(store, (p) =>
+      db
+        .insertInto('phrases')
+        .values({ phrase: p('phrase'), offer_count: p('n'), search_count: p('zero') })
+        .onConflict((oc) => oc.column('phrase').doUpdateSet((eb) => ({ offer_count: eb('phrases.offer_count', '+', eb.ref('excluded.offer_count')) }))),
+    ),
+  };
+}
+
+function digestOf(o: OfferInput): string {
+  return createHash('sha1').update(JSON.stringify(o)).digest('base64');
+}
+
+/**
+ * Streams a feed into the catalog. Each batch of lines is one transaction, so an import that is
+ * stopped halfway leaves every batch either in or out; running it again skips what is already in
+ * (an unchanged line is no update), which makes imports idempotent and resumable.
+ */
+export async function importFeed(
+  store: Store,
+  retailer: Retailer,
+  lines: AsyncIterable<string>,
+  options: ImportOptions = {},
+): Promise<ImportSummary> {
+  const batchSize = options.batchSize ?? 5000;
+  const now = options.now ?? (() => new Date());
+  const st = statements(store);
+  const nouns = new Map(
+    (store.sqlite.prepare('SELECT slug, noun FROM categories').all() as { slug: string; noun: string }[]).map((c) => [c.slug, c.noun]),
+  );
+  const [lo, hi] = rowidRange(retailer);
+  const summary: ImportSummary = { read: 0, added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0, rejected: 0 };
+
+  const commit = store.sqlite.transaction((batch: OfferInput[]) => {
+    const at = now();
+    const iso = at.toISOString();
+    const max = st.maxId.get<{ max: number | null }>({ lo, hi })?.max;
+    let nextId = max == null ? lo : max + 1;
+    const phrases = new Map<string, number>();
+    const s = { added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0 };
+    for (const offer of batch) {
+      const digest = digestOf(offer);
+      const old = st.find.get<{ id: number; price_cents: number; digest: string }>({ retailer, item_id: offer.itemId });
+      const row = {
+        retailer, item_id: offer.itemId, gtin: offer.gtin, upc: offer.upc, title: offer.title, brand: offer.brand,
+        category: offer.category, price_cents: offer.priceCents, list_cents: offer.listCents, available: offer.available,
+        rank: offer.rank, trending: offer.trending, clearance: offer.clearance, deal: offer.deal, data: offer.data, digest, updated_at: iso,
+      };
+      if (!old) {
+        st.insert.run({ id: nextId++, ...row });
+        s.added++;
+        for (const p of offerPhrases(offer.title, offer.brand, nouns.get(offer.category))) phrases.set(p, (phrases.get(p) ?? 0) + 1);
+      } else if (old.digest === digest) {
+        s.unchanged++;
+      } else {
+        st.update.run({ id: old.id, ...row });
+        s.updated++;
+        if (old.price_cents !== offer.priceCents) {
+          s.priceChanges++;
+          if (options.watcher) s.alertsUpdated += options.watcher.priceChanged(retailer, offer.itemId, offer.priceCents, at);
+        }
+      }
+    }
+    for (const [phrase, n] of phrases) st.phrase.run({ phrase, n, zero: 0 });
+    return s;
+  });
+
+  let batch: OfferInput[] = [];
+  let bytes = 0;
+  const flush = () => {
+    if (batch.length === 0) return;
+    const s = commit(batch);
+    summary.added += s.added;
+    summary.updated += s.updated;
+    summary.unchanged += s.unchanged;
+    summary.priceChanges += s.priceChanges;
+    summary.alertsUpdated += s.alertsUpdated;
+    batch = [];
+    options.onProgress?.(summary, bytes);
+  };
+
+  let lineNo = 0;
+  for await (const line of lines) {
+    lineNo++;
+    bytes += Buffer.byteLength(line) + 1;
+    if (line.trim() === '') continue;
+    summary.read++;
+    const parsed = parseFeedLine(retailer, line);
+    if (!parsed.ok) {
+      summary.rejected++;
+      options.onReject?.(lineNo, parsed.reason);
+      continue;
+    }
+    batch.push(parsed.offer);
+    if (batch.length >= batchSize) flush();
+  }
+  flush();
+  return summary;
+}

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { build, call, walmartAlert } from './helpers';
+import { importFeed } from '../src/watch/importer';
+import type { AlertChange } from '../src/watch/watcher';
+
+type App = Awaited<ReturnType<typeof build>>;
+let app: App;
+beforeEach(async () => {
+  app = await build();
+});
+afterEach(() => app.close());
+
+const A = 'amazonintegration';
+const list = async (email = 'shopper@example.com') => (await call(app, A, 'getPriceAlerts', { EmailId: email, DeviceId: 'device-1' })).body.priceAlertList;
+
+const amazonAlert = {
+  ItemId: 'B0FX000001',
+  ItemTitle: 'Dell Inspiron 15 3520 Laptop',
+  EmailId: 'Shopper@Example.com',
+  DeviceId: null,
+  CompanyName: 'Amazon_Android_App',
+  CurrentPrice: '$549.99',
+  ExpectedPrice: '$520',
+  NewPrice: '$549.99',
+  ItemPageUrl: 'https://www.amazon.com/dp/B0FX000001?tag=chyxoyrj-89',
+  ItemImageUrl: 'http://localhost/pictures/laptops/dell-1.svg',
+  ItemImageHeight: 75,
+  ItemImageWidth: 75,
+  ItemSeller: 'Dell',
+  ItemReviewUrl: 'https://www.amazon.com/reviews/iframe?asin=B0FX000001',
+  ItemPrimeStatus: true,
+  DeviceType: 'iOS',
+  DeviceToken: 'token-1',
+};
+
+/** A Walmart feed line for the Dell Inspiron at another price. */
+const walmartLine = (price: number) =>
+  JSON.stringify({ id: '500000001', upc: '884116420569', title: 'Dell Inspiron 15 3520 Laptop', brand: 'Dell', category: 'laptops', price, url: 'https://www.walmart.com/ip/500000001' });
+async function* feed(...lines: string[]) {
+  yield* lines;
+}
+
+describe('price alerts', () => {
+  it('save, list newest first, edit, delete', async () => {
+    expect((await call(app, A, 'savePriceAlert', walmartAlert())).status).toBe(200);
+    expect((await call(app, A, 'savePriceAlert', amazonAlert)).status).toBe(200);
+    const [amazon, walmart] = await list(' SHOPPER@example.com ');
+    expect(walmart).toMatchObject({
+      itemId: 500000001,
+      itemTitle: 'Dell Inspiron 15 3520 Laptop',
+      companyName: 'Walmart_Android_App',
+      currentPrice: 529,
+      newPrice: 529,
+      expectedPrice: '500',
+      belowExpectedPrice: false,
+      belowCurrentPrice: false,
+      itemImageHeight: '75',
+      itemPrimeStatus: true,
+      itemPageUrl: 'https://www.walmart.com/ip/500000001',
+    });
+    expect(walmart.updationTime).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M$/);
+    expect(amazon).toMatchObject({ itemId: 'B0FX000001', currentPrice: '$549.99', newPrice: '$549.99', itemImageWidth: 75 });
+    expect(amazon).not.toHaveProperty('deviceToken');
+    expect(amazon.tranId).not.toBe(walmart.tranId);
+
+    expect((await call(app, A, 'editPriceAlert', { TranId: walmart.tranId, CurrentPrice: 529, ExpectedPrice: '600' })).status).toBe(200);
+    const [amazon2, walmart2] = await list();
+    expect(walmart2).toMatchObject({ currentPrice: 529, expectedPrice: '600', newPrice: 529, belowExpectedPrice: true });
+    expect(amazon2).toEqual(amazon);
+
+    expect((await call(app, A, 'deletePriceAlert', { TranId: walmart.tranId })).status).toBe(200);
+    expect((await list()).map((a: { tranId: string }) => a.tranId)).toEqual([amazon.tranId]);
+    expect((await call(app, A, 'deletePriceAlert', { TranId: walmart.tranId })).status).toBe(404);
+    expect(await list('nobody@example.com')).toEqual([]);
+  });
+
+  it('gives every alert a random id that is no counter', async () => {
+    const ids = new Set<string>();
+    for (let i = 0; i < 20; i++) ids.add((await call(app, A, 'savePriceAlert', walmartAlert())).body.tranId);
+    expect(ids.size).toBe(20);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{24}$/);
+  });
+
+  it('the watcher turns a price change into history and alert state, in one transaction', async () => {
+    await call(app, A, 'savePriceAlert', walmartAlert());
+    await call(app, A, 'savePriceAlert', walmartAlert({ EmailId: 'other@example.com', ExpectedPrice: 400 }));
+    const changes: AlertChange[] = [];
+    app.watcher.listeners.push((c) => changes.push(c));
+
+    const summary = await importFeed(app.store, 'walmart', feed(walmartLine(489)), { watcher: app.watcher });
+    expect(summary).toMatchObject({ read: 1, updated: 1, priceChanges: 1, alertsUpdated: 2 });
+    expect((await list())[0]).toMatchObject({ currentPrice: 529, newPrice: 489, belowExpectedPrice: true, belowCurrentPrice: true });
+    expect((await list('other@example.com'))[0]).toMatchObject({ newPrice: 489, belowExpectedPrice: false, belowCurrentPrice: true });
+    expect(changes.map((c) => [c.before.below_expected, c.after.below_expected])).toEqual([[0, 1], [0, 0]]);
+    const history = (await call(app, A, 'priceHistory', { ItemId: 500000001 })).body.priceAlertList;
+    expect(history.map((e: { currentPrice: unknown }) => e.currentPrice)).toEqual([579, 529, 489]);
+
+    // A listener that fails rolls the whole batch back: price, history and alerts alike.
+    app.watcher.listeners.push(() => {
+      throw new Error('outbox is full');
+    });
+    await expect(importFeed(app.store, 'walmart', feed(walmartLine(450)), { watcher: app.watcher })).rejects.toThrow('outbox is full');
+    expect((await list())[0].newPrice).toBe(489);
+    expect((await call(app, A, 'priceHistory', { ItemId: '500000001' })).body.priceAlertList).toHaveLength(3);
+    const walmart = (await call(app, 'walmartintegration', 'getViewDetails', { ItemId: ['884116420569'], IdType: 'UPC' })).body.items[0];
+    expect(walmart.salePrice).toBe(489);
+  });
+
+  it('writes new Amazon prices as formatted texts and eBay prices as amount texts', async () => {
+    await call(app, A, 'savePriceAlert', amazonAlert);
+    await call(app, A, 'savePriceAlert', { ...amazonAlert, ItemId: '126000000001', CompanyName: 'Ebay_Android_App', CurrentPrice: '515.50', ExpectedPrice: '480' });
+    const amazonLine = JSON.stringify({ id: 'B0FX000001', title: 'Dell Inspiron', category: 'laptops', price: 1234.5, url: 'https://www.amazon.com/dp/B0FX000001' });
+    const ebayLine = JSON.stringify({ id: '126000000001', title: 'Dell Inspiron', category: 'laptops', price: 479, url: 'https://www.ebay.com/itm/126000000001' });
+    await importFeed(app.store, 'amazon', feed(amazonLine), { watcher: app.watcher });
+    await importFeed(app.store, 'ebay', feed(ebayLine), { watcher: app.watcher });
+    const [ebay, amazon] = await list();
+    expect(amazon).toMatchObject({ newPrice: '$1,234.50', belowCurrentPrice: false, belowExpectedPrice: false });
+    expect(ebay).toMatchObject({ newPrice: '479.00', belowCurrentPrice: true, belowExpectedPrice: true });
+  });
+});
