@@ -50,6 +50,8 @@ export default defineConfig({
       // A build of the app in another folder, so that parallel runs do not share one.
       STATIC_DIR: process.env.STATIC_DIR ?? '',
       CATALOG_DIR: 'e2e/fixtures/catalog',
+      // Browser tests save many alerts and checkouts from one address.
+      WRITE_RATE_LIMIT: '100000',
       LOG: '0',
     },
   },

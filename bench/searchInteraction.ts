@@ -85,7 +85,7 @@ async function once(page: Page, typed: string): Promise<Sample> {
   await page.goto(BASE);
   await page.evaluate(INSTRUMENT);
   await page.locator('#ex5').pressSequentially(typed, { delay: 20 });
-  await page.getByRole('option').first().click();
+  await page.locator('#ex5-listbox [role="option"]').first().click();
   await page.waitForFunction(() => (window as unknown as { bench: { frame?: number } }).bench.frame !== undefined, null, { timeout: 15_000 });
   return page.evaluate(() => {
     const b = (window as unknown as { bench: Record<string, number> }).bench;
@@ -121,10 +121,15 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     await waitFor(`${BASE}/`, 60_000);
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const samples: Sample[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
-      const s = await once(page, KEYWORDS[i % KEYWORDS.length]);
+      // A fresh profile each time: the rating prompt would otherwise come up after a few uses.
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      const typed = KEYWORDS[i % KEYWORDS.length];
+      const s = await once(await context.newPage(), typed).catch((e: unknown) => {
+        throw new Error(`pick ${i + 1} (typed "${typed}") failed`, { cause: e });
+      });
+      await context.close();
       if (i >= WARMUP) samples.push(s);
     }
     const col = (k: keyof Sample) => samples.map((s) => s[k]);

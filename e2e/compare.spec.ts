@@ -55,6 +55,9 @@ test('an Amazon result fills the comparison from the other retailers, and Shop N
   await expect(screen(page).getByRole('heading', { name: 'Features and Details' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/comparison.png` });
   await page.screenshot({ path: `${SHOTS}/comparison-full.png`, fullPage: true });
+  await screen(page).locator('.compare-columns__image').screenshot({ path: `${SHOTS}/comparison-images.png` });
+  await screen(page).locator('.compare__related').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/comparison-related.png` });
 
   // Blank e-mail: the message, and the screen scrolled to its top.
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
@@ -94,12 +97,26 @@ test('a Walmart result shows its related items, and a related item is compared i
   const alsoBought = screen(page).getByRole('region', { name: 'Customers also bought' });
   await expect(alsoBought.getByRole('listitem').first()).toBeVisible();
   await expect(screen(page).getByRole('region', { name: 'Customers also considered' })).toBeVisible();
+  await screen(page).locator('.compare-columns').screenshot({ path: `${SHOTS}/comparison-walmart-columns.png` });
 
   const next = alsoBought.getByRole('listitem').first();
   const title = (await next.locator('.compare-slide__title').textContent()) ?? '';
   await next.locator('.compare-slide__title').click();
   await expect(rows(page).first().locator('td').first()).toHaveText(title);
   await expect(alsoBought.getByRole('listitem').first()).toBeVisible();
+});
+
+test('an eBay result shows its own block alone; its related items go straight to eBay', async ({ page }) => {
+  await search(page, 'dell laptop');
+  await page.locator('#items').getByRole('region', { name: 'eBay Prices' }).getByRole('button', { name: /^Dell Inspiron/ }).click();
+  await expect(screen(page).getByRole('heading', { name: 'eBay Price' })).toBeVisible();
+  await expect(screen(page).locator('table')).toHaveCount(0);
+  await expect(screen(page).getByText(/% Positive feedback \(\d+ reviews\)/)).toBeVisible();
+  const considered = screen(page).getByRole('region', { name: 'Customers also considered' });
+  await expect(considered.getByRole('listitem').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/comparison-ebay.png`, fullPage: true });
+  await considered.getByRole('listitem').first().locator('.compare-slide__title').click();
+  await expect(screen(page).getByRole('alert').first()).toContainText('Pls enter your email');
 });
 
 test('on a wide screen the three columns stand side by side', async ({ page }) => {

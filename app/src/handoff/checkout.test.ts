@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '../../test/harness';
 import { BLANK_EMAIL_MESSAGE, platformToken } from './checkout';
 
@@ -49,13 +49,10 @@ describe('getMoreDetailsAndSaveEmail', () => {
 
   it('a record address that is no web address is recorded but not opened', async () => {
     const t = createTestApp({ ready: true });
-    const warn = console.warn;
-    console.warn = () => undefined;
-    try {
-      t.ctrl.getMoreDetailsAndSaveEmail('a@b.c', 1, 'javascript:alert(1)', 'Walmart_Android_App', 'Bad');
-    } finally {
-      console.warn = warn;
-    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    t.ctrl.getMoreDetailsAndSaveEmail('a@b.c', 1, 'javascript:alert(1)', 'Walmart_Android_App', 'Bad');
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
     expect(t.service.last('amazonintegration', 'saveCheckOutCart').body).toMatchObject({ ItemUrl: 'javascript:alert(1)' });
     expect(t.fake.probes).toEqual([]);
     expect(t.fake.opened).toEqual([]);

@@ -70,13 +70,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const categories = new Map(
     (await store.db.selectFrom('categories').select(['slug', 'name']).execute()).map((c) => [c.slug, c.name]),
   );
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ServiceError('RATE_LIMITED'),
+  });
   const services: Services = {
     store,
     shapeContext: (req): ShapeContext => ({
       origin: options.publicUrl ?? requestOrigin(req),
       categoryName: (slug) => categories.get(slug) ?? slug,
     }),
-    writeLimit: { max: options.writeRateLimit ?? DEFAULT_WRITE_RATE_LIMIT, timeWindow: 60_000 },
+    // One counter for every changing call, rather than one per operation.
+    writeLimit: app.rateLimit({ max: options.writeRateLimit ?? DEFAULT_WRITE_RATE_LIMIT, timeWindow: 60_000 }),
   };
 
   registerBodyParsers(app);
@@ -85,11 +90,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (e.code === 'INTERNAL') req.log.error(err);
     return reply.code(e.statusCode).send(errorBody(e));
   });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new ServiceError('RATE_LIMITED'),
-  });
-
   amazonRoutes(app, services);
   walmartRoutes(app, services);
   ebayRoutes(app, services);

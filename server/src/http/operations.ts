@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { Store } from '../db/connection';
 import type { ShapeContext } from '../catalog/shapes/context';
@@ -10,8 +10,8 @@ export interface Services {
   store: Store;
   /** Shaping context for the request (the picture origin among others). */
   shapeContext(req: FastifyRequest): ShapeContext;
-  /** Rate limit of a changing call, as @fastify/rate-limit takes it. */
-  writeLimit: { max: number; timeWindow: number };
+  /** The rate limit that all changing calls share, per client address. */
+  writeLimit: onRequestHookHandler;
 }
 
 interface OperationOptions<S extends TSchema | undefined> {
@@ -35,7 +35,7 @@ export function operation<S extends TSchema | undefined>(
     `/amazonintegration/${route}/${name}`,
     {
       schema: options.body ? { body: options.body } : undefined,
-      config: options.write ? { rateLimit: services.writeLimit } : { rateLimit: false },
+      onRequest: options.write ? services.writeLimit : undefined,
     },
     async (req) => handler(req.body as BodyOf<S>, req),
   );

@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { prepareZXingModule, writeBarcode, type WriteInputBarcodeFormat } from 'zxing-wasm/writer';
+
+// Scanning in Chromium: the camera is a canvas stream that shows a rendered barcode.
+
+const SHOTS = '/tmp/shots-compare';
+const IPHONE_15 = '195949036637';
+
+prepareZXingModule({ overrides: { wasmBinary: readFileSync('node_modules/zxing-wasm/dist/writer/zxing_writer.wasm') } });
+
+async function barcodePng(text: string, format: WriteInputBarcodeFormat): Promise<string> {
+  const { image, error } = await writeBarcode(text, { format, scale: 4 });
+  if (!image) throw new Error(error);
+  return Buffer.from(await image.arrayBuffer()).toString('base64');
+}
+
+/** Every camera of the page shows the picture (or refuses, for `refuse`). */
+async function installCamera(page: Page, camera: { png?: string; refuse?: string }) {
+  await page.addInitScript(({ png, refuse }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 360;
+    const g = canvas.getContext('2d')!;
+    const picture = new Image();
+    if (png) picture.src = `data:image/png;base64,${png}`;
+    // Drawn again and again, so that the stream keeps delivering frames.
+    const draw = () => {
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, canvas.width, canvas.height);
+      if (picture.naturalWidth) {
+        g.imageSmoothingEnabled = false;
+        g.drawImage(picture, (canvas.width - picture.naturalWidth) / 2, (canvas.height - picture.naturalHeight) / 2);
+      }
+    };
+    setInterval(draw, 50);
+    const getUserMedia = async () => {
+      if (refuse) throw new DOMException('refused by the test', refuse);
+      draw();
+      return canvas.captureStream(20);
+    };
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+  }, camera);
+}
+
+const scanButton = (page: Page) => page.getByRole('button', { name: 'Scan a barcode' });
+const result = (page: Page) => page.locator('#itemDetailBarCode');
+
+test('a UPC-A code shows the product and the offers of all four retailers', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await installCamera(page, { png: await barcodePng(IPHONE_15, 'UPCA') });
+  await page.goto('/');
+  await expect(page.locator('#offer')).toBeVisible();
+  // The scanner and its decoder are not part of start-up.
+  expect(requests.filter((u) => /scanner|zxing|\.wasm/.test(u))).toEqual([]);
+
+  await scanButton(page).click();
+  await expect(result(page)).toBeVisible();
+  await expect(page.locator('#offer')).toBeHidden();
+  await expect(result(page).locator('table tbody tr td:last-child')).toHaveText(['Amazon', 'Walmart', 'eBay', 'Best Buy']);
+  await expect(result(page).getByText('Here is the price comparison of barcode scanner/price scanner.', { exact: false })).toBeVisible();
+  await expect(result(page).locator('.compare-columns__image').getByRole('button').first()).toBeVisible();
+  await expect(result(page).getByText('% off')).toHaveCount(0);
+  await expect(page.locator('.tf-scanner')).toHaveCount(0);
+
+  const wasm = requests.filter((u) => u.endsWith('.wasm'));
+  expect(wasm).toHaveLength(1);
+  expect(new URL(wasm[0]).origin).toBe(new URL(page.url()).origin);
+  await page.screenshot({ path: `${SHOTS}/barcode.png` });
+  await page.screenshot({ path: `${SHOTS}/barcode-full.png`, fullPage: true });
+
+  // Blank e-mail on this screen: the message, and the scroll to the barcode result.
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await result(page).getByRole('button', { name: 'Best Buy Shop Now' }).click();
+  await expect(result(page).getByRole('alert').first()).toContainText('Pls enter your email');
+  await expect.poll(() => result(page).evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(0);
+});
+
+test('a QR code is refused with its format name', async ({ page }) => {
+  await installCamera(page, { png: await barcodePng('https://tallyfox.app', 'QRCode') });
+  await page.goto('/');
+  await scanButton(page).click();
+  const alert = page.getByRole('dialog', { name: 'Scan only UPC & EAN formats' });
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText('We are supporting only UPC and EAN formats, not QR_CODE');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('#offer')).toBeVisible();
+  await expect(result(page)).toBeHidden();
+});
+
+test('cancelling the scanner says so', async ({ page }) => {
+  await installCamera(page, {});
+  await page.goto('/');
+  await scanButton(page).click();
+  const scanner = page.getByRole('dialog', { name: 'Barcode scanner' });
+  await expect(scanner).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/scanner.png` });
+  await scanner.getByRole('button', { name: 'Cancel' }).click();
+  const alert = page.getByRole('dialog', { name: 'Barcode scanning cancelled' });
+  await expect(alert).toContainText('You have cancelled scan, try to scan again');
+  await expect(scanner).toHaveCount(0);
+});
+
+test('without camera permission the scanner says so and closes with no alert', async ({ page }) => {
+  await installCamera(page, { refuse: 'NotAllowedError' });
+  await page.goto('/');
+  await scanButton(page).click();
+  const scanner = page.getByRole('dialog', { name: 'Barcode scanner' });
+  await expect(scanner.getByRole('alert')).toContainText('Allow camera access');
+  await page.screenshot({ path: `${SHOTS}/scanner-refused.png` });
+  await scanner.getByRole('button', { name: 'Close' }).click();
+  await expect(scanner).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('#offer')).toBeVisible();
+});
