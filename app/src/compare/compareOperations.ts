@@ -2,7 +2,7 @@ import type { AppContext } from '../shell/context';
 import { getBarcodeScannerDetails } from './barcodeScan';
 import { comparisonFlows } from './comparisonFlows';
 import { calculateAmazonDiscountPercentage, calculateWalmartDiscountPercentage } from './discount';
-import { latestWrites } from './listLoad';
+import { newestRequests } from '../service/loader';
 import { relatedItems } from './relatedItems';
 import { upcLookups } from './upcLookups';
 
@@ -34,7 +34,7 @@ export interface CompareOps {
 
 export function compareOperations(ctx: AppContext): CompareOps {
   // Shared by the lookups, the related items and the flows, which all write the same lists.
-  const claim = latestWrites();
+  const claim = newestRequests();
   return {
     ...upcLookups(ctx, claim),
     ...comparisonFlows(ctx, claim),

@@ -4,7 +4,7 @@ import type { AmazonItem, EbayItem, List, WalmartItem } from '../service/records
 import { amazonUpc, ebayItemId } from '../service/records';
 import { isBlank } from '../ui/format';
 import type { CompareOps } from './compareOperations';
-import type { LatestWrites } from './listLoad';
+import type { Claim } from '../service/loader';
 
 /** Ids and product codes are compared as text; a blank one equals nothing. */
 export const sameText = (a: unknown, b: unknown) => !isBlank(a) && !isBlank(b) && String(a) === String(b);
@@ -50,7 +50,7 @@ const walmartOrigin = (source: (c: MainCtrl) => List<WalmartItem>): Origin => ({
 });
 
 /** The six comparison flows: open the comparison screen for a picked item and find it elsewhere by its UPC. */
-export function comparisonFlows(ctx: AppContext, claim: LatestWrites): FlowOps {
+export function comparisonFlows(ctx: AppContext, claim: Claim): FlowOps {
   const { ctrl, nav } = ctx;
 
   function findElsewhere(flow: Flow, picked: AmazonItem | WalmartItem) {

@@ -1,7 +1,8 @@
 import type { AppContext } from '../shell/context';
 import { DROP, topLevel } from '../service/loader';
 import type { CompareOps } from './compareOperations';
-import { loadList, type LatestWrites } from './listLoad';
+import type { Claim } from '../service/loader';
+import { loadList } from './listLoad';
 
 const objectAt = (value: unknown, key: string): unknown =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>)[key] : undefined;
@@ -15,7 +16,7 @@ export function ebayRecommendations(body: unknown): unknown {
 type RelatedOps = Pick<CompareOps, 'getAmazonSimilarItems' | 'getWalmartSimilarItems' | 'getWalmartAlsoViewedItems' | 'getEbaySimilarItems'>;
 
 /** The four related-items requests behind the carousels of the comparison screen. */
-export function relatedItems(ctx: AppContext, claim: LatestWrites): RelatedOps {
+export function relatedItems(ctx: AppContext, claim: Claim): RelatedOps {
   const { ctrl, service, nav } = ctx;
   const refresh = () => nav.refreshCarousels();
   // Walmart answers with the list itself as the body.

@@ -1,9 +1,9 @@
 import type { AppContext } from '../shell/context';
 import type { AnyItem } from '../shell/fields';
-import { DROP, topLevel } from '../service/loader';
+import { asList, DROP, topLevel, type Claim } from '../service/loader';
 import { tokenFor } from '../notify/deviceIdentity';
 import type { CompareOps } from './compareOperations';
-import { asList, loadList, type LatestWrites } from './listLoad';
+import { loadList } from './listLoad';
 
 export type Company = 'Amazon' | 'Walmart' | 'Ebay' | 'Bestbuy';
 
@@ -29,7 +29,7 @@ type LookupOps = Pick<
 >;
 
 /** The four UPC lookups; every stored answer runs the first-found rule of the barcode result. */
-export function upcLookups(ctx: AppContext, claim: LatestWrites): LookupOps {
+export function upcLookups(ctx: AppContext, claim: Claim): LookupOps {
   const { ctrl, service } = ctx;
 
   const firstFound = (company: Company) => (list: unknown[] | undefined) => {

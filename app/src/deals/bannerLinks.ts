@@ -1,8 +1,8 @@
 import type { AppContext } from '../shell/context';
-import { load, topLevel } from '../service/loader';
+import { asList, load, newestRequests, topLevel } from '../service/loader';
 import type { BannerLink } from '../service/records';
 import { isBlank } from '../ui/format';
-import { asList, newestAnswer } from './answers';
+
 import { choiceList } from './choiceList';
 import type { DealsOps } from './dealsOperations';
 
@@ -20,14 +20,15 @@ export function isMerchantId(value: unknown, id: number): boolean {
 
 export function bannerLinks(ctx: AppContext): BannerOps {
   const { ctrl, service, nav } = ctx;
-  const newest = newestAnswer();
+  const claim = newestRequests();
   const ofMerchant = (name: unknown) => (ctrl.bannerLinks ?? []).filter((l) => l?.bannerLinkMerchantName === name);
   return {
     getBannerLinks() {
       void load(ctrl, {
         reset: 'bannerLinks',
         send: () => service.send('bannerLinks'),
-        read: newest('rakutenBannerLinkList', topLevel('rakutenBannerLinkList')),
+        isCurrent: claim('rakutenBannerLinkList'),
+        read: topLevel('rakutenBannerLinkList'),
         store: (value) => {
           ctrl.bannerLinks = asList<BannerLink>(value);
         },

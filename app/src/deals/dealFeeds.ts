@@ -1,8 +1,8 @@
 import type { AppContext } from '../shell/context';
 import type { Fields } from '../shell/fields';
-import { load, topLevel } from '../service/loader';
+import { asList, load, newestRequests, topLevel } from '../service/loader';
 import type { WalmartCategory } from '../service/records';
-import { asList, newestAnswer } from './answers';
+
 import type { DealsOps } from './dealsOperations';
 
 type FeedOps = Pick<
@@ -32,14 +32,15 @@ export const DEFAULT_WALMART_CATEGORY: Readonly<WalmartCategory> = Object.freeze
 export function dealFeeds(ctx: AppContext): FeedOps {
   const { ctrl, service, nav } = ctx;
 
-  const newest = newestAnswer();
+  const claim = newestRequests();
 
   /** A feed load: hidden while it runs, replaced by its answer, then the carousels set up again. */
   function feed(field: FeedField, send: () => Promise<unknown>, key: string) {
     void load(ctrl, {
       reset: field,
       send,
-      read: newest(field, topLevel(key)),
+      isCurrent: claim(field),
+      read: topLevel(key),
       store: (value) => {
         (ctrl[field] as unknown[] | undefined) = asList(value);
       },
@@ -57,7 +58,8 @@ export function dealFeeds(ctx: AppContext): FeedOps {
       void load(ctrl, {
         reset: 'walmartTaxonomy',
         send: () => service.send('walmartTaxonomy'),
-        read: newest('walmartTaxonomy', topLevel('categories')),
+        isCurrent: claim('walmartTaxonomy'),
+        read: topLevel('categories'),
         store: (value) => {
           ctrl.walmartTaxonomy = asList(value);
         },

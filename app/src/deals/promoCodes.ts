@@ -1,7 +1,7 @@
 import type { AppContext } from '../shell/context';
-import { load, topLevel } from '../service/loader';
+import { asList, load, newestRequests, topLevel } from '../service/loader';
 import type { PromoCode } from '../service/records';
-import { asList, newestAnswer } from './answers';
+
 import { choiceList } from './choiceList';
 import type { DealsOps } from './dealsOperations';
 import { loadPatternEngine } from './highlight';
@@ -10,13 +10,14 @@ type PromoOps = Pick<DealsOps, 'getAmazonPromoCodes' | 'getSelectedAmazonPromoCa
 
 export function promoCodes(ctx: AppContext): PromoOps {
   const { ctrl, service, nav } = ctx;
-  const newest = newestAnswer();
+  const claim = newestRequests();
   return {
     getAmazonPromoCodes() {
       void load(ctrl, {
         reset: 'amazonPromoCodes',
         send: () => service.send('promoCodes'),
-        read: newest('promoCodeList', topLevel('promoCodeList')),
+        isCurrent: claim('promoCodeList'),
+        read: topLevel('promoCodeList'),
         store: (value) => {
           const trending: PromoCode[] = [];
           const others: PromoCode[] = [];

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { AppContext } from '../shell/context';
 import { amazonPrice, ebayPrice, type AmazonItem, type EbayItem, type List, type SortOption, type WalmartItem } from '../service/records';
 import { readPriceText } from '../ui/format';
@@ -30,7 +31,7 @@ export const compareEbayLowToHigh: Compare<EbayItem> = (a, b) => difference(read
 export const compareEbayHighToLow: Compare<EbayItem> = (a, b) => compareEbayLowToHigh(b, a);
 
 /** A sorted copy; an absent list stays absent. */
-const sorted = <T>(list: List<T>, compare: Compare<T>): List<T> => (Array.isArray(list) ? [...list].sort(compare) : list);
+const sorted = <T>(list: List<T>, compare: Compare<T>): List<T> => (Array.isArray(list) ? markRaw([...list].sort(compare)) : list);
 
 /** The sort selector's operation: every choice starts again from the lists in the service's order. */
 export function sortItemsBy(ctx: AppContext, option: SortOption | null | undefined): void {

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { AppContext } from '../shell/context';
 import type { AmazonItem, EbayItem, SortOption, Suggestion, WalmartItem } from '../service/records';
 import { DROP, load, topLevel } from '../service/loader';
@@ -91,8 +92,11 @@ export function searchOperations(ctx: AppContext): SearchOps {
             return list === DROP || Array.isArray(list) ? list : undefined;
           },
           store: (items) => {
-            ctrl[`${retailer}Items`] = items as never;
-            ctrl[`${retailer}Items1`] = items as never;
+            // Records are never changed, so the list need not be deeply reactive: replacing the
+            // field is what the screens follow, and reading plain records renders faster.
+            const list = Array.isArray(items) ? markRaw(items) : items;
+            ctrl[`${retailer}Items`] = list as never;
+            ctrl[`${retailer}Items1`] = list as never;
           },
           then,
         });

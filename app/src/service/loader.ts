@@ -9,11 +9,33 @@ export function topLevel(key: string) {
     body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[key] : undefined;
 }
 
+/** A list field's value when it is a list; anything else (absent, a stray object) is no list. */
+export function asList<T>(value: unknown): T[] | undefined {
+  return Array.isArray(value) ? (value as T[]) : undefined;
+}
+
+/**
+ * Stamps requests by kind: `claim(kind)` returns a test that holds until a newer request of the
+ * same kind is claimed. Loaders use it so that a slow answer to an older request (another item's
+ * history, a previous scan's offers, an earlier category) never replaces a newer one.
+ */
+export function newestRequests() {
+  const newest = new Map<string, number>();
+  return (kind: string) => {
+    const mine = (newest.get(kind) ?? 0) + 1;
+    newest.set(kind, mine);
+    return () => newest.get(kind) === mine;
+  };
+}
+export type Claim = ReturnType<typeof newestRequests>;
+
 export interface LoadSpec<T> {
   /** The field set to null just before sending. */
   reset?: FieldName;
   /** Sends the request; called after the reset. */
   send: () => Promise<unknown>;
+  /** When given and false at answer time, the answer is dropped (a newer request was sent). */
+  isCurrent?: () => boolean;
   /** Takes the value out of a success body, or DROP to store nothing. */
   read: (body: unknown) => T | typeof DROP;
   /** Stores the value (usually into one field). */
@@ -30,6 +52,7 @@ export function load<T>(fields: Fields, spec: LoadSpec<T>): Promise<void> {
   if (spec.reset) (fields as Record<string, unknown>)[spec.reset] = null;
   return spec.send().then(
     (body) => {
+      if (spec.isCurrent && !spec.isCurrent()) return;
       const value = spec.read(body);
       if (value === DROP) return;
       spec.store(value);

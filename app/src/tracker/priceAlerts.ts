@@ -1,10 +1,9 @@
-import { DROP, load, topLevel } from '../service/loader';
+import { load, newestRequests, topLevel } from '../service/loader';
 import type { PriceAlert } from '../service/records';
 import type { AppContext } from '../shell/context';
 import { identityFor, tokenFor } from '../notify/deviceIdentity';
 import { isBlank } from '../ui/format';
 import type { TrackerOps } from './trackerOperations';
-import { latestAnswer } from './latestAnswer';
 import { validEmail } from './validEmail';
 
 type AlertOps = Pick<
@@ -21,7 +20,7 @@ const asAddress = (value: unknown): string | undefined => (isBlank(value) ? unde
 export function priceAlertOperations(ctx: AppContext): AlertOps {
   const { ctrl, platform, nav, service } = ctx;
   const { store } = platform;
-  const listStamp = latestAnswer();
+  const claim = newestRequests();
 
   const orStored = (email: unknown) => (isBlank(email) ? asAddress(store.get('emailId')) : asAddress(email));
 
@@ -179,10 +178,10 @@ export function priceAlertOperations(ctx: AppContext): AlertOps {
       if (email !== undefined) store.set('emailId', email);
       const deviceId = identityFor(ctx, 'deviceId');
       nav.showTab('priceAlerts');
-      const isNewest = listStamp();
       void load(ctrl, {
+        isCurrent: claim('priceAlerts'),
         send: () => service.send('priceAlerts', email, deviceId),
-        read: (body) => (isNewest() ? (topLevel('priceAlertList')(body) as PriceAlert[] | undefined) : DROP),
+        read: (body) => topLevel('priceAlertList')(body) as PriceAlert[] | undefined,
         store: (list) => (ctrl.amazonPriceAlerts = list),
       });
     },

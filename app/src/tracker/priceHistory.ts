@@ -1,22 +1,21 @@
-import { DROP, load, topLevel } from '../service/loader';
+import { load, newestRequests, topLevel } from '../service/loader';
 import type { PriceHistoryEntry } from '../service/records';
 import type { AppContext } from '../shell/context';
 import { isBlank, readPriceText } from '../ui/format';
 import type { TrackerOps } from './trackerOperations';
-import { latestAnswer } from './latestAnswer';
 
 export function priceHistoryOperations(ctx: AppContext): Pick<TrackerOps, 'priceHistory'> {
   const { ctrl, nav, service } = ctx;
-  const stamp = latestAnswer();
+  const claim = newestRequests();
   return {
     priceHistory(itemId) {
       ctrl.setFlags({ priceHistoryPanel: false, priceAlertsPanel: true });
       nav.scrollTo('priceHistory');
       // Not cleared first: the last history received stays until this item's answer comes.
-      const isNewest = stamp();
       void load(ctrl, {
+        isCurrent: claim('priceHistory'),
         send: () => service.send('priceHistory', itemId),
-        read: (body) => (isNewest() ? (topLevel('priceAlertList')(body) as PriceHistoryEntry[] | undefined) : DROP),
+        read: (body) => topLevel('priceAlertList')(body) as PriceHistoryEntry[] | undefined,
         store: (entries) => (ctrl.pricesHistory = entries),
       });
     },
