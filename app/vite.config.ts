@@ -1,9 +1,41 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// Brotli and gzip copies beside every text asset and the WASM file, written once at build time;
+// the service sends them as they are (@fastify/static preCompressed) instead of compressing each
+// answer. The native build reads its files from the device and needs none.
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tallyfox-precompress',
+    apply: (_config, env) => env.command === 'build' && env.mode !== 'native',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+          if (!entry.isFile() || !/\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/.test(entry.name)) continue;
+          const file = path.join(entry.parentPath, entry.name);
+          const data = readFileSync(file);
+          if (data.length < 1024) continue;
+          // The top quality takes seconds on the scanner's WASM file for a few per cent.
+          const quality = data.length > 300_000 ? 9 : 11;
+          writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }));
+          writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -40,6 +72,7 @@ export default defineConfig({
         globIgnores: ['**/sw.js'],
       },
     }),
+    precompress(),
   ],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),

@@ -220,3 +220,13 @@ describe('pictures and addresses', () => {
     await pub.close();
   });
 });
+
+describe('checkout records', () => {
+  it('are kept as sent, amounts in their kind, with the time received', async () => {
+    const body = { EmailId: 'deals@tallyfox.app', TotalCartAmount: '$549.99', SavedAmount: '0.0', CompanyName: 'Amazon_Android_App', ItemTitle: 'Dell', ItemUrl: 'https://www.amazon.com/dp/B0FX000001?tag=eutnnddb_kenjsnq-86' };
+    expect((await call(app, 'amazonintegration', 'saveCheckOutCart', body)).status).toBe(200);
+    const row = app.store.sqlite.prepare('SELECT record, received_at FROM checkouts ORDER BY id DESC LIMIT 1').get() as { record: string; received_at: string };
+    expect(JSON.parse(row.record)).toEqual(body);
+    expect(Date.now() - Date.parse(row.received_at)).toBeLessThan(60_000);
+  });
+});

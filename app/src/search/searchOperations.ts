@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { AppContext } from '../shell/context';
 import type { AmazonItem, EbayItem, SortOption, Suggestion, WalmartItem } from '../service/records';
-import { DROP, load, topLevel } from '../service/loader';
+import { DROP, load, newestRequests, topLevel } from '../service/loader';
 import { tokenFor } from '../notify/deviceIdentity';
 import { isBlank } from '../ui/format';
 import * as sorting from './priceSorting';
@@ -48,7 +48,7 @@ export function searchOperations(ctx: AppContext): SearchOps {
   const { ctrl, service, nav } = ctx;
   // An answer to a search that a newer one has replaced would put the old keyword's (or page's)
   // results on screen under the new search, so only the latest search's answers are stored.
-  let latest = 0;
+  const claim = newestRequests();
 
   return {
     searchAPI: (text, signal) => service.sendAbortable('suggestions', signal, text),
@@ -78,15 +78,15 @@ export function searchOperations(ctx: AppContext): SearchOps {
       const sortByItems = sorting.SORT_OPTIONS.map((o) => ({ ...o }));
       ctrl.data = { sortByItems, selectedOption: sortByItems[0] };
       ctrl.currentPageForPriceAlert = 'items';
-      const search = ++latest;
+      const isCurrent = claim('search');
       // One retailer's search: the same body to its route; its answer fills the shown list and
       // the service-order list with the same list object.
       const searchAt = <K extends 'amazon' | 'walmart' | 'ebay'>(retailer: K, read: (body: unknown) => unknown, then?: () => void) =>
         void load(ctrl, {
           // The three search calls take the same arguments.
+          isCurrent,
           send: () => service.send(`${retailer}Search` as 'amazonSearch', keyword, page),
           read: (body) => {
-            if (search !== latest) return DROP;
             const list = read(body);
             // Anything but a list shows as no list.
             return list === DROP || Array.isArray(list) ? list : undefined;

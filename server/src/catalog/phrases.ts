@@ -1,7 +1,7 @@
 // Search phrases: what suggestions are made of. They come from the offers' titles, brands and
 // category words, and from what shoppers searched (only searches that found something).
 
-const WORD = /[\p{L}\p{N}]+(?:['.\-][\p{L}\p{N}]+)*/gu;
+const WORD = /[\p{L}\p{N}]+(?:['.-][\p{L}\p{N}]+)*/gu;
 const MAX_PHRASE = 60;
 
 /** The words of a text, lower case, as phrases and searches use them. */

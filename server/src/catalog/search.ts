@@ -1,11 +1,23 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../db/connection';
+import { preparedQuery } from '../db/connection';
 import type { OfferRow } from './offers';
 import { rowidRange, type Retailer } from './retailers';
 import { words } from './phrases';
+import { CatalogCache } from './cache';
 
 export const PAGE_SIZE = 10;
 const MAX_WORDS = 12;
+/**
+ * SQLite's own bm25() counts each term's matches across the whole index on every query, which
+ * grows with the catalog. So the candidates are the first this many matches of the retailer (in
+ * catalog order) and bm25 is computed here over title and brand, with the index's row count,
+ * average lengths and (cached) term frequencies. Below this many matches the ranking is exact.
+ */
+export const RANKED_MATCHES = 200;
+const K1 = 1.2;
+const B = 0.75;
+const WEIGHTS = [1, 0.5] as const;
 
 /**
  * What the shopper typed as an FTS5 query: each word a quoted string, all of them required.
@@ -19,18 +31,98 @@ export function ftsQuery(text: string): string | undefined {
   return ws.length === 0 ? undefined : ws.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ');
 }
 
+/** The query's words as FTS5 reads them (the quoted strings), for scoring. */
+function queryWords(q: string): string[] {
+  return [...q.matchAll(/"((?:[^"]|"")*)"/g)].map((m) => m[1].replace(/""/g, '"'));
+}
+
+/** Plural and singular count as one word when scoring (FTS5 matched them by their stem). */
+const stem = (w: string) => (w.length > 4 && w.endsWith('es') ? w.slice(0, -2) : w.length > 3 && w.endsWith('s') ? w.slice(0, -1) : w);
+const tokens = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean).map(stem);
+
+/** Reads FTS5's averages record: the row count, then the token total of each column. */
+function averages(block: Buffer | undefined): { rows: number; avg: number[] } {
+  const out: number[] = [];
+  let i = 0;
+  while (block && i < block.length && out.length < 3) {
+    let v = 0;
+    let shift = 1;
+    for (;;) {
+      const byte = block[i++];
+      v = v * 128 + (byte & 0x7f);
+      if ((byte & 0x80) === 0 || i >= block.length) break;
+      shift++;
+      if (shift > 9) break;
+    }
+    out.push(v);
+  }
+  const rows = Math.max(out[0] ?? 1, 1);
+  return { rows, avg: [Math.max((out[1] ?? 8) / rows, 1), Math.max((out[2] ?? 1) / rows, 1)] };
+}
+
+interface Candidate {
+  id: number;
+  title: string;
+  brand: string;
+}
+
+function searcher(store: Store) {
+  const raw = (b: RawBuilder<unknown>) => ({ compile: () => b.compile(store.db) });
+  const candidates = preparedQuery<'q' | 'lo' | 'hi' | 'limit'>(store, (p) =>
+    raw(sql`SELECT o.id, o.title, o.brand FROM (
+      SELECT rowid AS id FROM offers_fts
+      WHERE offers_fts MATCH ${p('q')} AND rowid BETWEEN ${p('lo')} AND ${p('hi')}
+      LIMIT ${p('limit')}
+    ) AS hit JOIN offers AS o ON o.id = hit.id`),
+  );
+  const offer = preparedQuery<'id'>(store, (p) => store.db.selectFrom('offers').selectAll().where('id', '=', p('id')));
+  const docs = preparedQuery<'q'>(store, (p) => raw(sql`SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH ${p('q')}`));
+  const stats = preparedQuery<'id'>(store, (p) => raw(sql`SELECT block FROM offers_fts_data WHERE id = ${p('id')}`));
+
+  const statsCache = new CatalogCache<ReturnType<typeof averages>>(store, 1);
+  const docCache = new CatalogCache<number>(store, 20_000);
+  const pages = new CatalogCache<OfferRow[]>(store);
+
+  const rank = (q: string, found: Candidate[]): Candidate[] => {
+    const { rows, avg } = statsCache.get('', () => averages(stats.get<{ block: Buffer }>({ id: 1 })?.block));
+    const terms = queryWords(q).map((w) => {
+      const n = docCache.get(w, () => docs.get<{ n: number }>({ q: `"${w.replace(/"/g, '""')}"` })?.n ?? 0);
+      return { w: stem(w), idf: Math.log((rows - n + 0.5) / (n + 0.5) + 1) };
+    });
+    const scored = found.map((c) => {
+      const cols = [tokens(c.title), tokens(c.brand)];
+      let score = 0;
+      for (const t of terms) {
+        const tf = cols.map((toks) => toks.filter((x) => x === t.w).length);
+        if (tf[0] + tf[1] === 0) tf[0] = 1;
+        cols.forEach((toks, i) => {
+          if (tf[i] === 0) return;
+          score += WEIGHTS[i] * t.idf * ((tf[i] * (K1 + 1)) / (tf[i] + K1 * (1 - B + (B * toks.length) / avg[i])));
+        });
+      }
+      return { c, score };
+    });
+    return scored.sort((a, b) => b.score - a.score || a.c.id - b.c.id).map((s) => s.c);
+  };
+
+  return (retailer: Retailer, q: string, pageNo: number) =>
+    pages.get(`${retailer}\u0000${pageNo}\u0000${q}`, () => {
+      const [lo, hi] = rowidRange(retailer);
+      const ranked = rank(q, candidates.all<Candidate>({ q, lo, hi, limit: RANKED_MATCHES }));
+      return ranked
+        .slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE)
+        .map((c) => offer.get<OfferRow>({ id: c.id }))
+        .filter((r): r is OfferRow => r !== undefined);
+    });
+}
+
+const searchers = new WeakMap<Store, ReturnType<typeof searcher>>();
+
 /** One page (1 to 5) of a retailer's offers for the keywords, best match (bm25) first. */
 export async function searchOffers(store: Store, retailer: Retailer, keywords: string, page: number): Promise<OfferRow[]> {
   const q = ftsQuery(keywords);
   if (!q) return [];
-  const [lo, hi] = rowidRange(retailer);
-  const offset = (page - 1) * PAGE_SIZE;
-  const { rows } = await sql<OfferRow>`
-    SELECT o.* FROM (
-      SELECT rowid AS id, rank FROM offers_fts
-      WHERE offers_fts MATCH ${q} AND rowid BETWEEN ${lo} AND ${hi}
-      ORDER BY rank LIMIT ${PAGE_SIZE} OFFSET ${offset}
-    ) AS hit JOIN offers AS o ON o.id = hit.id
-    ORDER BY hit.rank`.execute(store.db);
-  return rows;
+  let search = searchers.get(store);
+  if (!search) searchers.set(store, (search = searcher(store)));
+  return search(retailer, q, page);
 }

@@ -9,7 +9,33 @@ export interface Store {
   /** The raw handle, for transactions and the import's prepared statements. */
   sqlite: BetterSqlite3.Database;
   db: Kysely<Database>;
+  /** Changes whenever the catalog may have changed, through this connection or another one. */
+  catalogVersion(): string;
+  /** Call after this connection changed offers. */
+  catalogChanged(): void;
   close(): Promise<void>;
+}
+
+const STATEMENT_CACHE = 500;
+
+/**
+ * Kysely's SQLite driver prepares every query anew; preparing is a good part of a small query's
+ * cost, so prepared statements are kept by their SQL text.
+ */
+function cachingDatabase(sqlite: BetterSqlite3.Database) {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(sqlText: string) {
+      let stmt = cache.get(sqlText);
+      if (!stmt) {
+        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
+        stmt = sqlite.prepare(sqlText);
+        cache.set(sqlText, stmt);
+      }
+      return stmt;
+    },
+  };
 }
 
 /** The file behind a DATABASE_URL ("file:var/tallyfox.db", "file::memory:" or a plain path). */
@@ -30,11 +56,16 @@ export function openStore(file: string): Store {
   sqlite.pragma('cache_size = -65536');
   sqlite.pragma('temp_store = MEMORY');
   migrate(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) });
   let closed = false;
+  let localChanges = 0;
   return {
     sqlite,
     db,
+    catalogVersion: () => `${sqlite.pragma('data_version', { simple: true }) as number}:${localChanges}`,
+    catalogChanged: () => {
+      localChanges++;
+    },
     async close() {
       if (closed) return;
       closed = true;

@@ -79,7 +79,6 @@ export const MIGRATIONS: Migration[] = [
       CREATE TABLE checkouts (
         id INTEGER PRIMARY KEY,
         received_at TEXT NOT NULL,
-        client TEXT,
         record TEXT NOT NULL
       );
 

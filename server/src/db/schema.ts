@@ -47,7 +47,6 @@ export interface FeedRecordsTable {
 export interface CheckoutsTable {
   id: Generated<number>;
   received_at: string;
-  client: string | null;
   record: string;
 }
 

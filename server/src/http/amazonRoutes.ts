@@ -60,8 +60,8 @@ export function amazonRoutes(app: FastifyInstance, s: Services): void {
     return { dailyDealList: (await feedRecords(store, 'notification')).map((r) => absoluteRecord(ctx, r)) };
   });
 
-  operation(app, s, route, 'saveCheckOutCart', { body: CheckoutBody, write: true }, async (body, req) => {
-    await saveCheckout(store, body, req.ip);
+  operation(app, s, route, 'saveCheckOutCart', { body: CheckoutBody, write: true }, async (body) => {
+    await saveCheckout(store, body);
     return { saved: true };
   });
 

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
+import compress from '@fastify/compress';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -74,6 +75,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     global: false,
     errorResponseBuilder: () => new ServiceError('RATE_LIMITED'),
   });
+  // Answers of 1 KB and more go out compressed to clients that ask (phones on slow networks);
+  // the built app's files are compressed at build time and sent as they are.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   const services: Services = {
     store,
     shapeContext: (req): ShapeContext => ({
@@ -99,7 +103,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const staticDir = options.staticDir ?? defaultStaticDir;
   const serveApp = existsSync(staticDir);
-  if (serveApp) await app.register(fastifyStatic, { root: path.resolve(staticDir), index: ['index.html'], wildcard: false });
+  if (serveApp) {
+    const root = path.resolve(staticDir);
+    const hashed = path.join(root, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      wildcard: false,
+      // The build writes .br and .gz copies beside its files.
+      preCompressed: true,
+      // Files under assets/ carry a content hash in their names; the page and the worker do not.
+      setHeaders: (reply, file) => {
+        if (file.startsWith(hashed)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
   app.setNotFoundHandler((req, reply) => {
     const api = req.url.startsWith('/amazonintegration/');
     if (serveApp && req.method === 'GET' && !api && !req.url.startsWith('/pictures/')) return reply.sendFile('index.html');

@@ -1,9 +1,9 @@
 import type { Store } from '../db/connection';
 
 /** Keeps a checkout record as the app sent it, with the time it came in. Append-only. */
-export async function saveCheckout(store: Store, record: Record<string, unknown>, client: string | undefined, now = new Date()) {
+export async function saveCheckout(store: Store, record: Record<string, unknown>, now = new Date()) {
   await store.db
     .insertInto('checkouts')
-    .values({ received_at: now.toISOString(), client: client ?? null, record: JSON.stringify(record) })
+    .values({ received_at: now.toISOString(), record: JSON.stringify(record) })
     .execute();
 }

@@ -123,6 +123,7 @@ export async function importFeed(
   const flush = () => {
     if (batch.length === 0) return;
     const s = commit(batch);
+    store.catalogChanged();
     summary.added += s.added;
     summary.updated += s.updated;
     summary.unchanged += s.unchanged;
