@@ -18,7 +18,7 @@ prepareZXingModule({ overrides: { wasmBinary: readFileSync('node_modules/zxing-w
 const uniqueEmail = (info: TestInfo, tag: string) => `a11y-${tag}-${info.workerIndex}-${Date.now()}@example.com`;
 
 /** Axe over the whole page as it stands: no fault of serious or critical impact. */
-async function expectNoSeriousFaults(page: Page, screen: string) {
+async function expectNoSeriousFaults(page: Page, screen: string, keyboard = true) {
   const res = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
   const { violations } = res;
   writeFileSync(`/tmp/axe-${screen}.json`, JSON.stringify({ v: violations.map((v) => ({ id: v.id, impact: v.impact, n: v.nodes.map((n) => n.target.join(' ') + ' | ' + n.failureSummary) })), inc: res.incomplete.map((v) => ({ id: v.id, impact: v.impact, n: v.nodes.length, t: v.nodes.slice(0,4).map((n) => n.target.join(' ') + ' | ' + JSON.stringify([n.any, n.all, n.none].flat().map(a=>[a.id, a.message, a.data]))) })), passes: res.passes.map((p) => p.id) }, null, 1));
@@ -27,6 +27,51 @@ async function expectNoSeriousFaults(page: Page, screen: string) {
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.replace(/\n/g, ' ')}`).join('\n')}`);
   expect.soft(serious, `axe on ${screen}`).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/${screen}.png` });
+  if (keyboard) await expectKeyboardReach(page, screen);
+}
+
+/**
+ * Tabs through the whole page once: every visible control of the screen takes the focus and shows
+ * a focus ring, and a control inside a carousel is slid into view when it does. Controls that
+ * arrow keys reach (the tab bar's other tabs, menu entries) are not tab stops.
+ */
+async function expectKeyboardReach(page: Page, screen: string) {
+  const controls = await page.evaluate(() => {
+    const selector = 'a[href], button, input, select, textarea, [tabindex]';
+    const all = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+      (el) => el.tabIndex >= 0 && el.checkVisibility({ visibilityProperty: true }) && !(el as HTMLButtonElement).disabled && !el.closest('[inert]'),
+    );
+    all.forEach((el, i) => (el.dataset.a11yControl = String(i)));
+    return all.map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? el.tagName);
+  });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const reached = new Set<string>();
+  const faults: string[] = [];
+  for (let i = 0; i < controls.length + 10 && reached.size < controls.length; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(async () => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return undefined;
+      const carousel = el.closest('.tf-carousel__viewport');
+      // Lets the carousel finish sliding the control into view.
+      if (carousel) await new Promise((r) => setTimeout(r, 400));
+      const box = el.getBoundingClientRect();
+      const frame = carousel?.getBoundingClientRect();
+      const cs = getComputedStyle(el);
+      return {
+        id: el.dataset.a11yControl,
+        name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? el.tagName,
+        ring: (cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 2) || cs.boxShadow !== 'none',
+        inView: !frame || (box.left >= frame.left - 1 && box.right <= frame.right + 1),
+      };
+    });
+    if (!focused) continue;
+    if (focused.id !== undefined) reached.add(focused.id);
+    if (!focused.ring) faults.push(`no focus ring: ${focused.name}`);
+    if (!focused.inView) faults.push(`out of view in its carousel: ${focused.name}`);
+  }
+  const missed = controls.filter((_, i) => !reached.has(String(i)));
+  expect.soft({ missed, faults }, `keyboard on ${screen}`).toEqual({ missed: [], faults: [] });
 }
 
 async function search(page: Page, words: string) {
@@ -76,7 +121,7 @@ test.describe('axe finds no serious fault', () => {
     const more = page.getByRole('button', { name: 'Load More Deals' });
     await expect(more).toBeVisible();
     await expect(page.getByRole('region', { name: 'Amazon Trending Promo Codes' })).toBeVisible();
-    await expectNoSeriousFaults(page, 'home-deals');
+    await expectNoSeriousFaults(page, 'home-deals', false);
     await more.click();
     await expect(page.getByRole('region', { name: 'Walmart Clearance Items' })).toBeVisible();
     await expect(page.locator('#bestbuyDailyDeals .tf-carousel__slide')).toHaveCount(3);
@@ -105,7 +150,7 @@ test.describe('axe finds no serious fault', () => {
     await expectNoSeriousFaults(page, 'tracker-list');
 
     await list.locator('article').getByRole('button', { name: 'Manage' }).click();
-    await expectNoSeriousFaults(page, 'tracker-manage-menu');
+    await expectNoSeriousFaults(page, 'tracker-manage-menu', false);
     await page.getByRole('menuitem', { name: 'Price History' }).click();
     const history = page.locator('#priceHistory');
     await expect(history.locator('tbody tr')).toHaveCount(3);
@@ -154,11 +199,11 @@ test.describe('axe finds no serious fault', () => {
     await page.getByRole('button', { name: 'Scan a barcode' }).click();
     const scanner = page.getByRole('dialog', { name: 'Barcode scanner' });
     await expect(scanner.getByRole('button', { name: 'Cancel' })).toBeVisible();
-    await expectNoSeriousFaults(page, 'scanner');
+    await expectNoSeriousFaults(page, 'scanner', false);
     await scanner.getByRole('button', { name: 'Cancel' }).click();
     const alert = page.getByRole('dialog', { name: 'Barcode scanning cancelled' });
     await expect(alert).toBeVisible();
-    await expectNoSeriousFaults(page, 'alert-dialog');
+    await expectNoSeriousFaults(page, 'alert-dialog', false);
   });
 
   test('notifications and deals by company', async ({ page }) => {
