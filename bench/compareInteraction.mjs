@@ -54,6 +54,7 @@ async function once(page, base, tap) {
       firstRow: b.rows[0].at - b.tap,
       allRows: lastRows.at - b.tap,
       rowCount: lastRows.n,
+      trace: JSON.stringify(b.rows.map((r) => [r.n, Math.round(r.at - b.tap)])),
       calls: answers.length,
       slowest: answers.length ? Math.max(...answers.map((e) => e.responseEnd - e.startTime)) : NaN,
       lastAnswer: answers.length ? Math.max(...answers.map((e) => e.responseEnd)) - b.tap : NaN,
@@ -83,6 +84,7 @@ export async function compareFigures(staticDir) {
       await page.evaluate(() => localStorage.clear());
       const s = await within(once(page, `${service.url}/`, tap), 30_000, `tap ${i + 1} on ${tap.region} "${tap.keywords}"`);
       await page.close();
+      if (process.env.TRACE) console.log(tap.region, tap.keywords, s.trace, Math.round(s.lastAnswer));
       if (i >= WARMUP) samples.push(s);
     }
     return { samples };

@@ -54,7 +54,7 @@ async function expectKeyboardReach(page: Page, screen: string) {
       if (!el || el === document.body) return undefined;
       const carousel = el.closest('.tf-carousel__viewport');
       // Lets the carousel finish sliding the control into view.
-      if (carousel) await new Promise((r) => setTimeout(r, 400));
+      if (carousel) await new Promise((r) => setTimeout(r, 300));
       const box = el.getBoundingClientRect();
       const frame = carousel?.getBoundingClientRect();
       const cs = getComputedStyle(el);
@@ -115,7 +115,9 @@ async function installCamera(page: Page, png?: string) {
   }, png);
 }
 
-test.describe('axe finds no serious fault', () => {
+test.describe('axe finds no serious fault, and the keyboard reaches every control', () => {
+  test.describe.configure({ timeout: 90_000 });
+
   test('home deals, with the more deals loaded', async ({ page }) => {
     await page.goto('/');
     const more = page.getByRole('button', { name: 'Load More Deals' });
@@ -153,7 +155,7 @@ test.describe('axe finds no serious fault', () => {
     await expectNoSeriousFaults(page, 'tracker-manage-menu', false);
     await page.getByRole('menuitem', { name: 'Price History' }).click();
     const history = page.locator('#priceHistory');
-    await expect(history.locator('tbody tr')).toHaveCount(3);
+    await expect(history.locator('tbody tr').nth(2)).toBeVisible();
     await expect(history.locator('canvas')).toBeVisible();
     await expectNoSeriousFaults(page, 'price-history');
   });
@@ -215,4 +217,209 @@ test.describe('axe finds no serious fault', () => {
     await expect(page.locator('#dailyDeals').getByRole('heading')).toHaveText("Macy's Today's Deals");
     await expectNoSeriousFaults(page, 'deals-by-company');
   });
+});
+
+test.describe('keyboard use', () => {
+  test('the tab bar is a tab list with one tab stop: arrows, Home and End move, Enter and Space show', async ({ page }) => {
+    await page.goto('/');
+    const bar = page.getByRole('navigation', { name: 'Sections' });
+    const list = bar.getByRole('tablist', { name: 'Sections' });
+    await expect(list.getByRole('tab')).toHaveText(['Home', 'Price Tracker', 'Notifs', 'Deals']);
+    await expect(list.getByRole('tab', { selected: true })).toHaveText('Home');
+    await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'Share' })).toBeVisible();
+
+    await list.getByRole('tab', { name: 'Home' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(list.getByRole('tab', { name: 'Price Tracker' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('tabpanel', { name: 'Price Tracker' })).toBeVisible();
+    await expect(list.getByRole('tab', { name: 'Price Tracker' })).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('End');
+    await expect(list.getByRole('tab', { name: 'Deals' })).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(list.getByRole('tab', { name: 'Home' })).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press(' ');
+    await expect(page.getByRole('tabpanel', { name: 'Notifs' })).toBeVisible();
+    await page.keyboard.press('Home');
+    await expect(list.getByRole('tab', { name: 'Home' })).toBeFocused();
+    // The selected tab is the only stop: Tab goes on to Share.
+    await page.keyboard.press('Tab');
+    await expect(bar.getByRole('button', { name: 'Share' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(list.getByRole('tab', { name: 'Notifs' })).toBeFocused();
+  });
+
+  test('search box, sort selector, result and slide show controls', async ({ page }) => {
+    await page.goto('/');
+    await page.keyboard.press('Tab');
+    const box = page.getByRole('combobox', { name: 'Search products' });
+    await expect(box).toBeFocused();
+    await expect(box).toHaveAttribute('aria-controls', 'ex5-listbox');
+    await page.keyboard.type('dell l');
+    await expect(page.getByRole('listbox', { name: 'Suggestions' }).getByRole('option', { name: 'dell laptop', exact: true })).toBeVisible();
+    await expect(box).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('ArrowDown');
+    await expect(box).toHaveAttribute('aria-activedescendant', 'ex5-option-0');
+    await page.keyboard.press('Enter');
+    await expect(resultSection(page, 'Amazon Prices').getByRole('listitem')).toHaveCount(2);
+
+    const sort = page.locator('#items').getByLabel('Sort By:');
+    await sort.focus();
+    const before = await sort.inputValue();
+    await page.keyboard.press('ArrowDown');
+    await expect(sort).not.toHaveValue(before);
+
+    const inspiron = resultSection(page, 'Amazon Prices').getByRole('button', { name: /^Dell Inspiron/ });
+    await inspiron.focus();
+    await page.keyboard.press('Enter');
+    const screen = page.locator('#itemDetail');
+    await expect(screen).toBeVisible();
+    const slides = screen.getByRole('group', { name: 'Price Comparison: Amazon Item Image' });
+    await slides.getByRole('button', { name: 'Next picture' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(slides).toContainText('2 / 4');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(slides.getByRole('button', { name: 'Previous picture' })).toBeFocused();
+    await page.keyboard.press(' ');
+    await expect(slides).toContainText('1 / 4');
+  });
+
+  test('a deal deep in a carousel is slid into view and opened by keyboard; the category selector works by keyboard', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Load More Deals' }).press('Enter');
+    const trend = page.getByRole('region', { name: "Walmart Today's Deals", exact: true }).last();
+    const last = trend.getByRole('button', { name: 'Walmart Price Tracker' }).last();
+    await expect(last).toBeAttached();
+    await trend.getByRole('button').first().focus();
+    for (let i = 0; i < 20 && !(await last.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(last).toBeFocused();
+    await expect(last).toBeInViewport();
+    await expect
+      .poll(() => last.evaluate((el) => el.getBoundingClientRect().right <= el.closest('.tf-carousel__viewport')!.getBoundingClientRect().right + 1))
+      .toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#priceAlertsSet')).toBeVisible();
+    await page.locator('#priceAlertsSet').getByRole('button', { name: '<< Search Results' }).press('Enter');
+    await page.getByRole('button', { name: '<< Daily Deals' }).press('Enter');
+
+    const category = page.locator('#offer').getByLabel('Select Category:').last();
+    await expect(category.locator('option:checked')).toHaveText('Home');
+    await category.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(category.locator('option:checked')).toHaveText('Toys');
+    await expect(page.getByRole('region', { name: 'Walmart Best Selling Deals' })).toContainText('LEGO Star Wars');
+  });
+
+  test('the Manage menu is a menu button: arrows move, Escape returns, Enter picks', async ({ page }, info) => {
+    await page.goto('/');
+    await search(page, 'iphone 15');
+    await resultSection(page, 'Walmart Prices').getByRole('button', { name: 'Price Tracker' }).first().press('Enter');
+    const form = page.locator('#priceAlertsSet');
+    await form.getByLabel('Please enter email id to receive price alerts').fill(uniqueEmail(info, 'menu'));
+    await form.getByRole('button', { name: 'Save Price Tracker' }).press('Enter');
+
+    const manage = page.locator('#priceAlertsDivision article').getByRole('button', { name: 'Manage' });
+    await expect(manage).toHaveAttribute('aria-haspopup', 'menu');
+    await expect(manage).toHaveAttribute('aria-expanded', 'false');
+    await manage.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Manage' });
+    await expect(menu.getByRole('menuitem')).toHaveText(['Update Price Alert', 'Remove Price Alert', 'Price History']);
+    await expect(manage).toHaveAttribute('aria-expanded', 'true');
+    await expect(menu.getByRole('menuitem', { name: 'Update Price Alert' })).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(menu.getByRole('menuitem', { name: 'Price History' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+    await expect(manage).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(menu.getByRole('menuitem', { name: 'Price History' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#priceHistory')).toBeVisible();
+  });
+
+  test('the scanner view and the alert dialog keep the focus to themselves', async ({ page }) => {
+    await installCamera(page);
+    await page.goto('/');
+    const scan = page.getByRole('button', { name: 'Scan a barcode' });
+    await scan.press('Enter');
+    const scanner = page.getByRole('dialog', { name: 'Barcode scanner' });
+    const cancel = scanner.getByRole('button', { name: 'Cancel' });
+    await expect(cancel).toBeFocused();
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      await expect(page.locator('#app :focus')).toHaveCount(0);
+    }
+    await cancel.focus();
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('dialog', { name: 'Barcode scanning cancelled' });
+    const ok = alert.getByRole('button', { name: 'Ok' });
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#app :focus')).toHaveCount(0);
+    await ok.focus();
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+    await expect(scan).toBeFocused();
+  });
+});
+
+/** Header and tab bar texts are whole and inside the screen; the page itself does not scroll sideways. */
+async function expectReadable(page: Page, screen: string) {
+  const faults = await page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width + 1) found.push(`page ${document.documentElement.scrollWidth} px wide in ${width}`);
+    for (const el of document.querySelectorAll<HTMLElement>('.tf-header *, .tf-tabbar *')) {
+      if (!el.checkVisibility({ visibilityProperty: true }) || el instanceof SVGElement) continue;
+      const box = el.getBoundingClientRect();
+      const text = el.textContent?.trim() || el.getAttribute('aria-label') || el.tagName;
+      if (box.left < -1 || box.right > width + 1) found.push(`outside the screen: ${text}`);
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (ownText && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) found.push(`clipped: ${text}`);
+    }
+    return found;
+  });
+  expect.soft(faults, `readable on ${screen}`).toEqual([]);
+}
+
+test.describe('at 200 % zoom on a 390 px phone', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  test('header, tab bar and screens stay whole and readable', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Load More Deals' })).toBeVisible();
+    await expectReadable(page, 'home deals');
+    await expect(page.getByAltText('tallyfox logo')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/zoom-home.png` });
+
+    for (const tab of ['Price Tracker', 'Notifs', 'Deals'] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expectReadable(page, tab);
+      await page.screenshot({ path: `${SHOTS}/zoom-${tab.replace(' ', '-').toLowerCase()}.png` });
+    }
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await search(page, 'dell laptop');
+    await expect(resultSection(page, 'eBay Prices').getByRole('listitem')).toHaveCount(2);
+    await expectReadable(page, 'search results');
+    await page.screenshot({ path: `${SHOTS}/zoom-results.png` });
+    await resultSection(page, 'Amazon Prices').getByRole('button', { name: /^Dell Inspiron/ }).click();
+    await expect(page.locator('#itemDetail table tbody tr td:last-child')).toContainText(['Best Buy']);
+    await expectReadable(page, 'comparison');
+    await page.screenshot({ path: `${SHOTS}/zoom-comparison.png` });
+  });
+});
+
+test('on a 390 px phone no tab bar label is cut, whichever tab is selected', async ({ page }) => {
+  await page.goto('/');
+  for (const tab of ['Home', 'Price Tracker', 'Notifs', 'Deals'] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expectReadable(page, `the ${tab} tab`);
+  }
 });

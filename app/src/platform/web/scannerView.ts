@@ -43,6 +43,9 @@ export function createScannerView(doc: Document): ScannerView {
   bar.className = 'tf-scanner__bar';
   bar.append(hint, button);
   root.append(video, frame, bar);
+  // A modal view: the page behind takes neither focus nor taps while it is open.
+  const behind = [...doc.body.children].filter((el) => !el.hasAttribute('inert'));
+  behind.forEach((el) => el.setAttribute('inert', ''));
   doc.body.append(root);
   doc.body.classList.add('tf-scanner-open');
   button.focus();
@@ -73,6 +76,7 @@ export function createScannerView(doc: Document): ScannerView {
     remove() {
       doc.removeEventListener('keydown', onKey);
       root.remove();
+      behind.forEach((el) => el.removeAttribute('inert'));
       doc.body.classList.remove('tf-scanner-open');
       restoreFocus?.focus?.();
     },
