@@ -18,12 +18,14 @@ const MAX_ROUNDS = 500;
 const STEP_MS = 20_000;
 
 // Shares of the connections; phones ask for suggestions and searches far more than they write.
-const KINDS = [
+// LOAD_KINDS=searches,suggestions runs some of them alone (at their own shares of the connections).
+const ALL_KINDS = [
   { kind: 'suggestions', share: 0.3 },
   { kind: 'searches', share: 0.3 },
   { kind: 'UPC lookups', share: 0.25 },
   { kind: 'price-alert writes', share: 0.15 },
 ];
+const KINDS = process.env.LOAD_KINDS ? ALL_KINDS.filter((k) => process.env.LOAD_KINDS.split(',').includes(k.kind)) : ALL_KINDS;
 
 const api = (route, operation) => `/amazonintegration/${route}/${operation}`;
 
@@ -87,7 +89,7 @@ function requestFor(kind, i, inputs) {
 async function cannon({ kind, url, connections, seconds, inputs }) {
   const autocannon = createRequire(import.meta.url)('autocannon');
   let i = 0;
-  const result = await autocannon({
+  const raw = await autocannon({
     url,
     connections,
     duration: seconds,
@@ -104,12 +106,14 @@ async function cannon({ kind, url, connections, seconds, inputs }) {
       },
     ],
   });
+  // Inside a worker thread autocannon hands back its raw histograms for the caller to aggregate.
+  const result = raw.latency ? raw : autocannon.aggregateResult([raw], { url, connections, duration: seconds });
   const status = Object.fromEntries(Object.entries(result.statusCodeStats ?? {}).map(([code, s]) => [code, s.count]));
   return {
     kind,
     connections,
     total: result.requests.total,
-    rps: result.requests.average,
+    rps: result.requests.total / (raw.duration || seconds),
     p50: result.latency.p50,
     p99: result.latency.p99,
     max: result.latency.max,
@@ -207,8 +211,9 @@ export async function loadFigures(staticDir) {
     const idle = await session(service.url, (n) => n >= BASELINE_ROUNDS);
 
     let left = CONNECTIONS;
+    const shares = KINDS.reduce((sum, k) => sum + k.share, 0);
     const specs = KINDS.map(({ kind, share }, k) => {
-      const connections = k === KINDS.length - 1 ? left : Math.round(CONNECTIONS * share);
+      const connections = k === KINDS.length - 1 ? left : Math.round((CONNECTIONS * share) / shares);
       left -= connections;
       return { kind, url: service.url, connections, seconds: SECONDS, inputs };
     });

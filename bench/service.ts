@@ -4,6 +4,7 @@
 //  - suggestions and keyword search at 64 connections (autocannon, in this process) beside a
 //    trivial route of the same server (in its own process), measured in the same run;
 //  - resident memory of the server.
+// BENCH_PORT and BENCH_DIR set the server's port and the working folder.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -29,8 +30,8 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
 const OFFERS = Number(process.env.BENCH_OFFERS ?? 1_000_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 64;
-const PORT = 8390 + Math.floor(Math.random() * 100);
-const dir = '/tmp/tallyfox-bench';
+const PORT = Number(process.env.BENCH_PORT ?? 8390 + Math.floor(Math.random() * 100));
+const dir = process.env.BENCH_DIR ?? '/tmp/tallyfox-bench';
 rmSync(dir, { recursive: true, force: true });
 mkdirSync(dir, { recursive: true });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 
 // Accessibility of every screen against the real service and the fixture catalog
@@ -19,9 +19,8 @@ const uniqueEmail = (info: TestInfo, tag: string) => `a11y-${tag}-${info.workerI
 
 /** Axe over the whole page as it stands: no fault of serious or critical impact. */
 async function expectNoSeriousFaults(page: Page, screen: string, keyboard = true) {
-  const res = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
-  const { violations } = res;
-  writeFileSync(`/tmp/axe-${screen}.json`, JSON.stringify({ v: violations.map((v) => ({ id: v.id, impact: v.impact, n: v.nodes.map((n) => n.target.join(' ') + ' | ' + n.failureSummary) })), inc: res.incomplete.map((v) => ({ id: v.id, impact: v.impact, n: v.nodes.length, t: v.nodes.slice(0,4).map((n) => n.target.join(' ') + ' | ' + JSON.stringify([n.any, n.all, n.none].flat().map(a=>[a.id, a.message, a.data]))) })), passes: res.passes.map((p) => p.id) }, null, 1));
+  // Target sizes (24 px at least) are checked too; axe leaves that rule off by default.
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.replace(/\n/g, ' ')}`).join('\n')}`);
@@ -160,6 +159,7 @@ test.describe('axe finds no serious fault, and the keyboard reaches every contro
     await expectNoSeriousFaults(page, 'price-history');
   });
 
+  const productPicture = { Amazon: 'Price Comparison: Amazon Item Image', Walmart: 'Compare Prices: Walmart Item Image', eBay: 'eBay Price Checker Image' };
   for (const retailer of ['Amazon', 'Walmart', 'eBay'] as const) {
     test(`comparison of a ${retailer} result`, async ({ page }) => {
       await page.goto('/');
@@ -173,6 +173,8 @@ test.describe('axe finds no serious fault, and the keyboard reaches every contro
         await expect(screen.locator('table tbody tr td:last-child')).toContainText(['Best Buy']);
         await expect(screen.getByRole('region', { name: 'Customers also bought' }).getByRole('listitem').first()).toBeVisible();
       }
+      await expect(screen.getByRole('img', { name: productPicture[retailer], exact: true }).first()).toBeVisible();
+      if (retailer === 'Walmart') await expect(screen.getByRole('img', { name: 'Customer rating', exact: true })).toBeVisible();
       await expectNoSeriousFaults(page, `comparison-${retailer.toLowerCase()}`);
     });
   }
@@ -183,6 +185,7 @@ test.describe('axe finds no serious fault, and the keyboard reaches every contro
     await page.getByRole('button', { name: 'Scan a barcode' }).click();
     const result = page.locator('#itemDetailBarCode');
     await expect(result.locator('table tbody tr td:last-child')).toHaveText(['Amazon', 'Walmart', 'eBay', 'Best Buy']);
+    await expect(result.getByRole('img', { name: /^(Barcode|Price) Scanner image$/ }).first()).toBeVisible();
     await expectNoSeriousFaults(page, 'barcode-result');
   });
 
@@ -245,11 +248,13 @@ test.describe('keyboard use', () => {
     await expect(page.getByRole('tabpanel', { name: 'Notifs' })).toBeVisible();
     await page.keyboard.press('Home');
     await expect(list.getByRole('tab', { name: 'Home' })).toBeFocused();
-    // The selected tab is the only stop: Tab goes on to Share.
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+    // The selected tab is the only stop: Tab goes on to Share, and back to the selected tab.
     await page.keyboard.press('Tab');
     await expect(bar.getByRole('button', { name: 'Share' })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
-    await expect(list.getByRole('tab', { name: 'Notifs' })).toBeFocused();
+    await expect(list.getByRole('tab', { name: 'Home' })).toBeFocused();
   });
 
   test('search box, sort selector, result and slide show controls', async ({ page }) => {
@@ -282,7 +287,6 @@ test.describe('keyboard use', () => {
     await page.keyboard.press('Enter');
     await expect(slides).toContainText('2 / 4');
     await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
     await expect(slides.getByRole('button', { name: 'Previous picture' })).toBeFocused();
     await page.keyboard.press(' ');
     await expect(slides).toContainText('1 / 4');
@@ -310,8 +314,9 @@ test.describe('keyboard use', () => {
     await expect(category.locator('option:checked')).toHaveText('Home');
     await category.focus();
     await page.keyboard.press('ArrowDown');
-    await expect(category.locator('option:checked')).toHaveText('Toys');
-    await expect(page.getByRole('region', { name: 'Walmart Best Selling Deals' })).toContainText('LEGO Star Wars');
+    await expect(category.locator('option:checked')).toHaveText('Kitchen & Dining');
+    await expect(page.getByRole('region', { name: 'Walmart Best Selling Deals' }).locator('.tf-carousel__slide')).toHaveCount(1);
+    await expect(page.getByRole('region', { name: 'Walmart Best Selling Deals' })).toContainText('Ninja Air Fryer');
   });
 
   test('the Manage menu is a menu button: arrows move, Escape returns, Enter picks', async ({ page }, info) => {
@@ -392,7 +397,7 @@ async function expectReadable(page: Page, screen: string) {
 test.describe('at 200 % zoom on a 390 px phone', () => {
   test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
 
-  test('header, tab bar and screens stay whole and readable', async ({ page }) => {
+  test('header, tab bar and screens stay whole and readable', async ({ page }, info) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Load More Deals' })).toBeVisible();
     await expectReadable(page, 'home deals');
@@ -413,6 +418,20 @@ test.describe('at 200 % zoom on a 390 px phone', () => {
     await expect(page.locator('#itemDetail table tbody tr td:last-child')).toContainText(['Best Buy']);
     await expectReadable(page, 'comparison');
     await page.screenshot({ path: `${SHOTS}/zoom-comparison.png` });
+
+    await page.locator('#itemDetail').getByRole('button', { name: 'Price Tracker', exact: true }).first().click();
+    const form = page.locator('#priceAlertsSet');
+    await form.getByLabel('Please enter email id to receive price alerts').fill(uniqueEmail(info, 'zoom'));
+    await expectReadable(page, 'price alert form');
+    await form.getByRole('button', { name: 'Save Price Tracker' }).click();
+    await expect(page.locator('#priceAlertsDivision article')).toHaveCount(1);
+    await expectReadable(page, 'tracker list');
+    await page.screenshot({ path: `${SHOTS}/zoom-tracker-list.png`, fullPage: true });
+    await page.locator('#priceAlertsDivision article').getByRole('button', { name: 'Manage' }).click();
+    await page.getByRole('menuitem', { name: 'Price History' }).click();
+    await expect(page.locator('#priceHistory tbody tr').nth(2)).toBeVisible();
+    await expectReadable(page, 'price history');
+    await page.screenshot({ path: `${SHOTS}/zoom-history.png`, fullPage: true });
   });
 });
 

@@ -112,6 +112,44 @@ export const MIGRATIONS: Migration[] = [
       CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `,
   },
+  {
+    version: 2,
+    name: 'notice outbox, push tokens, notified prices',
+    sql: `
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        channel TEXT NOT NULL,
+        recipient TEXT NOT NULL,
+        message TEXT NOT NULL,
+        tran_id TEXT,
+        state TEXT NOT NULL DEFAULT 'queued',
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_at INTEGER NOT NULL,
+        last_error TEXT,
+        created_at INTEGER NOT NULL,
+        sent_at INTEGER
+      );
+      CREATE INDEX outbox_due ON outbox (channel, next_at) WHERE state = 'queued';
+      CREATE INDEX outbox_recipient ON outbox (recipient) WHERE state = 'queued';
+
+      CREATE TABLE push_tokens (token TEXT PRIMARY KEY, added_at TEXT NOT NULL) WITHOUT ROWID;
+      INSERT OR IGNORE INTO push_tokens (token, added_at)
+        SELECT json_extract(fields, '$.DeviceToken'), min(created_at) FROM price_alerts
+        WHERE json_type(fields, '$.DeviceToken') = 'text' AND trim(json_extract(fields, '$.DeviceToken')) <> ''
+        GROUP BY 1;
+      -- Every token that a saved alert carries becomes known, whoever writes the alert.
+      CREATE TRIGGER price_alerts_push_token AFTER INSERT ON price_alerts
+        WHEN json_type(new.fields, '$.DeviceToken') = 'text' AND trim(json_extract(new.fields, '$.DeviceToken')) <> '' BEGIN
+        INSERT OR IGNORE INTO push_tokens (token, added_at) VALUES (json_extract(new.fields, '$.DeviceToken'), new.created_at);
+      END;
+
+      CREATE TABLE alert_notices (tran_id TEXT PRIMARY KEY, notified_price REAL NOT NULL) WITHOUT ROWID;
+      CREATE TRIGGER price_alerts_notice_state AFTER DELETE ON price_alerts BEGIN
+        DELETE FROM alert_notices WHERE tran_id = old.tran_id;
+      END;
+    `,
+  },
 ];
 
 /** Applies the migrations that this database has not seen yet, each in its own transaction. */

@@ -1,0 +1,145 @@
+// Every figure of the project in one run: builds the app once, then prints the bundle sizes,
+// Lighthouse, the two interactions, the service benchmark and the load test, and a summary.
+//   npm run bench                      everything
+//   npm run bench -- lighthouse load   some parts: size, lighthouse, interaction, service, load
+// Times are printed, never asserted; the size budget is checked by npm test.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { PORTS, buildApp, ms, printTable, root, tempDir } from './lib.mjs';
+import { bundleFigures, kb, printBundle } from './bundleSize.mjs';
+import { lighthouseFigures, printLighthouse } from './lighthouse.mjs';
+import { compareFigures, compareSummary, printCompare } from './compareInteraction.mjs';
+import { loadFigures, loadSummary, printLoad } from './load.mjs';
+
+const PARTS = ['size', 'lighthouse', 'interaction', 'service', 'load'];
+const asked = process.argv.slice(2);
+for (const p of asked) if (!PARTS.includes(p)) throw new Error(`unknown part "${p}"; the parts are ${PARTS.join(', ')}`);
+const parts = asked.length ? asked : PARTS;
+
+const BUDGET_KB = 100;
+const summary = [];
+const failed = [];
+const row = (figure, value, aim = '', verdict = '') => summary.push([figure, value, aim, verdict]);
+const verdict = (ok) => (ok ? 'met' : 'MISSED');
+
+/** Runs a command, echoing its output and keeping it; rejects on a non-zero exit or after limitMs. */
+function run(command, args, env, limitMs) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+    let out = '';
+    child.stdout.on('data', (d) => {
+      process.stdout.write(d);
+      out += d;
+    });
+    const timer = setTimeout(() => {
+      process.kill(-child.pid, 'SIGTERM');
+      reject(new Error(`${command} ${args.join(' ')} took longer than ${limitMs / 1000} s`));
+    }, limitMs);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      if (code === 0) resolve(out);
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}`));
+    });
+  });
+}
+
+const medianOf = (out, label) => {
+  const line = out.split('\n').find((l) => l.startsWith(label));
+  const m = line && /median\s+([\d.]+) ms/.exec(line);
+  return m ? Number(m[1]) : undefined;
+};
+
+async function part(name, work) {
+  if (!parts.includes(name)) return;
+  console.log(`\n=== ${name} ${'='.repeat(Math.max(0, 70 - name.length))}`);
+  try {
+    await work();
+  } catch (e) {
+    failed.push(name);
+    console.log(`${name} failed: ${e?.stack ?? e}`);
+    row(name, 'FAILED', '', 'FAILED');
+  }
+}
+
+const work = tempDir('run');
+const started = Date.now();
+try {
+  const needsBuild = parts.some((p) => p !== 'service');
+  let dist;
+  if (needsBuild) {
+    dist = process.env.STATIC_DIR ? path.resolve(process.env.STATIC_DIR) : path.join(work, 'dist');
+    if (!process.env.STATIC_DIR) {
+      console.log(`building the app into ${dist}`);
+      buildApp(dist);
+    }
+  }
+
+  await part('size', async () => {
+    const b = bundleFigures(dist);
+    printBundle(b);
+    row('initial JavaScript, gzipped', kb(b.initialBytes), `<= ${BUDGET_KB} KB`, verdict(b.initialBytes <= BUDGET_KB * 1024));
+    for (const f of [...b.lazy, ...b.wasm]) row(`  lazy: ${f.file.replace(/^assets\//, '')}`, kb(f.gzipped));
+  });
+
+  await part('lighthouse', async () => {
+    const f = await lighthouseFigures(dist);
+    printLighthouse(f);
+    row('Lighthouse performance (median of 3)', Math.round(f.performance), '>= 95', verdict(f.performance >= 95));
+    row('Lighthouse accessibility', Math.round(f.accessibility), '100', verdict(f.accessibility >= 100));
+    row('largest contentful paint', ms(f.lcp), '<= 2500 ms', verdict(f.lcp <= 2500));
+    row('cumulative layout shift', f.cls.toFixed(3), '<= 0.1', verdict(f.cls <= 0.1));
+    row('total blocking time', ms(f.tbt), '<= 200 ms', verdict(f.tbt <= 200));
+  });
+
+  await part('interaction', async () => {
+    const searchBench = path.join(root, 'bench/searchInteraction.ts');
+    if (existsSync(searchBench)) {
+      const out = await run(process.execPath, ['--import', 'tsx', searchBench], { STATIC_DIR: dist, PORT: String(PORTS.search), RUNS: process.env.RUNS ?? '30' }, 10 * 60_000);
+      row('suggestion tap -> three lists (median)', ms(medianOf(out, 'pick -> three lists')));
+      row('  slowest search answer, same run', ms(medianOf(out, 'slowest of the three')));
+    } else {
+      console.log('bench/searchInteraction.ts is not there yet');
+    }
+    const f = await compareFigures(dist);
+    printCompare(f);
+    const s = compareSummary(f);
+    row('result tap -> first comparison row (median)', ms(s.firstRow));
+    row('result tap -> last comparison row (median)', ms(s.allRows));
+    row('  slowest answer of the tap, same run', ms(s.slowest));
+  });
+
+  await part('service', async () => {
+    const scripts = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).scripts ?? {};
+    if (!scripts['bench:service'] || !existsSync(path.join(root, 'bench/service.ts'))) {
+      console.log('no service benchmark yet (npm run bench:service)');
+      return;
+    }
+    const out = await run('npm', ['run', '-s', 'bench:service'], {}, 30 * 60_000);
+    for (const line of out.split('\n')) {
+      const m = /^(suggestions|keyword search \(Amazon route\)|trivial route \(GET \/health\))\s+([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)/.exec(line);
+      if (m) row(`service ${m[1]}: req/s, p99`, `${m[2]} req/s, ${m[4]} ms`);
+      const imp = /^import: ([\d,.]+) offers\/s/.exec(line);
+      if (imp) row('service import', `${imp[1]} offers/s`, '> 50,000/s', verdict(Number(imp[1].replace(/,/g, '')) > 50_000));
+    }
+  });
+
+  await part('load', async () => {
+    const f = await loadFigures(dist);
+    printLoad(f);
+    const s = loadSummary(f);
+    for (const r of f.kinds) row(`load ${r.kind}: req/s, p99`, `${Math.round(r.rps)} req/s, ${ms(r.p99)}`);
+    row('load errors / 5xx / non-2xx', `${s.errors} / ${s.fiveXx} / ${s.non2xx}`, '0 / 0', verdict(s.errors === 0 && s.fiveXx === 0));
+    row('browser rounds answered during the load', `${s.answered} of ${s.rounds}`, 'all', verdict(s.rounds > 0 && s.answered === s.rounds));
+  });
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+console.log(`\n=== summary ${'='.repeat(63)}`);
+printTable(['figure', 'value', 'aim', ''], summary);
+console.log(`\n${parts.join(', ')} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+if (failed.length) {
+  console.log(`failed: ${failed.join(', ')}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,117 @@
+import type { Store } from '../db/connection';
+import { Outbox } from './outbox';
+import type { Channel, OutboxRow } from './schema';
+
+export type SendResult =
+  | { outcome: 'sent' }
+  /** The push service no longer knows the token. */
+  | { outcome: 'gone'; error: string }
+  | { outcome: 'retry'; error: string; retryAfterMs?: number };
+
+export interface Sender {
+  send(row: OutboxRow, now: number): Promise<SendResult>;
+}
+
+export interface DeliveryOptions {
+  /** Channels without a sender (the native one without FCM credentials) stay queued. */
+  senders: Partial<Record<Channel, Sender>>;
+  /** Notices tried per run. @default 100 */
+  batchSize?: number;
+  /** Sends in flight at once. @default 4 */
+  concurrency?: number;
+  /** Pause between runs of the timer. @default 15000 */
+  intervalMs?: number;
+  log?: (message: string) => void;
+}
+
+export interface DeliveryReport {
+  sent: number;
+  retried: number;
+  gone: number;
+}
+
+export interface NoticeDelivery {
+  /** Tries every due notice once (at most one batch); the times of the outbox are compared with now. */
+  deliverDue(now?: number): Promise<DeliveryReport>;
+  /** Runs deliverDue on a timer that never keeps the process alive. */
+  start(): void;
+  /** Stops the timer and waits for a run in progress. */
+  stop(): Promise<void>;
+}
+
+export function createNoticeDelivery(store: Store, options: DeliveryOptions): NoticeDelivery {
+  const outbox = new Outbox(store);
+  const batchSize = options.batchSize ?? 100;
+  const concurrency = options.concurrency ?? 4;
+  const intervalMs = options.intervalMs ?? 15_000;
+  const log = options.log ?? (() => {});
+  const channels = (Object.keys(options.senders) as Channel[]).filter((c) => options.senders[c]);
+  let running: Promise<DeliveryReport> | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
+
+  async function run(now: number): Promise<DeliveryReport> {
+    const report: DeliveryReport = { sent: 0, retried: 0, gone: 0 };
+    const rows = outbox.dueNotices(channels, now, batchSize);
+    const goneTokens = new Set<string>();
+    let next = 0;
+    const worker = async () => {
+      while (next < rows.length) {
+        const row = rows[next++];
+        // A token found gone earlier in this run: its other notices were marked with it.
+        if (goneTokens.has(row.recipient)) continue;
+        let result: SendResult;
+        try {
+          result = await options.senders[row.channel]!.send(row, now);
+        } catch (err) {
+          result = { outcome: 'retry', error: (err as Error).message };
+        }
+        if (result.outcome === 'sent') {
+          outbox.markSent(row, now);
+          report.sent++;
+        } else if (result.outcome === 'gone') {
+          goneTokens.add(row.recipient);
+          outbox.markGone(row.recipient, result.error);
+          report.gone++;
+        } else {
+          outbox.markRetry(row, now, result.error, result.retryAfterMs);
+          report.retried++;
+          log(`notice ${row.id} (${row.channel}) failed, tried again later: ${result.error}`);
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(concurrency, rows.length) }, worker));
+    return report;
+  }
+
+  function deliverDue(now = Date.now()): Promise<DeliveryReport> {
+    // One run at a time: a second caller shares the run in progress.
+    running ??= run(now).finally(() => {
+      running = undefined;
+    });
+    return running;
+  }
+
+  function schedule() {
+    if (stopped) return;
+    timer = setTimeout(() => {
+      deliverDue()
+        .catch((err: Error) => log(`notice delivery failed: ${err.message}`))
+        .finally(schedule);
+    }, intervalMs);
+    timer.unref();
+  }
+
+  return {
+    deliverDue,
+    start() {
+      if (timer || stopped) return;
+      schedule();
+    },
+    async stop() {
+      stopped = true;
+      clearTimeout(timer);
+      await running?.catch(() => undefined);
+    },
+  };
+}

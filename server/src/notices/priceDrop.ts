@@ -1,0 +1,125 @@
+import type { Store } from '../db/connection';
+import { preparedQuery } from '../db/connection';
+import { formattedPrice, readPrice, toCents } from '../catalog/prices';
+import { isSafeAddress } from '../watch/feed';
+import type { AlertChange, AlertListener } from '../watch/watcher';
+import { knownTokenQuery, pushChannel } from '../push/tokens';
+import { Outbox } from './outbox';
+import { noticeDb } from './schema';
+
+const RETAILER_NAMES: Record<string, string> = { amazon: 'Amazon', walmart: 'Walmart', ebay: 'eBay', bestbuy: 'Best Buy' };
+
+/** A price as a shopper reads it: "$1,234.50"; a text that reads as no number stays as it is. */
+export function priceText(value: unknown): string {
+  const n = readPrice(value);
+  return Number.isFinite(n) ? formattedPrice(toCents(n)) : String(value ?? '');
+}
+
+export function shorten(text: string, n: number): string {
+  return text.length > n ? `${text.slice(0, n)}...` : text;
+}
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface PriceDropFacts {
+  email: string;
+  title: string;
+  retailer: string;
+  newPrice: unknown;
+  expectedPrice: unknown;
+  currentPrice: unknown;
+  pageUrl?: string;
+}
+
+export function priceDropMail(f: PriceDropFacts): MailMessage {
+  const lines = [
+    'An item on your Tallyfox price tracker is now below the price you asked for.',
+    '',
+    f.title,
+    `Now: ${priceText(f.newPrice)}`,
+    `Your expected price: ${priceText(f.expectedPrice)}`,
+    `Price when you set the tracker: ${priceText(f.currentPrice)}`,
+    `Retailer: ${RETAILER_NAMES[f.retailer] ?? f.retailer}`,
+  ];
+  if (f.pageUrl) lines.push('', `See the offer: ${f.pageUrl}`);
+  lines.push(
+    '',
+    '--',
+    `You get this e-mail because a price tracker was set for ${f.email} in the Tallyfox app.`,
+    'To stop it, remove the price alert in the Price Tracker tab of the app.',
+  );
+  return {
+    to: f.email,
+    subject: `Price drop: ${shorten(f.title, 60)} is now ${priceText(f.newPrice)}`,
+    text: lines.join('\n') + '\n',
+  };
+}
+
+/** The push message, flat as the app's push handler reads it. */
+export function priceDropPush(f: PriceDropFacts) {
+  return {
+    title: 'Price drop',
+    body: `${shorten(f.title, 50)} is now ${priceText(f.newPrice)} (you asked for ${priceText(f.expectedPrice)})`,
+    isPriceAlert: 'yes',
+    emailPriceAlert: f.email,
+  };
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const unjson = (v: string | null): unknown => (v === null ? undefined : JSON.parse(v));
+
+/**
+ * Queues one e-mail and one push notice when a price change takes an alert below its expected
+ * price, and again only when a later change goes below the price last notified; a rise back to
+ * the expected price or above starts over, so the next fall notifies again.
+ */
+export function priceDropNotices(store: Store): AlertListener {
+  const db = noticeDb(store);
+  const outbox = new Outbox(store);
+  const isKnownToken = knownTokenQuery(store);
+  const lastNotified = preparedQuery<'tran'>(store, (p) => db.selectFrom('alert_notices').select('notified_price').where('tran_id', '=', p('tran')));
+  const setNotified = preparedQuery<'tran' | 'price'>(store, (p) =>
+    db
+      .insertInto('alert_notices')
+      .values({ tran_id: p('tran'), notified_price: p('price') })
+      .onConflict((oc) => oc.column('tran_id').doUpdateSet({ notified_price: p('price') })),
+  );
+  const clearNotified = preparedQuery<'tran'>(store, (p) => db.deleteFrom('alert_notices').where('tran_id', '=', p('tran')));
+
+  return ({ retailer, before, after }: AlertChange) => {
+    const tran = after.tran_id;
+    if (after.below_expected !== 1) {
+      clearNotified.run({ tran });
+      return;
+    }
+    const now = readPrice(unjson(after.new_price));
+    const notified = lastNotified.get<{ notified_price: number }>({ tran })?.notified_price;
+    // Already below without a notice (the shopper raised the expected price): only a further fall counts.
+    const baseline = notified ?? (before.below_expected === 1 ? readPrice(unjson(before.new_price)) : Infinity);
+    if (!(now < baseline)) return;
+    setNotified.run({ tran, price: now });
+
+    const fields = JSON.parse(after.fields) as Record<string, unknown>;
+    const email = text(fields.EmailId).trim();
+    const token = text(fields.DeviceToken);
+    const pageUrl = text(fields.ItemPageUrl);
+    const facts: PriceDropFacts = {
+      email,
+      title: text(fields.ItemTitle) || 'Your item',
+      retailer,
+      newPrice: unjson(after.new_price),
+      expectedPrice: unjson(after.expected_price),
+      currentPrice: unjson(after.current_price),
+      pageUrl: pageUrl && isSafeAddress(pageUrl, false) ? pageUrl : undefined,
+    };
+    const at = Date.parse(after.updated_at);
+    if (email) outbox.add({ kind: 'priceDrop', channel: 'email', recipient: email, message: priceDropMail(facts), tranId: tran, at });
+    if (token.trim() && isKnownToken(token)) {
+      outbox.add({ kind: 'priceDrop', channel: pushChannel(token), recipient: token, message: priceDropPush(facts), tranId: tran, at });
+    }
+  };
+}

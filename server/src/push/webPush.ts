@@ -1,0 +1,76 @@
+import { generateRequestDetails } from 'web-push';
+import { isIP } from 'node:net';
+import type { Sender, SendResult } from '../notices/delivery';
+import type { OutboxRow } from '../notices/schema';
+import { webPushSubscription } from './tokens';
+import type { VapidKeys } from './vapid';
+import { answerOf, retryAfterMs } from './answers';
+
+export interface WebPushOptions {
+  keys: VapidKeys;
+  subject: string;
+  /** Lets tests deliver to a fake push service on plain http. Never set from the environment. */
+  allowInsecureEndpoints?: boolean;
+  /** @default 10000 */
+  timeoutMs?: number;
+}
+
+/** How long a push service keeps a message for a device that is offline. */
+const TTL_SECONDS = { priceDrop: 7 * 86_400, dailyDeals: 86_400 } as const;
+
+/**
+ * The endpoint comes from a browser through the app, so it is outside input: only https, and no
+ * address of this machine or its private network written as such.
+ */
+export function acceptableEndpoint(endpoint: string, allowInsecure = false): boolean {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  if (allowInsecure) return url.protocol === 'https:' || url.protocol === 'http:';
+  if (url.protocol !== 'https:' || url.username || url.password) return false;
+  const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || !host.includes('.') && !isIP(host)) return false;
+  if (isIP(host) === 4) return !/^(0|10|127|169\.254|172\.(1[6-9]|2\d|3[01])|192\.168)\./.test(host);
+  if (isIP(host) === 6) return !/^(::1?$|f[cd]|fe[89ab]|::ffff:)/.test(host);
+  return true;
+}
+
+/** Delivers queued notices to Web Push subscriptions: encrypted payload, VAPID-signed, by the web-push library. */
+export function webPushSender(options: WebPushOptions): Sender {
+  const vapidDetails = { subject: options.subject, publicKey: options.keys.publicKey, privateKey: options.keys.privateKey };
+  const timeoutMs = options.timeoutMs ?? 10_000;
+  return {
+    async send(row: OutboxRow): Promise<SendResult> {
+      const sub = webPushSubscription(row.recipient);
+      if (!sub) return { outcome: 'gone', error: 'not a push subscription' };
+      if (!acceptableEndpoint(sub.endpoint, options.allowInsecureEndpoints)) return { outcome: 'gone', error: 'push endpoint refused' };
+      const details = generateRequestDetails(sub, row.message, {
+        vapidDetails,
+        TTL: TTL_SECONDS[row.kind] ?? 86_400,
+        contentEncoding: 'aes128gcm',
+        urgency: 'normal',
+      });
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(details.headers)) if (k.toLowerCase() !== 'content-length') headers[k] = String(v);
+      let res: Response;
+      try {
+        res = await fetch(details.endpoint, {
+          method: 'POST',
+          headers,
+          body: details.body ? new Uint8Array(details.body) : undefined,
+          redirect: 'manual',
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+      } catch (err) {
+        return { outcome: 'retry', error: `web push: ${(err as Error).message}` };
+      }
+      const answer = await answerOf(res);
+      if (res.ok) return { outcome: 'sent' };
+      if (res.status === 404 || res.status === 410) return { outcome: 'gone', error: `web push: ${res.status} ${answer}` };
+      return { outcome: 'retry', error: `web push: ${res.status} ${answer}`, retryAfterMs: retryAfterMs(res) };
+    },
+  };
+}
