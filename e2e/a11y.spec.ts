@@ -1,19 +1,17 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+import { mkdirSync } from 'node:fs';
+import { barcodePng, installCamera, IPHONE_15 } from './support/camera';
 
 // Accessibility of every screen against the real service and the fixture catalog
 // (e2e/fixtures/README.md): axe finds no serious or critical fault, every control works from the
 // keyboard, and the header and tab bar stay whole at 200 % zoom on a phone.
 
 const SHOTS = '/tmp/shots-a11y';
-const IPHONE_15 = '195949036637';
 /** A UPC that no retailer of the catalog carries. */
 const UNKNOWN_UPC = '036000291452';
 
 mkdirSync(SHOTS, { recursive: true });
-prepareZXingModule({ overrides: { wasmBinary: readFileSync('node_modules/zxing-wasm/dist/writer/zxing_writer.wasm') } });
 
 const uniqueEmail = (info: TestInfo, tag: string) => `a11y-${tag}-${info.workerIndex}-${Date.now()}@example.com`;
 
@@ -82,38 +80,6 @@ async function search(page: Page, words: string) {
 
 const resultSection = (page: Page, heading: string) => page.locator('#items').getByRole('region', { name: heading });
 
-async function barcodePng(text: string): Promise<string> {
-  const { image, error } = await writeBarcode(text, { format: 'UPCA', scale: 4 });
-  if (!image) throw new Error(error);
-  return Buffer.from(await image.arrayBuffer()).toString('base64');
-}
-
-/** Every camera of the page shows the picture (a blank frame without one). */
-async function installCamera(page: Page, png?: string) {
-  await page.addInitScript((png) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 360;
-    const g = canvas.getContext('2d')!;
-    const picture = new Image();
-    if (png) picture.src = `data:image/png;base64,${png}`;
-    const draw = () => {
-      g.fillStyle = '#fff';
-      g.fillRect(0, 0, canvas.width, canvas.height);
-      if (picture.naturalWidth) {
-        g.imageSmoothingEnabled = false;
-        g.drawImage(picture, (canvas.width - picture.naturalWidth) / 2, (canvas.height - picture.naturalHeight) / 2);
-      }
-    };
-    setInterval(draw, 50);
-    const getUserMedia = async () => {
-      draw();
-      return canvas.captureStream(20);
-    };
-    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
-  }, png);
-}
-
 test.describe('axe finds no serious fault, and the keyboard reaches every control', () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -180,7 +146,7 @@ test.describe('axe finds no serious fault, and the keyboard reaches every contro
   }
 
   test('barcode result, found', async ({ page }) => {
-    await installCamera(page, await barcodePng(IPHONE_15));
+    await installCamera(page, { png: await barcodePng(IPHONE_15) });
     await page.goto('/');
     await page.getByRole('button', { name: 'Scan a barcode' }).click();
     const result = page.locator('#itemDetailBarCode');
@@ -190,7 +156,7 @@ test.describe('axe finds no serious fault, and the keyboard reaches every contro
   });
 
   test('barcode result, nothing found', async ({ page }) => {
-    await installCamera(page, await barcodePng(UNKNOWN_UPC));
+    await installCamera(page, { png: await barcodePng(UNKNOWN_UPC) });
     await page.goto('/');
     await page.getByRole('button', { name: 'Scan a barcode' }).click();
     const result = page.locator('#itemDetailBarCode');
