@@ -23,23 +23,47 @@ const failed = [];
 const row = (figure, value, aim = '', verdict = '') => summary.push([figure, value, aim, verdict]);
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 
-/** Runs a command, echoing its output and keeping it; rejects on a non-zero exit or after limitMs. */
-function run(command, args, env, limitMs) {
+/**
+ * Runs a command in its own process group, echoing its output and keeping it; rejects on a
+ * non-zero exit or after limitMs. Once its output matches `lastLine` it has 5 s to exit before
+ * its group is ended (a benchmark may leave its server running).
+ */
+function run(command, args, env, limitMs, lastLine) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+    const what = `${command} ${args.join(' ')}`;
+    const endGroup = () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    };
     let out = '';
+    let finished = false;
+    let grace;
     child.stdout.on('data', (d) => {
       process.stdout.write(d);
       out += d;
+      if (lastLine && !grace && lastLine.test(out)) {
+        grace = setTimeout(() => {
+          console.log(`(${what} printed its figures but did not exit: ended)`);
+          finished = true;
+          endGroup();
+        }, 5000);
+      }
     });
     const timer = setTimeout(() => {
-      process.kill(-child.pid, 'SIGTERM');
-      reject(new Error(`${command} ${args.join(' ')} took longer than ${limitMs / 1000} s`));
+      endGroup();
+      reject(new Error(`${what} took longer than ${limitMs / 1000} s`));
     }, limitMs);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      if (code === 0) resolve(out);
-      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}`));
+      clearTimeout(grace);
+      if (code === 0 || finished) resolve(out);
+      else reject(new Error(`${what} exited with ${code}`));
+      // Whatever it started and left behind goes with it.
+      endGroup();
     });
   });
 }
@@ -115,7 +139,7 @@ try {
       console.log('no service benchmark yet (npm run bench:service)');
       return;
     }
-    const out = await run('npm', ['run', '-s', 'bench:service'], {}, 30 * 60_000);
+    const out = await run('npm', ['run', '-s', 'bench:service'], {}, 30 * 60_000, /^aims:.*$/m);
     for (const line of out.split('\n')) {
       const m = /^(suggestions|keyword search \(Amazon route\)|trivial route \(GET \/health\))\s+([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)/.exec(line);
       if (m) row(`service ${m[1]}: req/s, p99`, `${m[2]} req/s, ${m[4]} ms`);

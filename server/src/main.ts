@@ -9,6 +9,8 @@ const app = await buildApp({
   catalogDir: settings.catalogDir,
   publicUrl: settings.publicUrl,
   writeRateLimit: settings.writeRateLimit,
+  notices: settings.notices,
+  corsOrigins: settings.corsOrigins,
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -16,4 +18,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 await app.listen({ port: settings.port, host: settings.host });
+// Delivers queued e-mail and push notices; app.close() stops it.
+app.notices.start();
 console.log(`Tallyfox is serving on http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}`);

@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { databaseFile } from './db/connection';
+import { noticeSettingsFromEnv, type NoticeSettings } from './notices/noticeSettings';
+import { corsOriginsFromEnv } from './http/cors';
 
 export interface Settings {
   port: number;
@@ -15,6 +17,10 @@ export interface Settings {
   writeRateLimit: number;
   staticDir?: string;
   logger: boolean;
+  /** E-mail and push senders (SMTP_URL, MAIL_*, VAPID_*, FCM_*). */
+  notices: NoticeSettings;
+  /** CORS_ORIGINS: origins admitted to call the service from a browser. */
+  corsOrigins: string[];
 }
 
 export const DEFAULT_WRITE_RATE_LIMIT = 120;
@@ -50,5 +56,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     writeRateLimit: positiveInt(env.WRITE_RATE_LIMIT, DEFAULT_WRITE_RATE_LIMIT, 'WRITE_RATE_LIMIT'),
     staticDir: env.STATIC_DIR ? path.resolve(base, env.STATIC_DIR) : undefined,
     logger: env.LOG !== '0',
+    notices: noticeSettingsFromEnv(env, base),
+    corsOrigins: corsOriginsFromEnv(env.CORS_ORIGINS),
   };
 }

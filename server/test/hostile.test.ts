@@ -93,7 +93,10 @@ function payloads(keys: string[], base: Record<string, unknown>, tranIds: string
     { weight: 1, arbitrary: fc.oneof(fc.string({ unit: 'binary', maxLength: 60 }), fc.constantFrom('{', '{"a":', '[1,', '\u0000', '')) },
   );
 }
-const contentTypes = fc.constantFrom('application/json', 'text/plain;charset=UTF-8', 'application/json; charset=utf-8', undefined);
+const contentTypes = fc.oneof(
+  { weight: 6, arbitrary: fc.constant('application/json') },
+  { weight: 1, arbitrary: fc.constantFrom('text/plain;charset=UTF-8', 'application/json; charset=utf-8', undefined) },
+);
 
 /** Every table with its row count and a hash of its rows (FTS shadow tables included). */
 function snapshot(app: App): Record<string, { rows: number; hash: string }> {

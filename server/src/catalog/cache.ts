@@ -32,3 +32,8 @@ export class CatalogCache<V> {
     return value;
   }
 }
+
+/** An answer kept as the JSON text that went out, so that a repeated call is only sent again. */
+export class Serialized {
+  constructor(readonly json: string) {}
+}

@@ -19,6 +19,8 @@ import { walmartRoutes } from './walmartRoutes';
 import { ebayRoutes } from './ebayRoutes';
 import { bestbuyRoutes } from './bestbuyRoutes';
 import { pictureRoutes } from './pictures';
+import { DEFAULT_CORS_ORIGINS, registerCors } from './cors';
+import { setUpNotices, type NoticeOptions } from '../notices/noticeService';
 
 export interface AppOptions {
   /** Folder of the built app; served at /. @default app/dist */
@@ -32,6 +34,10 @@ export interface AppOptions {
   publicUrl?: string;
   /** Checkout and price-alert writes per minute per client address. @default 120 */
   writeRateLimit?: number;
+  /** E-mail and push senders; .eml files beside the database and no native sender when unset. */
+  notices?: NoticeOptions;
+  /** Origins that get CORS answers. @default capacitor://localhost, https://localhost */
+  corsOrigins?: string[];
 }
 
 declare module 'fastify' {
@@ -71,6 +77,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const categories = new Map(
     (await store.db.selectFrom('categories').select(['slug', 'name']).execute()).map((c) => [c.slug, c.name]),
   );
+  await registerCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new ServiceError('RATE_LIMITED'),
@@ -99,6 +106,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   ebayRoutes(app, services);
   bestbuyRoutes(app, services);
   pictureRoutes(app);
+  setUpNotices(app, store, options.databaseFile ?? ':memory:', options.notices);
   app.get('/health', async () => ({ ok: true }));
 
   const staticDir = options.staticDir ?? defaultStaticDir;
@@ -115,12 +123,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       // Files under assets/ carry a content hash in their names; the page and the worker do not.
       setHeaders: (reply, file) => {
         if (file.startsWith(hashed)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        // A browser must see a new service worker as soon as there is one.
+        else if (path.dirname(file) === root && /^sw\.js(\.br|\.gz)?$/.test(path.basename(file))) reply.header('cache-control', 'no-cache');
       },
     });
   }
   app.setNotFoundHandler((req, reply) => {
     const api = req.url.startsWith('/amazonintegration/');
-    if (serveApp && req.method === 'GET' && !api && !req.url.startsWith('/pictures/')) return reply.sendFile('index.html');
+    if (serveApp && req.method === 'GET' && !api && !req.url.startsWith('/pictures/') && !req.url.startsWith('/push/')) return reply.sendFile('index.html');
     const e = new ServiceError('UNKNOWN_OPERATION', `${req.method} ${req.url.split('?')[0]}`);
     return reply.code(e.statusCode).send(errorBody(e));
   });

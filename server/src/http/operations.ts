@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fast
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { Store } from '../db/connection';
 import type { ShapeContext } from '../catalog/shapes/context';
+import { Serialized } from '../catalog/cache';
 
 export type Route = 'amazonintegration' | 'walmartintegration' | 'ebayintegration' | 'bestbuyintegration';
 
@@ -37,6 +38,11 @@ export function operation<S extends TSchema | undefined>(
       schema: options.body ? { body: options.body } : undefined,
       onRequest: options.write ? services.writeLimit : undefined,
     },
-    async (req) => handler(req.body as BodyOf<S>, req),
+    async (req, reply) => {
+      const answer = await handler(req.body as BodyOf<S>, req);
+      // The same bytes as the answer object would serialise to, with the same type.
+      if (answer instanceof Serialized) return reply.type('application/json; charset=utf-8').send(answer.json);
+      return answer;
+    },
   );
 }

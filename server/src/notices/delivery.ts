@@ -53,13 +53,13 @@ export function createNoticeDelivery(store: Store, options: DeliveryOptions): No
   async function run(now: number): Promise<DeliveryReport> {
     const report: DeliveryReport = { sent: 0, retried: 0, gone: 0 };
     const rows = outbox.dueNotices(channels, now, batchSize);
-    const goneTokens = new Set<string>();
+    // One recipient's notices go one after another, in order; different recipients in parallel.
+    const byRecipient = new Map<string, OutboxRow[]>();
+    for (const row of rows) byRecipient.set(row.recipient, [...(byRecipient.get(row.recipient) ?? []), row]);
+    const groups = [...byRecipient.values()];
     let next = 0;
-    const worker = async () => {
-      while (next < rows.length) {
-        const row = rows[next++];
-        // A token found gone earlier in this run: its other notices were marked with it.
-        if (goneTokens.has(row.recipient)) continue;
+    const sendGroup = async (group: OutboxRow[]) => {
+      for (const row of group) {
         let result: SendResult;
         try {
           result = await options.senders[row.channel]!.send(row, now);
@@ -70,9 +70,10 @@ export function createNoticeDelivery(store: Store, options: DeliveryOptions): No
           outbox.markSent(row, now);
           report.sent++;
         } else if (result.outcome === 'gone') {
-          goneTokens.add(row.recipient);
+          // The token's other queued notices are marked gone with it.
           outbox.markGone(row.recipient, result.error);
           report.gone++;
+          return;
         } else {
           outbox.markRetry(row, now, result.error, result.retryAfterMs);
           report.retried++;
@@ -80,7 +81,10 @@ export function createNoticeDelivery(store: Store, options: DeliveryOptions): No
         }
       }
     };
-    await Promise.all(Array.from({ length: Math.min(concurrency, rows.length) }, worker));
+    const worker = async () => {
+      while (next < groups.length) await sendGroup(groups[next++]);
+    };
+    await Promise.all(Array.from({ length: Math.min(concurrency, groups.length) }, worker));
     return report;
   }
 

@@ -38,15 +38,15 @@ export interface AlertNoticesTable {
   notified_price: number;
 }
 
-export interface NoticeTables {
+export type NoticeTables = {
   outbox: OutboxTable;
   push_tokens: PushTokensTable;
   alert_notices: AlertNoticesTable;
-}
+};
 
 export type OutboxRow = Selectable<OutboxTable>;
 export type NoticeDb = Kysely<Database & NoticeTables>;
 
 export function noticeDb(store: Store): NoticeDb {
-  return store.db.withTables<NoticeTables>() as unknown as NoticeDb;
+  return store.db.withTables<NoticeTables>();
 }

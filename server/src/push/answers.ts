@@ -1,7 +1,7 @@
 /** The start of a push service's answer, for the outbox's last error. */
-export async function answerOf(res: Response): Promise<string> {
+export async function answerOf(res: Response, limit = 4000): Promise<string> {
   try {
-    return (await res.text()).slice(0, 300);
+    return (await res.text()).slice(0, limit);
   } catch {
     return '';
   }

@@ -67,7 +67,7 @@ export function webPushSender(options: WebPushOptions): Sender {
       } catch (err) {
         return { outcome: 'retry', error: `web push: ${(err as Error).message}` };
       }
-      const answer = await answerOf(res);
+      const answer = await answerOf(res, 300);
       if (res.ok) return { outcome: 'sent' };
       if (res.status === 404 || res.status === 410) return { outcome: 'gone', error: `web push: ${res.status} ${answer}` };
       return { outcome: 'retry', error: `web push: ${res.status} ${answer}`, retryAfterMs: retryAfterMs(res) };

@@ -17,7 +17,7 @@ export interface ImportSummary {
 }
 
 export interface ImportOptions {
-  /** Lines per transaction. @default 5000 */
+  /** Lines per transaction. @default 50000 */
   batchSize?: number;
   watcher?: PriceWatcher;
   /** A bad line: its number (from 1) and why it was skipped. */
@@ -31,6 +31,17 @@ type OfferKey = 'retailer' | 'item_id';
 type OfferCols =
   | 'id' | 'retailer' | 'item_id' | 'gtin' | 'upc' | 'title' | 'brand' | 'category' | 'price_cents' | 'list_cents'
   | 'available' | 'rank' | 'trending' | 'clearance' | 'deal' | 'data' | 'digest' | 'updated_at';
+
+const OFFER_COLUMNS: OfferCols[] = [
+  'id', 'retailer', 'item_id', 'gtin', 'upc', 'title', 'brand', 'category', 'price_cents', 'list_cents',
+  'available', 'rank', 'trending', 'clearance', 'deal', 'data', 'digest', 'updated_at',
+];
+/**
+ * New offers go in this many to a statement. The full-text trigger then runs inside one
+ * statement for all of them, and FTS5 writes its pending terms once per statement, not once per
+ * offer: that per-offer flush was most of the cost of a large import.
+ */
+const INSERT_ROWS = 1000;
 
 /** The statements of an import, prepared once per store. */
 function statements(store: Store) {
@@ -49,7 +60,11 @@ function statements(store: Store) {
     maxId: preparedQuery<'lo' | 'hi'>(store, (p) =>
       db.selectFrom('offers').select((eb) => eb.fn.max('id').as('max')).where('id', '>=', p('lo')).where('id', '<=', p('hi')),
     ),
-    insert: preparedQuery<OfferCols>(store, (p) => db.insertInto('offers').values({ id: p('id'), ...cols(p) })),
+    /** Inserts `rows` new offers in one statement, their values in OFFER_COLUMNS order one row after another. */
+    insertRows: (rows: number) => {
+      const blank = Object.fromEntries(OFFER_COLUMNS.map((c) => [c, null])) as never;
+      return store.sqlite.prepare(db.insertInto('offers').values(Array.from({ length: rows }, () => blank)).compile().sql);
+    },
     update: preparedQuery<OfferCols>(store, (p) => db.updateTable('offers').set(cols(p)).where('id', '=', p('id'))),
     phrase: preparedQuery<'phrase' | 'n' | 'zero'>(store, (p) =>
       db
@@ -75,7 +90,7 @@ export async function importFeed(
   lines: AsyncIterable<string>,
   options: ImportOptions = {},
 ): Promise<ImportSummary> {
-  const batchSize = options.batchSize ?? 5000;
+  const batchSize = options.batchSize ?? 50_000;
   const now = options.now ?? (() => new Date());
   const st = statements(store);
   const nouns = new Map(
@@ -84,6 +99,7 @@ export async function importFeed(
   const [lo, hi] = rowidRange(retailer);
   const summary: ImportSummary = { read: 0, added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0, rejected: 0 };
 
+  let fullInsert: ReturnType<typeof st.insertRows> | undefined;
   const commit = store.sqlite.transaction((batch: OfferInput[]) => {
     const at = now();
     const iso = at.toISOString();
@@ -91,8 +107,20 @@ export async function importFeed(
     let nextId = max == null ? lo : max + 1;
     const phrases = new Map<string, number>();
     const s = { added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0 };
+    // New offers wait here until INSERT_ROWS of them go in together; a line that repeats an item
+    // id of a waiting offer first sends them in, so that it finds its offer as it would otherwise.
+    let waiting: unknown[] = [];
+    const waitingIds = new Set<string>();
+    const insertWaiting = () => {
+      if (waitingIds.size === 0) return;
+      const rows = waitingIds.size;
+      (rows === INSERT_ROWS ? (fullInsert ??= st.insertRows(INSERT_ROWS)) : st.insertRows(rows)).run(waiting);
+      waiting = [];
+      waitingIds.clear();
+    };
     for (const offer of batch) {
       const digest = digestOf(offer);
+      if (waitingIds.has(offer.itemId)) insertWaiting();
       const old = st.find.get<{ id: number; price_cents: number; digest: string }>({ retailer, item_id: offer.itemId });
       const row = {
         retailer, item_id: offer.itemId, gtin: offer.gtin, upc: offer.upc, title: offer.title, brand: offer.brand,
@@ -100,7 +128,10 @@ export async function importFeed(
         rank: offer.rank, trending: offer.trending, clearance: offer.clearance, deal: offer.deal, data: offer.data, digest, updated_at: iso,
       };
       if (!old) {
-        st.insert.run({ id: nextId++, ...row });
+        const values: Record<OfferCols, unknown> = { id: nextId++, ...row };
+        for (const c of OFFER_COLUMNS) waiting.push(values[c]);
+        waitingIds.add(offer.itemId);
+        if (waitingIds.size === INSERT_ROWS) insertWaiting();
         s.added++;
         for (const p of offerPhrases(offer.title, offer.brand, nouns.get(offer.category))) phrases.set(p, (phrases.get(p) ?? 0) + 1);
       } else if (old.digest === digest) {
@@ -114,6 +145,7 @@ export async function importFeed(
         }
       }
     }
+    insertWaiting();
     for (const [phrase, n] of phrases) st.phrase.run({ phrase, n, zero: 0 });
     return s;
   });

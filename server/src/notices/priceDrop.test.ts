@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { build, call, walmartAlert } from '../../test/helpers';
+import { outboxRows, setWalmartPrice } from '../../test/priceChanges';
+
+type App = Awaited<ReturnType<typeof build>>;
+let app: App;
+afterEach(() => app.close());
+
+const T0 = Date.parse('2025-03-01T12:00:00Z');
+const MINUTE = 60_000;
+const mails = (dir: string) => (existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.eml')).sort() : []);
+
+describe('price-drop notices', () => {
+  it('notify once per drop below the expected price, again for a further drop or a new fall', async () => {
+    app = await build();
+    const outbox = path.join(app.dir, 'outbox');
+    await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ ExpectedPrice: '500', DeviceToken: 'native-token-1' }));
+    // Another shopper's alert on the same item that no price here reaches.
+    await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ EmailId: 'other@example.com', ExpectedPrice: 300 }));
+
+    const steps: [price: number, newNotices: number][] = [
+      [489, 1], // below 500: notified
+      [489, 0], // the same feed again
+      [495, 0], // up, still below: no news
+      [480, 1], // below the last notified price
+      [520, 0], // back above the expected price
+      [499, 1], // a new fall
+    ];
+    let t = T0;
+    let expected = 0;
+    for (const [price, n] of steps) {
+      t += MINUTE;
+      await setWalmartPrice(app, price, t);
+      await app.notices.deliverDue(t);
+      expected += n;
+      expect(mails(outbox), `after ${price}`).toHaveLength(expected);
+      expect(outboxRows(app).filter((r) => r.channel === 'fcm'), `after ${price}`).toHaveLength(expected);
+    }
+
+    const first = readFileSync(path.join(outbox, mails(outbox)[0]), 'utf8');
+    expect(first).toMatch(/^To: shopper@example\.com$/m);
+    expect(first).toMatch(/^Subject: Price drop: Dell Inspiron 15 3520 Laptop is now \$489\.00$/m);
+    expect(first).toContain('Now: $489.00\nYour expected price: $500.00\nPrice when you set the tracker: $529.00');
+    expect(first).toContain('See the offer: https://www.walmart.com/ip/500000001');
+
+    // Without FCM credentials the native notices wait, untried; e-mails are sent.
+    const rows = outboxRows(app);
+    expect(rows.filter((r) => r.channel === 'email').map((r) => r.state)).toEqual(['sent', 'sent', 'sent']);
+    expect(rows.filter((r) => r.channel === 'fcm').map((r) => [r.state, r.attempts])).toEqual([['queued', 0], ['queued', 0], ['queued', 0]]);
+    expect(JSON.parse(rows.find((r) => r.channel === 'fcm')!.message)).toEqual({
+      title: 'Price drop',
+      body: 'Dell Inspiron 15 3520 Laptop is now $489.00 (you asked for $500.00)',
+      isPriceAlert: 'yes',
+      emailPriceAlert: 'shopper@example.com',
+    });
+  });
+
+  it('queues no push for an alert without a token, and keeps an e-mail that cannot be written until it can', async () => {
+    app = await build();
+    const outbox = path.join(app.dir, 'outbox');
+    // A file where the folder should be: every write fails.
+    writeFileSync(outbox, '');
+    await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ DeviceToken: '   ' }));
+    await setWalmartPrice(app, 450, T0);
+
+    expect((await app.notices.deliverDue(T0)).retried).toBe(1);
+    expect(outboxRows(app).map((r) => [r.channel, r.state, r.attempts, r.next_at])).toEqual([['email', 'queued', 1, T0 + MINUTE]]);
+    rmSync(outbox);
+    expect(await app.notices.deliverDue(T0 + MINUTE / 2)).toEqual({ sent: 0, retried: 0, gone: 0 });
+    expect(await app.notices.deliverDue(T0 + MINUTE)).toEqual({ sent: 1, retried: 0, gone: 0 });
+    expect(mails(outbox)).toHaveLength(1);
+  });
+
+  it('a change that the import rolls back leaves no notice behind', async () => {
+    app = await build();
+    await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert());
+    app.watcher.listeners.push(() => {
+      throw new Error('disk full');
+    });
+    await expect(setWalmartPrice(app, 450, T0)).rejects.toThrow('disk full');
+    expect(outboxRows(app)).toEqual([]);
+  });
+});

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { importFeed } from '../src/watch/importer';
+
+async function* linesOf(...lines: string[]) {
+  yield* lines;
+}
+
+/** Imports one Walmart feed line that sets the Dell Inspiron (500000001) to this price, at this time. */
+export function setWalmartPrice(app: FastifyInstance, price: number, at: number) {
+  const line = JSON.stringify({
+    id: '500000001', upc: '884116420569', title: 'Dell Inspiron 15 3520 Laptop', brand: 'Dell', category: 'laptops', price,
+    url: 'https://www.walmart.com/ip/500000001',
+  });
+  return importFeed(app.store, 'walmart', linesOf(line), { watcher: app.watcher, now: () => new Date(at) });
+}
+
+/** The outbox as rows, oldest first. */
+export function outboxRows(app: FastifyInstance) {
+  return app.store.sqlite.prepare('SELECT * FROM outbox ORDER BY id').all() as {
+    id: number; kind: string; channel: string; recipient: string; message: string; state: string; attempts: number; next_at: number;
+  }[];
+}
