@@ -149,7 +149,10 @@ await load('warm-up', () => JSON.stringify({ Keywords: keywords[0], ItemPage: 1 
 const trivial = await load('trivial route (GET /health)', () => undefined, '/health', 'GET');
 const suggest = await load('suggestions', (i) => JSON.stringify({ Keywords: prefixes[i % prefixes.length] }), '/amazonintegration/amazonintegration/getAutoCompleteSearchResults');
 const searchR = await load('keyword search (Amazon route)', (i) => JSON.stringify({ Keywords: keywords[i % keywords.length], SearchIndex: 'All', ItemPage: (i % 5) + 1 }), '/amazonintegration/amazonintegration/getSearchResults');
-const serverRss = rssOf(serverPid());
+const listening = serverPid();
+const serverRss = rssOf(listening);
+// npx does not pass the signal on; stop the node process that listens as well.
+process.kill(listening, 'SIGTERM');
 server.kill('SIGTERM');
 
 // 4. Figures -------------------------------------------------------------------------------------

@@ -62,6 +62,13 @@ describe('feed import', () => {
     expect(count.n).toBe(1);
   });
 
+  it('takes an item that comes twice in one batch as an offer and then its change', async () => {
+    const summary = await importFeed(app.store, 'walmart', feed([line(900200), line(900201), line(900200, { price: 99 }), line(900201)]));
+    expect(summary).toMatchObject({ read: 4, added: 2, updated: 1, unchanged: 1, priceChanges: 1 });
+    const items = await zorblax();
+    expect(items.map((i: { itemId: number; salePrice: number }) => [i.itemId, i.salePrice]).sort()).toEqual([[900200, 99], [900201, 900211]]);
+  });
+
   it('imports the catalog folder into an empty database only once', async () => {
     const before = app.store.sqlite.prepare('SELECT count(*) AS n FROM offers').get() as { n: number };
     expect(before.n).toBeGreaterThan(60);

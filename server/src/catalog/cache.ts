@@ -31,6 +31,11 @@ export class CatalogCache<V> {
     this.entries.set(key, value);
     return value;
   }
+
+  /** Forgets one answer whose data changed through this connection. */
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
 }
 
 /** An answer kept as the JSON text that went out, so that a repeated call is only sent again. */

@@ -1,13 +1,14 @@
 import type { Store } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 import { phraseOf, typedPrefix } from './phrases';
+import { CatalogCache, Serialized } from './cache';
 
 const LIMIT = 10;
 // The highest code point, so that prefix + END is above every phrase that starts with prefix.
 const END = '\u{10FFFF}';
 
 function suggester(store: Store) {
-  return preparedQuery<'from' | 'to' | 'limit'>(store, (p) =>
+  const query = preparedQuery<'from' | 'to' | 'limit'>(store, (p) =>
     store.db
       .selectFrom('phrases')
       .select('phrase')
@@ -18,16 +19,32 @@ function suggester(store: Store) {
       .orderBy('phrase')
       .limit(p('limit')),
   );
+  // Answers by typed prefix. A counted search drops the prefixes of its phrase (the only answers
+  // it can change); imports and other processes change the catalog version.
+  const answers = new CatalogCache<Serialized>(store, 20_000);
+  const items = (prefix: string) =>
+    prefix.trim() === ''
+      ? []
+      : query.all<{ phrase: string }>({ from: prefix, to: prefix + END, limit: LIMIT }).map((r) => ({ autoCompleteTitle: r.phrase }));
+  return { items, answers };
 }
 const suggesters = new WeakMap<Store, ReturnType<typeof suggester>>();
+function suggesterOf(store: Store) {
+  let s = suggesters.get(store);
+  if (!s) suggesters.set(store, (s = suggester(store)));
+  return s;
+}
 
 /** Up to 10 phrases that start with the typed text, most searched first, then most offers. */
 export async function suggestions(store: Store, typed: string): Promise<{ autoCompleteTitle: string }[]> {
+  return suggesterOf(store).items(typedPrefix(typed));
+}
+
+/** The answer of the suggestions call, `{ items }`, as JSON text. */
+export function suggestionsAnswer(store: Store, typed: string): Serialized {
+  const s = suggesterOf(store);
   const prefix = typedPrefix(typed);
-  if (prefix.trim() === '') return [];
-  let query = suggesters.get(store);
-  if (!query) suggesters.set(store, (query = suggester(store)));
-  return query.all<{ phrase: string }>({ from: prefix, to: prefix + END, limit: LIMIT }).map((r) => ({ autoCompleteTitle: r.phrase }));
+  return s.answers.get(prefix, () => new Serialized(JSON.stringify({ items: s.items(prefix) })));
 }
 
 /** Counts a search that found something, so that it ranks higher among the suggestions. */
@@ -39,4 +56,6 @@ export async function recordSearch(store: Store, text: string): Promise<void> {
     .values({ phrase, search_count: 1, offer_count: 0 })
     .onConflict((oc) => oc.column('phrase').doUpdateSet((eb) => ({ search_count: eb('phrases.search_count', '+', 1) })))
     .execute();
+  const { answers } = suggesterOf(store);
+  for (let i = 1; i <= phrase.length; i++) answers.delete(phrase.slice(0, i));
 }

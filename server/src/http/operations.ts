@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fast
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { Store } from '../db/connection';
 import type { ShapeContext } from '../catalog/shapes/context';
-import { Serialized } from '../catalog/cache';
+import { CatalogCache, Serialized } from '../catalog/cache';
+import type { OfferRow } from '../catalog/offers';
 
 export type Route = 'amazonintegration' | 'walmartintegration' | 'ebayintegration' | 'bestbuyintegration';
 
@@ -22,6 +23,24 @@ interface OperationOptions<S extends TSchema | undefined> {
 }
 
 type BodyOf<S> = S extends TSchema ? Static<S> : undefined;
+
+/** Shaped offers by origin and offer id, as JSON text, until the catalog changes. */
+export const shapedOffers = (store: Store) => new CatalogCache<string>(store, 20_000);
+
+/**
+ * `{ "<field>": [items] }` as JSON text, the same text as JSON.stringify gives, from the kept text
+ * of each item.
+ */
+export function shapedList<C extends ShapeContext>(
+  cache: CatalogCache<string>,
+  field: string,
+  rows: OfferRow[],
+  ctx: C,
+  shape: (row: OfferRow, ctx: C) => object,
+): Serialized {
+  const items = rows.map((r) => cache.get(`${ctx.origin}\u0000${r.id}`, () => JSON.stringify(shape(r, ctx))));
+  return new Serialized(`{${JSON.stringify(field)}:[${items.join(',')}]}`);
+}
 
 /** Registers POST /amazonintegration/<route>/<operation>. */
 export function operation<S extends TSchema | undefined>(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './operations';
-import { operation } from './operations';
+import { operation, shapedList, shapedOffers } from './operations';
 import { CategoryBody, CodeBody, SearchBody, WalmartIdBody } from './schemas';
 import { walmartItem } from '../catalog/shapes/walmart';
 import { absoluteRecord } from '../catalog/shapes/context';
@@ -15,9 +15,10 @@ export function walmartRoutes(app: FastifyInstance, s: Services): void {
   const route = 'walmartintegration';
   const items = (rows: OfferRow[], ctx: ReturnType<Services['shapeContext']>) => rows.map((r) => walmartItem(r, ctx));
 
-  operation(app, s, route, 'getSearchResults', { body: SearchBody }, async (body, req) => ({
-    items: items(await searchOffers(store, 'walmart', body.Keywords, body.ItemPage), s.shapeContext(req)),
-  }));
+  const shaped = shapedOffers(store);
+  operation(app, s, route, 'getSearchResults', { body: SearchBody }, async (body, req) =>
+    shapedList(shaped, 'items', await searchOffers(store, 'walmart', body.Keywords, body.ItemPage), s.shapeContext(req), walmartItem),
+  );
 
   operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => ({
     items: items(await offersByCode(store, 'walmart', body.ItemId[0]), s.shapeContext(req)),

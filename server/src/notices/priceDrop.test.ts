@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import path from 'node:path';
 import { build, call, walmartAlert } from '../../test/helpers';
 import { outboxRows, setWalmartPrice } from '../../test/priceChanges';
+import { singleAddress } from './priceDrop';
 
 type App = Awaited<ReturnType<typeof build>>;
 let app: App;
@@ -81,5 +82,16 @@ describe('price-drop notices', () => {
     });
     await expect(setWalmartPrice(app, 450, T0)).rejects.toThrow('disk full');
     expect(outboxRows(app)).toEqual([]);
+  });
+
+  it.each([
+    ['shopper@example.com', true],
+    ['"john doe"@example.com', true],
+    ['jörg@example.de', true],
+    ['a@example.com, victim@example.org', false],
+    ['Shopper <a@example.com>', false],
+    ['a@example.com\nBcc: victim@example.org', false],
+  ])('e-mail goes to %j: %s', (address, sent) => {
+    expect(singleAddress(address)).toBe(sent ? address : undefined);
   });
 });

@@ -1,3 +1,4 @@
+import addressparser from 'nodemailer/lib/addressparser';
 import type { Store } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 import { formattedPrice, readPrice, toCents } from '../catalog/prices';
@@ -48,7 +49,7 @@ export function priceDropMail(f: PriceDropFacts): MailMessage {
   if (f.pageUrl) lines.push('', `See the offer: ${f.pageUrl}`);
   lines.push(
     '',
-    '--',
+    '-- ',
     `You get this e-mail because a price tracker was set for ${f.email} in the Tallyfox app.`,
     'To stop it, remove the price alert in the Price Tracker tab of the app.',
   );
@@ -67,6 +68,17 @@ export function priceDropPush(f: PriceDropFacts) {
     isPriceAlert: 'yes',
     emailPriceAlert: f.email,
   };
+}
+
+/**
+ * The alert's address when it is one plain address: the field is the shopper's input, and a list
+ * ("a@x.com, b@y.com") or a header must not turn a price notice into mail to others.
+ */
+export function singleAddress(value: string): string | undefined {
+  const v = value.trim();
+  if (!v || /[\r\n]/.test(v)) return undefined;
+  const parsed = addressparser(v, { flatten: true });
+  return parsed.length === 1 && parsed[0].address === v ? v : undefined;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -105,6 +117,7 @@ export function priceDropNotices(store: Store): AlertListener {
 
     const fields = JSON.parse(after.fields) as Record<string, unknown>;
     const email = text(fields.EmailId).trim();
+    const mailTo = singleAddress(email);
     const token = text(fields.DeviceToken);
     const pageUrl = text(fields.ItemPageUrl);
     const facts: PriceDropFacts = {
@@ -117,7 +130,7 @@ export function priceDropNotices(store: Store): AlertListener {
       pageUrl: pageUrl && isSafeAddress(pageUrl, false) ? pageUrl : undefined,
     };
     const at = Date.parse(after.updated_at);
-    if (email) outbox.add({ kind: 'priceDrop', channel: 'email', recipient: email, message: priceDropMail(facts), tranId: tran, at });
+    if (mailTo) outbox.add({ kind: 'priceDrop', channel: 'email', recipient: mailTo, message: priceDropMail(facts), tranId: tran, at });
     if (token.trim() && isKnownToken(token)) {
       outbox.add({ kind: 'priceDrop', channel: pushChannel(token), recipient: token, message: priceDropPush(facts), tranId: tran, at });
     }

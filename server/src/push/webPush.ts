@@ -47,12 +47,18 @@ export function webPushSender(options: WebPushOptions): Sender {
       const sub = webPushSubscription(row.recipient);
       if (!sub) return { outcome: 'gone', error: 'not a push subscription' };
       if (!acceptableEndpoint(sub.endpoint, options.allowInsecureEndpoints)) return { outcome: 'gone', error: 'push endpoint refused' };
-      const details = generateRequestDetails(sub, row.message, {
-        vapidDetails,
-        TTL: TTL_SECONDS[row.kind] ?? 86_400,
-        contentEncoding: 'aes128gcm',
-        urgency: 'normal',
-      });
+      let details: ReturnType<typeof generateRequestDetails>;
+      try {
+        details = generateRequestDetails(sub, row.message, {
+          vapidDetails,
+          TTL: TTL_SECONDS[row.kind] ?? 86_400,
+          contentEncoding: 'aes128gcm',
+          urgency: 'normal',
+        });
+      } catch (err) {
+        // The subscription's keys cannot encrypt: no later try can either.
+        return { outcome: 'gone', error: `web push: ${(err as Error).message}` };
+      }
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(details.headers)) if (k.toLowerCase() !== 'content-length') headers[k] = String(v);
       let res: Response;

@@ -17,7 +17,7 @@ export interface ImportSummary {
 }
 
 export interface ImportOptions {
-  /** Lines per transaction. @default 50000 */
+  /** Lines per transaction. @default 5000 */
   batchSize?: number;
   watcher?: PriceWatcher;
   /** A bad line: its number (from 1) and why it was skipped. */
@@ -90,7 +90,7 @@ export async function importFeed(
   lines: AsyncIterable<string>,
   options: ImportOptions = {},
 ): Promise<ImportSummary> {
-  const batchSize = options.batchSize ?? 50_000;
+  const batchSize = options.batchSize ?? 5000;
   const now = options.now ?? (() => new Date());
   const st = statements(store);
   const nouns = new Map(
