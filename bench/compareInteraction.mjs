@@ -2,9 +2,7 @@
 // the slowest service answer that the tap started, in the same run. The small fixture catalog,
 // Chromium at 390 x 844; medians and p90 printed.
 //   node bench/compareInteraction.mjs   (STATIC_DIR=<built app>, RUNS=30 to override)
-import { chromium } from 'playwright-core';
-import { rmSync } from 'node:fs';
-import { FIXTURE_CATALOG, PORTS, appBuild, chromiumFlags, chromiumPath, isMain, median, ms, percentile, printTable, startService, tempDir, within } from './lib.mjs';
+import { FIXTURE_CATALOG, PORTS, appBuild, isMain, median, ms, percentile, phoneBrowser, printTable, startService, within } from './lib.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 30);
 const WARMUP = 3;
@@ -64,24 +62,13 @@ async function once(page, base, tap) {
 
 export async function compareFigures(staticDir) {
   const service = await startService({ port: PORTS.compare, staticDir, catalogDir: FIXTURE_CATALOG });
-  const profile = tempDir('compare-profile');
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumFlags({ headless: false }),
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const browser = await phoneBrowser();
   try {
     const samples = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       const tap = TAPS[i % TAPS.length];
-      // A clean local store each time: the rating prompt would come up after a few uses.
-      await browser.clearCookies();
-      const page = await browser.newPage();
-      await page.goto(`${service.url}/health`);
-      await page.evaluate(() => localStorage.clear());
+      await browser.clean(service.url);
+      const page = await browser.context.newPage();
       const s = await within(once(page, `${service.url}/`, tap), 30_000, `tap ${i + 1} on ${tap.region} "${tap.keywords}"`);
       await page.close();
       if (process.env.TRACE) console.log(tap.region, tap.keywords, s.trace, Math.round(s.lastAnswer));
@@ -90,7 +77,6 @@ export async function compareFigures(staticDir) {
     return { samples };
   } finally {
     await browser.close();
-    rmSync(profile, { recursive: true, force: true });
     await service.stop();
   }
 }

@@ -146,6 +146,38 @@ export function within(promise, limitMs, what) {
   ]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The system Chromium at 390 x 844 with touch, in a fresh profile removed on close, as the
+ * browser benchmarks use it. `clean(base)` empties the local store before a round: the rating
+ * prompt would otherwise come up after a few uses.
+ */
+export async function phoneBrowser() {
+  const { chromium } = await import('playwright-core');
+  const profile = tempDir('profile');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumFlags({ headless: false }),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  return {
+    context,
+    async clean(base) {
+      await context.clearCookies();
+      const page = await context.newPage();
+      await page.goto(`${base}/health`).catch(() => {});
+      await page.evaluate(() => localStorage.clear()).catch(() => {});
+      await page.close();
+    },
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
 /** True when this module is the script node was started with. */
 export function isMain(meta) {
   return process.argv[1] && path.resolve(process.argv[1]) === meta.filename;

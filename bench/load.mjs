@@ -6,10 +6,9 @@
 //   node bench/load.mjs   (STATIC_DIR=<built app>, LOAD_SECONDS=60, LOAD_CONNECTIONS=256)
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { createRequire } from 'node:module';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { DEMO_CATALOG, PORTS, appBuild, chromiumFlags, chromiumPath, isMain, median, ms, percentile, printTable, startService, tempDir, within } from './lib.mjs';
+import { DEMO_CATALOG, PORTS, appBuild, isMain, median, ms, percentile, phoneBrowser, printTable, startService, within } from './lib.mjs';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 256);
@@ -169,29 +168,15 @@ async function round(context, base, n) {
 }
 
 async function session(base, until) {
-  const profile = tempDir('load-profile');
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumFlags({ headless: false }),
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const browser = await phoneBrowser();
   const rounds = [];
   try {
     for (let n = 0; n < MAX_ROUNDS && !until(n); n++) {
-      // A clean local store each round: the rating prompt would come up after a few uses.
-      await context.clearCookies();
-      const blank = await context.newPage();
-      await blank.goto(`${base}/health`).catch(() => {});
-      await blank.evaluate(() => localStorage.clear()).catch(() => {});
-      await blank.close();
-      rounds.push(await round(context, base, n));
+      await browser.clean(base);
+      rounds.push(await round(browser.context, base, n));
     }
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await browser.close();
   }
   return rounds;
 }

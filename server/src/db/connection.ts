@@ -59,10 +59,12 @@ export function openStore(file: string): Store {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) });
   let closed = false;
   let localChanges = 0;
+  // Asked on every cached answer: prepared once (pragma() prepares anew on each call).
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
   return {
     sqlite,
     db,
-    catalogVersion: () => `${sqlite.pragma('data_version', { simple: true }) as number}:${localChanges}`,
+    catalogVersion: () => `${dataVersion.get() as number}:${localChanges}`,
     catalogChanged: () => {
       localChanges++;
     },
