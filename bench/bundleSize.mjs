@@ -29,9 +29,9 @@ export function bundleFigures(distDir) {
     const code = readFileSync(join(dist, file), 'utf8');
     const found = [];
     for (const m of code.matchAll(STATIC)) {
-      const spec = m[1];
-      if (spec.startsWith('.')) found.push(posix.normalize(posix.join(posix.dirname(file), spec)));
-      else if (spec.startsWith('/')) found.push(spec.slice(1));
+      const specifier = m[1];
+      if (specifier.startsWith('.')) found.push(posix.normalize(posix.join(posix.dirname(file), specifier)));
+      else if (specifier.startsWith('/')) found.push(specifier.slice(1));
     }
     return found;
   }

@@ -29,7 +29,7 @@ export function newestRequests() {
 }
 export type Claim = ReturnType<typeof newestRequests>;
 
-export interface LoadSpec<T> {
+export interface LoadRequest<T> {
   /** The field set to null just before sending. */
   reset?: FieldName;
   /** Sends the request; called after the reset. */
@@ -48,15 +48,15 @@ export interface LoadSpec<T> {
  * The one loader shape of every service call: reset, send, and on success store what was read
  * and run the follow-up; on failure nothing more (a reset field stays null).
  */
-export function load<T>(fields: Fields, spec: LoadSpec<T>): Promise<void> {
-  if (spec.reset) (fields as Record<string, unknown>)[spec.reset] = null;
-  return spec.send().then(
+export function load<T>(fields: Fields, request: LoadRequest<T>): Promise<void> {
+  if (request.reset) (fields as Record<string, unknown>)[request.reset] = null;
+  return request.send().then(
     (body) => {
-      if (spec.isCurrent && !spec.isCurrent()) return;
-      const value = spec.read(body);
+      if (request.isCurrent && !request.isCurrent()) return;
+      const value = request.read(body);
       if (value === DROP) return;
-      spec.store(value);
-      spec.then?.(value);
+      request.store(value);
+      request.then?.(value);
     },
     () => undefined,
   );
