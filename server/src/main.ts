@@ -11,6 +11,7 @@ const app = await buildApp({
   writeRateLimit: settings.writeRateLimit,
   notices: settings.notices,
   corsOrigins: settings.corsOrigins,
+  readWorkers: settings.readWorkers,
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { availableParallelism } from 'node:os';
 import { databaseFile } from './db/connection';
 import { noticeSettingsFromEnv, type NoticeSettings } from './notices/noticeSettings';
 import { corsOriginsFromEnv } from './http/cors';
@@ -21,6 +22,8 @@ export interface Settings {
   notices: NoticeSettings;
   /** CORS_ORIGINS: origins admitted to call the service from a browser. */
   corsOrigins: string[];
+  /** READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. */
+  readWorkers: number;
 }
 
 export const DEFAULT_WRITE_RATE_LIMIT = 120;
@@ -35,6 +38,13 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  return n;
+}
+
+function wholeNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 64) throw new Error(`${name} must be a whole number from 0 to 64, not "${value}"`);
   return n;
 }
 
@@ -58,5 +68,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logger: env.LOG !== '0',
     notices: noticeSettingsFromEnv(env, base),
     corsOrigins: corsOriginsFromEnv(env.CORS_ORIGINS),
+    readWorkers: wholeNumber(env.READ_WORKERS, Math.min(2, availableParallelism() - 1), 'READ_WORKERS'),
   };
 }

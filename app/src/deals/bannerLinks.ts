@@ -24,7 +24,7 @@ export function bannerLinks(ctx: AppContext): BannerOps {
   const ofMerchant = (name: unknown) => (ctrl.bannerLinks ?? []).filter((l) => l?.bannerLinkMerchantName === name);
   return {
     getBannerLinks() {
-      void load(ctrl, {
+      return load(ctrl, {
         reset: 'bannerLinks',
         send: () => service.send('bannerLinks'),
         isCurrent: claim('rakutenBannerLinkList'),

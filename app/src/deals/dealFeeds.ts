@@ -36,7 +36,7 @@ export function dealFeeds(ctx: AppContext): FeedOps {
 
   /** A feed load: hidden while it runs, replaced by its answer, then the carousels set up again. */
   function feed(field: FeedField, send: () => Promise<unknown>, key: string) {
-    void load(ctrl, {
+    return load(ctrl, {
       reset: field,
       send,
       isCurrent: claim(field),

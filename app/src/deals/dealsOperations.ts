@@ -12,8 +12,9 @@ export interface Segment {
 }
 
 export interface DealsOps {
-  getAmazonDailyDeals(): void;
-  getEbayDailyDeals(): void;
+  /** Resolves once the answer is stored or the request failed. */
+  getAmazonDailyDeals(): Promise<void>;
+  getEbayDailyDeals(): Promise<void>;
   getBestbuyDailyDeals(): void;
   getWalmartTrendItems(): void;
   getWalmartBestsellerItems(categoryId: unknown): void;
@@ -22,10 +23,10 @@ export interface DealsOps {
   getWalmartBestbuyMoreDeals(categoryId: unknown): void;
   getWalmartMoreDealsByTaxonomy(category: WalmartCategory | undefined): void;
 
-  getAmazonPromoCodes(): void;
+  getAmazonPromoCodes(): Promise<void>;
   /** Without an argument, takes the category from `selectedPromoCategory`. */
   getSelectedAmazonPromoCategories(category?: string): void;
-  getBannerLinks(): void;
+  getBannerLinks(): Promise<void>;
   /** Without an argument, takes the merchant from `selectedBannerLinkMerchantName`. */
   getSelectedBannerLinksByMerchant(name?: string): void;
   /** Without an argument, takes the merchant from `selectedBannerLinkMerchantNameDeals`. */

@@ -13,7 +13,7 @@ export function promoCodes(ctx: AppContext): PromoOps {
   const claim = newestRequests();
   return {
     getAmazonPromoCodes() {
-      void load(ctrl, {
+      return load(ctrl, {
         reset: 'amazonPromoCodes',
         send: () => service.send('promoCodes'),
         isCurrent: claim('promoCodeList'),

@@ -9,7 +9,7 @@ const LOADS = ['getAmazonDailyDeals', 'getEbayDailyDeals', 'getBannerLinks', 'ge
 function routedApp(store: Record<string, string> = {}) {
   const t = createTestApp({ ready: true, store });
   const started: string[] = [];
-  for (const name of LOADS) t.ctrl[name] = () => void started.push(name);
+  for (const name of LOADS) t.ctrl[name] = async () => void started.push(name);
   t.ctrl.getPriceAlertsFunction = (email: unknown) => void started.push(`getPriceAlertsFunction ${String(email)}`);
   return { t, started };
 }

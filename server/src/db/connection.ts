@@ -77,6 +77,48 @@ export function openStore(file: string): Store {
   };
 }
 
+/** Bumped by every import batch, in its transaction: what a reader on another connection keys its caches on. */
+export const CATALOG_STAMP = 'catalog_stamp';
+
+/**
+ * A read-only connection to a database that another connection keeps, for a worker thread. Every
+ * commit elsewhere (a price alert, a counted search) moves `data_version`, so the catalog version
+ * is the stamp that only imports move, read again whenever `data_version` moved.
+ */
+export function openReader(file: string): Store {
+  const sqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma('temp_store = MEMORY');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) });
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  const stamp = sqlite.prepare('SELECT value FROM meta WHERE key = ?').pluck();
+  let seen: number | undefined;
+  let version = '';
+  let closed = false;
+  return {
+    sqlite,
+    db,
+    catalogVersion: () => {
+      const v = dataVersion.get() as number;
+      if (v !== seen) {
+        seen = v;
+        version = (stamp.get(CATALOG_STAMP) as string | undefined) ?? '';
+      }
+      return version;
+    },
+    catalogChanged: () => {
+      throw new Error('a reader does not change the catalog');
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await db.destroy();
+      if (sqlite.open) sqlite.close();
+    },
+  };
+}
+
 /**
  * A query built with Kysely and run synchronously as a prepared statement, for hot paths that
  * must stay inside one better-sqlite3 transaction (the feed import and the price watcher).

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './operations';
-import { operation, shapedList, shapedOffers } from './operations';
+import { operation } from './operations';
 import {
   AlertListBody, CheckoutBody, CodeBody, DeleteAlertBody, EditAlertBody, HistoryBody, PriceAlertBody, SearchBody,
   SuggestBody, TextIdBody,
@@ -8,7 +8,7 @@ import {
 import { ServiceError } from './errors';
 import { amazonItem } from '../catalog/shapes/amazon';
 import { absoluteRecord } from '../catalog/shapes/context';
-import { searchOffers } from '../catalog/search';
+import { Serialized } from '../catalog/cache';
 import { recordSearch, suggestionsAnswer } from '../catalog/suggestions';
 import { offersByCode, relatedOffers } from '../catalog/offers';
 import { feedRecords } from '../records/feedRecords';
@@ -21,16 +21,15 @@ import { isSafeAddress } from '../watch/feed';
 export function amazonRoutes(app: FastifyInstance, s: Services): void {
   const { store } = s;
   const route = 'amazonintegration';
-  const shaped = shapedOffers(store);
 
   operation(app, s, route, 'getAutoCompleteSearchResults', { body: SuggestBody }, async (body) => suggestionsAnswer(store, body.Keywords));
 
   operation(app, s, route, 'getSearchResults', { body: SearchBody }, async (body, req) => {
-    const rows = await searchOffers(store, 'amazon', body.Keywords, body.ItemPage);
+    const found = await s.search({ retailer: 'amazon', keywords: body.Keywords, page: body.ItemPage, origin: s.shapeContext(req).origin });
     // Only searches that found something become suggestions, so that no typed text is shown
     // to other shoppers unless the catalog backs it.
-    if (body.ItemPage === 1 && rows.length > 0) await recordSearch(store, body.Keywords);
-    return shapedList(shaped, 'items', rows, s.shapeContext(req), amazonItem);
+    if (body.ItemPage === 1 && found.found > 0) await recordSearch(store, body.Keywords);
+    return new Serialized(found.json);
   });
 
   operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => {

@@ -21,6 +21,8 @@ import { bestbuyRoutes } from './bestbuyRoutes';
 import { pictureRoutes } from './pictures';
 import { DEFAULT_CORS_ORIGINS, registerCors } from './cors';
 import { setUpNotices, type NoticeOptions } from '../notices/noticeService';
+import { searchAnswerer } from './searchAnswers';
+import { ReadPool } from './readPool';
 
 export interface AppOptions {
   /** Folder of the built app; served at /. @default app/dist */
@@ -38,12 +40,15 @@ export interface AppOptions {
   notices?: NoticeOptions;
   /** Origins that get CORS answers. @default capacitor://localhost, https://localhost */
   corsOrigins?: string[];
+  /** Worker threads that answer keyword searches; 0 answers them in this thread. @default 0 */
+  readWorkers?: number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
     watcher: PriceWatcher;
+    readPool?: ReadPool;
   }
 }
 
@@ -77,6 +82,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const categories = new Map(
     (await store.db.selectFrom('categories').select(['slug', 'name']).execute()).map((c) => [c.slug, c.name]),
   );
+  const file = options.databaseFile ?? ':memory:';
+  const answerSearch = searchAnswerer(store, (slug) => categories.get(slug) ?? slug);
+  // A database in memory is this connection's alone.
+  const readPool = options.readWorkers && file !== ':memory:' ? new ReadPool(file, options.readWorkers, categories, answerSearch) : undefined;
+  if (readPool) {
+    app.decorate('readPool', readPool);
+    app.addHook('onClose', async () => readPool.close());
+  }
   await registerCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   await app.register(rateLimit, {
     global: false,
@@ -87,6 +100,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   const services: Services = {
     store,
+    search: readPool ? (q) => readPool.search(q) : answerSearch,
     shapeContext: (req): ShapeContext => ({
       origin: options.publicUrl ?? requestOrigin(req),
       categoryName: (slug) => categories.get(slug) ?? slug,

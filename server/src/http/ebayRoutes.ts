@@ -4,22 +4,10 @@ import { operation } from './operations';
 import { CodeBody, SearchBody, TextIdBody } from './schemas';
 import { ebayItem, ebaySimilarItem } from '../catalog/shapes/ebay';
 import { absoluteRecord } from '../catalog/shapes/context';
-import { PAGE_SIZE, searchOffers } from '../catalog/search';
+import { Serialized } from '../catalog/cache';
+import { findingResponse } from './searchAnswers';
 import { offersByCode, relatedOffers } from '../catalog/offers';
 import { feedRecords } from '../records/feedRecords';
-
-/** The envelope of eBay's finding calls: one-element arrays at every level. */
-function findingResponse(items: unknown[], page: number) {
-  return [
-    {
-      ack: ['Success'],
-      version: ['1.13.0'],
-      timestamp: [new Date().toISOString()],
-      searchResult: [{ '@count': String(items.length), item: items }],
-      paginationOutput: [{ pageNumber: [String(page)], entriesPerPage: [String(PAGE_SIZE)] }],
-    },
-  ];
-}
 
 /** eBay data. */
 export function ebayRoutes(app: FastifyInstance, s: Services): void {
@@ -27,9 +15,8 @@ export function ebayRoutes(app: FastifyInstance, s: Services): void {
   const route = 'ebayintegration';
 
   operation(app, s, route, 'getSearchResults', { body: SearchBody }, async (body, req) => {
-    const ctx = s.shapeContext(req);
-    const rows = await searchOffers(store, 'ebay', body.Keywords, body.ItemPage);
-    return { findItemsByKeywordsResponse: findingResponse(rows.map((r) => ebayItem(r, ctx)), body.ItemPage) };
+    const found = await s.search({ retailer: 'ebay', keywords: body.Keywords, page: body.ItemPage, origin: s.shapeContext(req).origin });
+    return new Serialized(found.json);
   });
 
   operation(app, s, route, 'getViewDetailsByUpc', { body: CodeBody }, async (body, req) => {

@@ -4,12 +4,15 @@ import type { Store } from '../db/connection';
 import type { ShapeContext } from '../catalog/shapes/context';
 import { CatalogCache, Serialized } from '../catalog/cache';
 import type { OfferRow } from '../catalog/offers';
+import type { SearchAnswer, SearchQuery } from './searchAnswers';
 
 export type Route = 'amazonintegration' | 'walmartintegration' | 'ebayintegration' | 'bestbuyintegration';
 
 /** What the route modules need from the service. */
 export interface Services {
   store: Store;
+  /** Keyword search of a retailer, answered by a read worker when there are any. */
+  search(q: SearchQuery): Promise<SearchAnswer>;
   /** Shaping context for the request (the picture origin among others). */
   shapeContext(req: FastifyRequest): ShapeContext;
   /** The rate limit that all changing calls share, per client address. */

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './operations';
-import { operation, shapedList, shapedOffers } from './operations';
+import { operation } from './operations';
 import { CategoryBody, CodeBody, SearchBody, WalmartIdBody } from './schemas';
 import { walmartItem } from '../catalog/shapes/walmart';
 import { absoluteRecord } from '../catalog/shapes/context';
-import { searchOffers } from '../catalog/search';
+import { Serialized } from '../catalog/cache';
 import { offersByCode, relatedOffers, type OfferRow } from '../catalog/offers';
 import { taxonomy, walmartBestsellers, walmartClearance, walmartTrendItems } from '../catalog/deals';
 import { feedRecords } from '../records/feedRecords';
@@ -15,10 +15,10 @@ export function walmartRoutes(app: FastifyInstance, s: Services): void {
   const route = 'walmartintegration';
   const items = (rows: OfferRow[], ctx: ReturnType<Services['shapeContext']>) => rows.map((r) => walmartItem(r, ctx));
 
-  const shaped = shapedOffers(store);
-  operation(app, s, route, 'getSearchResults', { body: SearchBody }, async (body, req) =>
-    shapedList(shaped, 'items', await searchOffers(store, 'walmart', body.Keywords, body.ItemPage), s.shapeContext(req), walmartItem),
-  );
+  operation(app, s, route, 'getSearchResults', { body: SearchBody }, async (body, req) => {
+    const found = await s.search({ retailer: 'walmart', keywords: body.Keywords, page: body.ItemPage, origin: s.shapeContext(req).origin });
+    return new Serialized(found.json);
+  });
 
   operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => ({
     items: items(await offersByCode(store, 'walmart', body.ItemId[0]), s.shapeContext(req)),

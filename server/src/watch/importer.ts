@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Store } from '../db/connection';
-import { preparedQuery } from '../db/connection';
+import { CATALOG_STAMP, preparedQuery } from '../db/connection';
 import { rowidRange, type Retailer } from '../catalog/retailers';
 import { offerPhrases } from '../catalog/phrases';
 import { parseFeedLine, type OfferInput } from './feed';
@@ -66,6 +66,9 @@ function statements(store: Store) {
       return store.sqlite.prepare(db.insertInto('offers').values(Array.from({ length: rows }, () => blank)).compile().sql);
     },
     update: preparedQuery<OfferCols>(store, (p) => db.updateTable('offers').set(cols(p)).where('id', '=', p('id'))),
+    stamp: store.sqlite.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, 1) ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1',
+    ),
     phrase: preparedQuery<'phrase' | 'n' | 'zero'>(store, (p) =>
       db
         .insertInto('phrases')
@@ -147,6 +150,7 @@ export async function importFeed(
     }
     insertWaiting();
     for (const [phrase, n] of phrases) st.phrase.run({ phrase, n, zero: 0 });
+    st.stamp.run(CATALOG_STAMP);
     return s;
   });
 

@@ -1,0 +1,52 @@
+import type { Store } from '../db/connection';
+import { PAGE_SIZE, searchOffers } from '../catalog/search';
+import { amazonItem } from '../catalog/shapes/amazon';
+import { walmartItem } from '../catalog/shapes/walmart';
+import { ebayItem } from '../catalog/shapes/ebay';
+import type { ShapeContext } from '../catalog/shapes/context';
+import { shapedList, shapedOffers } from './operations';
+
+/** The envelope of eBay's finding calls: one-element arrays at every level. */
+export function findingResponse(items: unknown[], page: number) {
+  return [
+    {
+      ack: ['Success'],
+      version: ['1.13.0'],
+      timestamp: [new Date().toISOString()],
+      searchResult: [{ '@count': String(items.length), item: items }],
+      paginationOutput: [{ pageNumber: [String(page)], entriesPerPage: [String(PAGE_SIZE)] }],
+    },
+  ];
+}
+
+export interface SearchQuery {
+  retailer: 'amazon' | 'walmart' | 'ebay';
+  keywords: string;
+  page: number;
+  /** Origin of picture addresses. */
+  origin: string;
+}
+
+export interface SearchAnswer {
+  /** The whole answer of the search call, as JSON text. */
+  json: string;
+  /** How many offers the page holds. */
+  found: number;
+}
+
+/**
+ * Answers keyword searches of the three retailers that have them: the same code in the service
+ * and in its read workers, so that both send the same bytes.
+ */
+export function searchAnswerer(store: Store, categoryName: (slug: string) => string) {
+  const shaped = shapedOffers(store);
+  return async (q: SearchQuery): Promise<SearchAnswer> => {
+    const rows = await searchOffers(store, q.retailer, q.keywords, q.page);
+    const ctx: ShapeContext = { origin: q.origin, categoryName };
+    const json =
+      q.retailer === 'ebay'
+        ? JSON.stringify({ findItemsByKeywordsResponse: findingResponse(rows.map((r) => ebayItem(r, ctx)), q.page) })
+        : shapedList(shaped, 'items', rows, ctx, q.retailer === 'amazon' ? amazonItem : walmartItem).json;
+    return { json, found: rows.length };
+  };
+}
