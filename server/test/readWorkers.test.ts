@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { build, search } from './helpers';
 import { importFeed } from '../src/watch/importer';
+import { ReadPool } from '../src/http/readPool';
+import { settingsFromEnv } from '../src/settings';
 
 type App = Awaited<ReturnType<typeof build>>;
 let pooled: App;
@@ -55,9 +57,32 @@ describe('read workers', () => {
     expect(pooled.readPool!.size).toBe(2);
   });
 
+  it('answer in this thread when no worker can open the database', async () => {
+    const answer = { json: '{"items":[]}', found: 0 };
+    const pool = new ReadPool('/nonexistent/tallyfox.db', 1, new Map(), async () => answer);
+    const query = { retailer: 'amazon', keywords: 'tv', page: 1, origin: 'http://localhost' } as const;
+    expect(await pool.search(query)).toBe(answer);
+    await expect.poll(() => pool.size, { timeout: 15_000 }).toBe(0);
+    expect(await pool.search(query)).toBe(answer);
+    await pool.close();
+  });
+
   it('stop when the service closes', async () => {
     const pool = pooled.readPool!;
     await pooled.close();
     expect(pool.size).toBe(0);
+  });
+});
+
+describe('READ_WORKERS', () => {
+  it.each([
+    ['0', 0],
+    ['3', 3],
+  ])('%s workers', (value, n) => {
+    expect(settingsFromEnv({ READ_WORKERS: value }).readWorkers).toBe(n);
+  });
+
+  it.each(['-1', 'two', '1.5', '100'])('refuses "%s", naming the setting', (value) => {
+    expect(() => settingsFromEnv({ READ_WORKERS: value })).toThrow(/READ_WORKERS/);
   });
 });

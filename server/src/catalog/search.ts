@@ -82,6 +82,8 @@ function searcher(store: Store) {
   const statsCache = new CatalogCache<ReturnType<typeof averages>>(store, 1);
   const docCache = new CatalogCache<number>(store, 20_000);
   const pages = new CatalogCache<OfferRow[]>(store);
+  // The five pages of a query share one ranking.
+  const rankings = new CatalogCache<number[]>(store, 2000);
 
   const rank = (q: string, found: Candidate[]): Candidate[] => {
     const { rows, avg } = statsCache.get('', () => averages(stats.get<{ block: Buffer }>({ id: 1 })?.block));
@@ -107,11 +109,13 @@ function searcher(store: Store) {
 
   return (retailer: Retailer, q: string, pageNo: number) =>
     pages.get(`${retailer}\u0000${pageNo}\u0000${q}`, () => {
-      const [lo, hi] = rowidRange(retailer);
-      const ranked = rank(q, candidates.all<Candidate>({ q, lo, hi, limit: RANKED_MATCHES }));
+      const ranked = rankings.get(`${retailer}\u0000${q}`, () => {
+        const [lo, hi] = rowidRange(retailer);
+        return rank(q, candidates.all<Candidate>({ q, lo, hi, limit: RANKED_MATCHES })).map((c) => c.id);
+      });
       return ranked
         .slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE)
-        .map((c) => offer.get<OfferRow>({ id: c.id }))
+        .map((id) => offer.get<OfferRow>({ id }))
         .filter((r): r is OfferRow => r !== undefined);
     });
 }

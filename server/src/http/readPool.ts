@@ -17,6 +17,12 @@ function workerCode(): string {
   return `import(${JSON.stringify(loader)}).then((tsx) => tsx.tsImport(${JSON.stringify(WORKER.href)}, ${JSON.stringify(WORKER.href)}))`;
 }
 
+function keyHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) | 0;
+  return h >>> 0;
+}
+
 /**
  * Worker threads, each with its own read-only connection, that answer keyword searches so that a
  * slow query never holds up the requests behind it. A request whose worker fails or dies is
@@ -72,10 +78,9 @@ export class ReadPool {
   }
 
   async search(q: SearchQuery): Promise<SearchAnswer> {
-    let reader: Reader | undefined;
-    for (const r of this.readers) if (!reader || r.pending.size < reader.pending.size) reader = r;
-    if (!reader) return this.inProcess(q);
-    const chosen = reader;
+    if (this.readers.length === 0) return this.inProcess(q);
+    // The same keywords go to the same worker, so that each worker's caches hold its own share.
+    const chosen = this.readers[keyHash(q.keywords) % this.readers.length];
     try {
       return await new Promise<SearchAnswer>((resolve, reject) => {
         const id = ++this.nextId;

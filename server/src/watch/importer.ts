@@ -42,6 +42,12 @@ const OFFER_COLUMNS: OfferCols[] = [
  * offer: that per-offer flush was most of the cost of a large import.
  */
 const INSERT_ROWS = 1000;
+/**
+ * WAL pages between automatic checkpoints during an import (about 80 MB), in place of SQLite's
+ * 1,000: a batch rewrites many of the same index pages, and each checkpoint copied them back into
+ * the database anew. A checkpoint only moves committed pages, so a crash loses nothing more.
+ */
+const IMPORT_CHECKPOINT_PAGES = 20_000;
 
 /** The statements of an import, prepared once per store. */
 function statements(store: Store) {
@@ -169,21 +175,27 @@ export async function importFeed(
     options.onProgress?.(summary, bytes);
   };
 
-  let lineNo = 0;
-  for await (const line of lines) {
-    lineNo++;
-    bytes += Buffer.byteLength(line) + 1;
-    if (line.trim() === '') continue;
-    summary.read++;
-    const parsed = parseFeedLine(retailer, line);
-    if (!parsed.ok) {
-      summary.rejected++;
-      options.onReject?.(lineNo, parsed.reason);
-      continue;
+  const checkpointPages = store.sqlite.pragma('wal_autocheckpoint', { simple: true }) as number;
+  store.sqlite.pragma(`wal_autocheckpoint = ${Math.max(checkpointPages, IMPORT_CHECKPOINT_PAGES)}`);
+  try {
+    let lineNo = 0;
+    for await (const line of lines) {
+      lineNo++;
+      bytes += Buffer.byteLength(line) + 1;
+      if (line.trim() === '') continue;
+      summary.read++;
+      const parsed = parseFeedLine(retailer, line);
+      if (!parsed.ok) {
+        summary.rejected++;
+        options.onReject?.(lineNo, parsed.reason);
+        continue;
+      }
+      batch.push(parsed.offer);
+      if (batch.length >= batchSize) flush();
     }
-    batch.push(parsed.offer);
-    if (batch.length >= batchSize) flush();
+    flush();
+  } finally {
+    store.sqlite.pragma(`wal_autocheckpoint = ${checkpointPages}`);
   }
-  flush();
   return summary;
 }
