@@ -1,6 +1,7 @@
 import type { PushPayload } from '../platform/types';
 import type { AppContext } from '../shell/context';
 import type { Pane } from '../shell/navigation';
+import { HOME_DEALS_ALONE } from '../shell/shellOperations';
 import { isBlank } from '../ui/format';
 
 type Load = 'getAmazonDailyDeals' | 'getEbayDailyDeals' | 'getBannerLinks' | 'getAmazonPromoCodes' | 'getDailyDealNotifications';
@@ -59,13 +60,7 @@ function routeDailyDeal({ ctrl, nav }: AppContext, companyName: unknown): void {
   if (!route) return;
   nav.showTab(route.tab);
   if (route.anchor) {
-    ctrl.setFlags({
-      offerPanel: false,
-      showItems: true,
-      showItemDetail: true,
-      showBarCodeItemDetail: true,
-      setPriceAlertsPanel: true,
-    });
+    ctrl.setFlags(HOME_DEALS_ALONE);
     nav.scrollTo(route.anchor);
   }
   for (const load of route.loads) ctrl[load]();

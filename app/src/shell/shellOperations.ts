@@ -12,6 +12,15 @@ export interface ShellOps {
   setFlags(flags: Partial<Record<RegionFlag, boolean>>): void;
 }
 
+/** The home deals shown alone in the Home pane (the deals back link and tapped deal notices). */
+export const HOME_DEALS_ALONE: Readonly<Partial<Record<RegionFlag, boolean>>> = {
+  offerPanel: false,
+  showItems: true,
+  showItemDetail: true,
+  showBarCodeItemDetail: true,
+  setPriceAlertsPanel: true,
+};
+
 export function shellOperations(ctx: AppContext): ShellOps {
   const { ctrl, nav } = ctx;
   return {
@@ -29,13 +38,7 @@ export function shellOperations(ctx: AppContext): ShellOps {
       ctrl.setFlags({ showItemDetail: true, showItems: false, offerPanel: true, setPriceAlertsPanel: true });
     },
     goBackHomePageDeals() {
-      ctrl.setFlags({
-        showItemDetail: true,
-        showItems: true,
-        showBarCodeItemDetail: true,
-        setPriceAlertsPanel: true,
-        offerPanel: false,
-      });
+      ctrl.setFlags(HOME_DEALS_ALONE);
       ctrl.getAmazonDailyDeals();
     },
     shareApp() {
