@@ -15,6 +15,15 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'protocol',
+          root: 'packages/protocol',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          pool: 'forks',
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: 'server',
           environment: 'node',

@@ -5,16 +5,8 @@ export function isBlank(value: unknown): value is undefined | null | '' {
   return value === undefined || value === null || value === '';
 }
 
-/**
- * A price text read as a number: every character that is not a digit or a point is deleted;
- * an empty rest reads 0, a rest that is no valid number (two points, say) reads NaN.
- */
-export function readPriceText(value: unknown): number {
-  if (typeof value === 'number') return value;
-  const rest = String(value ?? '').replace(/[^0-9.]/g, '');
-  if (rest === '') return 0;
-  return /^(\d+\.?\d*|\.\d+)$/.test(rest) ? Number(rest) : NaN;
-}
+/** A price text read as a number; absent and null read 0 (the protocol package's price-text rule). */
+export { readPriceText } from '@tallyfox/protocol';
 
 const dollars = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 

@@ -20,17 +20,8 @@ export function amountText(cents: number): string {
   return (cents / 100).toFixed(2);
 }
 
-/**
- * Reads a price the way the app does: every character that is not a digit or a point is dropped;
- * an empty rest is 0, a rest that is no number (two points) is NaN. Numbers pass through.
- */
-export function readPrice(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return Number.NaN;
-  const rest = value.replace(/[^0-9.]/g, '');
-  if (rest === '') return 0;
-  return /^(\d+\.?\d*|\.\d+)$/.test(rest) ? Number(rest) : Number.NaN;
-}
+/** The price-text rule; a value that is neither a number nor a text is no price (NaN). */
+export { readPrice } from '@tallyfox/protocol';
 
 /** A price in the form the retailer's records carry it. */
 export function retailerPrice(retailer: string, cents: number): string | number {

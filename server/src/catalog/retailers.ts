@@ -1,5 +1,6 @@
-export const RETAILERS = ['amazon', 'walmart', 'ebay', 'bestbuy'] as const;
-export type Retailer = (typeof RETAILERS)[number];
+import { RETAILERS, isRetailer, type Retailer } from '@tallyfox/protocol';
+
+export { RETAILERS, isRetailer, type Retailer };
 
 /** The web associate tag that every Amazon address carries; the app swaps it per platform. */
 export const AMAZON_WEB_TAG = 'chyxoyrj-89';
@@ -20,11 +21,10 @@ export const ITEM_ID_PATTERN: Record<Retailer, RegExp> = {
   bestbuy: /^[1-9][0-9]{4,9}$/,
 };
 
-export function isRetailer(value: string): value is Retailer {
-  return (RETAILERS as readonly string[]).includes(value);
-}
-
-/** The retailer a company-name token names ("Walmart_Android_App", "eBay_iOS_App", "Amazon"). */
+/**
+ * The retailer a company-name token names, loosely: the part before "_", in any case and without
+ * spaces, so that "eBay_iOS_App" and "Best Buy" count as well as the table's exact tokens.
+ */
 export function retailerOfToken(token: unknown): Retailer | undefined {
   if (typeof token !== 'string') return undefined;
   const word = token.split('_')[0].toLowerCase().replace(/\s+/g, '');

@@ -1,0 +1,167 @@
+// Records exactly as the comparison service sends them. Every field is optional: a record may
+// lack any of them, and absence must stay distinguishable from an empty value.
+
+/** eBay's form of an amount: the value as text, digits and a point. */
+export interface Amount {
+  __value__?: string;
+  [key: string]: unknown;
+}
+
+/** Most eBay item fields are one-element arrays; only the first element is read. */
+export type One<T> = T[];
+
+export interface Suggestion {
+  autoCompleteTitle?: string;
+}
+
+export interface AmazonItem {
+  asin?: string;
+  detailPageURL?: string;
+  smallImage?: { url?: string; height?: { value?: number | string }; width?: { value?: number | string } };
+  largeImage?: { url?: string; height?: { value?: number | string }; width?: { value?: number | string } };
+  imageSets?: { largeImage?: { url?: string } }[];
+  itemAttributes?: {
+    title?: string;
+    brand?: string;
+    listPrice?: { formattedPrice?: string };
+    upc?: string;
+    feature?: string[];
+  };
+  offers?: {
+    offer?: { price?: { formattedPrice?: string }; isEligibleForPrime?: boolean }[];
+    moreOffersUrl?: string;
+  };
+  customerReviews?: { iFrameURL?: string };
+}
+
+export interface WalmartItem {
+  itemId?: string | number;
+  name?: string;
+  upc?: string;
+  salePrice?: number;
+  msrp?: number;
+  mediumImage?: string;
+  largeImage?: string;
+  imageEntities?: { largeImage?: string }[];
+  customerRating?: string | number;
+  customerRatingImage?: string;
+  isTwoDayShippingEligible?: boolean;
+  marketplace?: boolean;
+  sellerInfo?: string;
+  availableOnline?: boolean;
+  productTrackingUrl?: string;
+  shortDescription?: string;
+}
+
+export interface EbayItem {
+  itemId?: One<string>;
+  title?: One<string>;
+  galleryURL?: One<string>;
+  viewItemURL?: One<string>;
+  sellerInfo?: One<{
+    sellerUserName?: One<string>;
+    positiveFeedbackPercent?: One<string>;
+    feedbackScore?: One<string>;
+  }>;
+  sellingStatus?: One<{ convertedCurrentPrice?: One<Amount> }>;
+  shippingInfo?: One<{ shippingServiceCost?: One<Amount> }>;
+  condition?: One<{ conditionDisplayName?: One<string> }>;
+}
+
+export interface EbaySimilarItem {
+  itemId?: string;
+  title?: string;
+  viewItemURL?: string;
+  imageURL?: string;
+  buyItNowPrice?: Amount;
+  currentPrice?: Amount;
+  shippingCost?: Amount;
+}
+
+export interface BestbuyProduct {
+  sku?: string | number;
+  name?: string;
+  salePrice?: number;
+  regularPrice?: number;
+  linkShareAffiliateUrl?: string;
+  mediumImage?: string;
+  onlineAvailability?: boolean;
+}
+
+export interface AmazonDailyDeal {
+  title?: string;
+  primaryImage?: string;
+  itemType?: string;
+  maxBAmount?: number | string;
+  maxDealPrice?: number | string;
+  minDealPrice?: number | string;
+}
+
+export interface EbayDailyDeal {
+  itemId?: string;
+  title?: string;
+  imageUrl?: string;
+  originPrice?: string | number;
+  price?: string | number;
+  itemUrl?: string;
+  shippingCost?: string | number | null;
+}
+
+export interface WalmartCategory {
+  id?: string | number;
+  name?: string;
+}
+
+export interface PromoCode {
+  promoTrending?: boolean;
+  promoCategory?: string;
+  promoDesc?: string;
+  promoDiscountPercentage?: string | number;
+  promoUrl?: string;
+  promoImageUrl?: string;
+}
+
+export interface BannerLink {
+  bannerLinkMerchantName?: string;
+  merchantId?: number | string;
+  linkName?: string;
+  iconURL?: string;
+  clickURL?: string;
+}
+
+export interface PriceAlert {
+  tranId?: string;
+  itemId?: string | number;
+  itemTitle?: string;
+  companyName?: string;
+  currentPrice?: string | number;
+  newPrice?: string | number;
+  expectedPrice?: string | number;
+  belowExpectedPrice?: boolean;
+  belowCurrentPrice?: boolean;
+  updationTime?: string;
+  itemPageUrl?: string;
+  itemImageUrl?: string;
+  itemImageWidth?: string | number;
+  itemImageHeight?: string | number;
+  itemSeller?: string;
+  itemReviewUrl?: string;
+  itemPrimeStatus?: unknown;
+}
+
+export interface PriceHistoryEntry {
+  updationTime?: string;
+  currentPrice?: string | number;
+}
+
+export interface DailyDealNotification {
+  title?: string;
+  body?: string;
+  imageURL?: string;
+  listPrice?: string | number;
+  currentPrice?: string | number;
+  percentageOff?: string | number;
+  creationTime?: string;
+  dailyDealsURL?: string;
+  companyName?: string;
+}
