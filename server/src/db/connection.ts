@@ -46,7 +46,7 @@ export function databaseFile(url: string, baseDir: string): string {
 }
 
 /** Opens (creating when needed) and migrates the database. */
-export function openStore(file: string): Store {
+export async function openStore(file: string): Promise<Store> {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
@@ -55,8 +55,14 @@ export function openStore(file: string): Store {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('cache_size = -65536');
   sqlite.pragma('temp_store = MEMORY');
-  migrate(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) });
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.destroy();
+    if (sqlite.open) sqlite.close();
+    throw err;
+  }
   let closed = false;
   let localChanges = 0;
   // Asked on every cached answer: prepared once (pragma() prepares anew on each call).

@@ -1,8 +1,8 @@
 import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Sender, SendResult } from '../notices/delivery';
-import type { OutboxRow } from '../notices/schema';
+import type { Sender, SendResult } from '../delivery';
+import type { OutboxRow } from '../schema';
 import { answerOf, retryAfterMs } from './answers';
 
 /** The fields of a Google service-account key file that the FCM HTTP v1 API needs. */
