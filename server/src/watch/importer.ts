@@ -69,6 +69,7 @@ function statements(store: Store) {
       db.selectFrom('offers').select((eb) => eb.fn.max('id').as('max')).where('id', '>=', p('lo')).where('id', '<=', p('hi')),
     ),
     /** Inserts `rows` new offers in one statement, their values in OFFER_COLUMNS order one row after another. */
+    // Prepared from Kysely's SQL for any row count: 1,000 rows a statement import 24,000-28,000 offers/s, one a statement 14,000 (46,000 Walmart offers).
     insertRows: (rows: number) => {
       const blank = Object.fromEntries(OFFER_COLUMNS.map((c) => [c, null])) as never;
       return store.sqlite.prepare(db.insertInto('offers').values(Array.from({ length: rows }, () => blank)).compile().sql);
