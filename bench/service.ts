@@ -14,7 +14,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { openStore } from '../server/src/db/connection';
 import { importFeed } from '../server/src/watch/importer';
 import { lines } from '../server/src/watch/catalogFiles';
-import { createWatcher } from '../server/src/watch/listeners';
+import { PriceWatcher } from '../server/src/watch/watcher';
+import { priceDropNotices } from '../server/src/notices/priceDrop';
 import { feedLines, CATEGORIES } from '../server/src/cli/generator';
 import { RETAILERS, type Retailer } from '../server/src/catalog/retailers';
 
@@ -54,14 +55,16 @@ console.log(`generated ${fmt(written)} offers in ${((Date.now() - t) / 1000).toF
 
 // 2. Import beside a plain batched insert --------------------------------------------------------
 const dbFile = path.join(dir, 'bench.db');
-const store = openStore(dbFile);
+const store = await openStore(dbFile);
 const insertCategory = store.sqlite.prepare('INSERT INTO categories (slug, walmart_id, name, noun, position) VALUES (?, ?, ?, ?, ?)');
 CATEGORIES.forEach((c, i) => insertCategory.run(c.slug, c.id, c.name, c.noun, i));
 const rssBefore = process.memoryUsage().rss;
 t = Date.now();
 let imported = 0;
 for (const r of RETAILERS) {
-  const s = await importFeed(store, r, lines(path.join(dir, `${r}.jsonl`)), { watcher: createWatcher(store) });
+  const watcher = new PriceWatcher(store);
+  watcher.listeners.push(priceDropNotices(store));
+  const s = await importFeed(store, r, lines(path.join(dir, `${r}.jsonl`)), { watcher });
   imported += s.added;
 }
 const importSeconds = (Date.now() - t) / 1000;

@@ -125,7 +125,7 @@ describe('the import command killed halfway', () => {
     const feed = path.join(dir, 'walmart.jsonl');
     writeFeed(feed);
     // The watched offers are already in the catalog at 100, each with an alert.
-    const store = openStore(file);
+    const store = await openStore(file);
     async function* watched() {
       for (let i = 0; i < LINES; i += WATCH_EVERY) yield JSON.stringify({ ...JSON.parse(feedLine(i)), price: 100 });
     }
@@ -221,7 +221,7 @@ describe('the service killed halfway', () => {
 
     checkSound(file);
     const db = new Database(file, { readonly: true });
-    const stored = new Map((db.prepare('SELECT tran_id, fields FROM price_alerts').all() as { tran_id: string; fields: string }[]).map((r) => [r.tran_id, JSON.parse(r.fields).ItemTitle as string]));
+    const stored = new Map((db.prepare('SELECT tran_id, item_title FROM price_alerts').all() as { tran_id: string; item_title: string }[]).map((r) => [r.tran_id, r.item_title]));
     db.close();
     const lost = [...acknowledged].filter(([id, title]) => stored.get(id) !== title);
     expect(lost).toEqual([]);

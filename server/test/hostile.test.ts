@@ -232,7 +232,7 @@ describe('the import refuses script and data addresses', () => {
     JSON.stringify({ id: String(id), title: `Quarkle Gadget ${id}`, brand: 'Quarkle', category: 'toys', price: 10, url: `https://www.walmart.com/ip/${id}`, ...extra });
 
   it.each(SCRIPTED)('an offer with %j as its address or picture is skipped', async (address) => {
-    const store = openStore(':memory:');
+    const store = await openStore(':memory:');
     try {
       const rejected: string[] = [];
       const lines = [feedLine(910001, { url: address }), feedLine(910002, { images: ['https://i5.walmartimages.com/x.jpg', address] }), feedLine(910003, {})];
@@ -265,7 +265,7 @@ describe('the import refuses script and data addresses', () => {
         const records = fields.flatMap((field) => SCRIPTED.map((address) => ({ title: `bad ${field}`, ...good, [field]: address })));
         writeFileSync(path.join(dir, file), JSON.stringify([{ title: 'kept', ...good }, ...records]));
       }
-      const store = openStore(':memory:');
+      const store = await openStore(':memory:');
       const log: string[] = [];
       await importCatalogDir(store, dir, { log: (m) => log.push(m) });
       const kept = (store.sqlite.prepare('SELECT kind, record FROM feed_records').all() as { kind: string; record: string }[]).map((r) => [r.kind, JSON.parse(r.record).title]);

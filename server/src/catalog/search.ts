@@ -5,6 +5,7 @@ import type { OfferRow } from './offers';
 import { rowidRange, type Retailer } from './retailers';
 import { words } from './phrases';
 import { CatalogCache } from './cache';
+import { indexTotals } from '../db/fts5Totals';
 
 export const PAGE_SIZE = 10;
 const MAX_WORDS = 12;
@@ -40,26 +41,6 @@ function queryWords(q: string): string[] {
 const stem = (w: string) => (w.length > 4 && w.endsWith('es') ? w.slice(0, -2) : w.length > 3 && w.endsWith('s') ? w.slice(0, -1) : w);
 const tokens = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean).map(stem);
 
-/** Reads FTS5's averages record: the row count, then the token total of each column. */
-function averages(block: Buffer | undefined): { rows: number; avg: number[] } {
-  const out: number[] = [];
-  let i = 0;
-  while (block && i < block.length && out.length < 3) {
-    let v = 0;
-    let shift = 1;
-    for (;;) {
-      const byte = block[i++];
-      v = v * 128 + (byte & 0x7f);
-      if ((byte & 0x80) === 0 || i >= block.length) break;
-      shift++;
-      if (shift > 9) break;
-    }
-    out.push(v);
-  }
-  const rows = Math.max(out[0] ?? 1, 1);
-  return { rows, avg: [Math.max((out[1] ?? 8) / rows, 1), Math.max((out[2] ?? 1) / rows, 1)] };
-}
-
 interface Candidate {
   id: number;
   title: string;
@@ -77,16 +58,20 @@ function searcher(store: Store) {
   );
   const offer = preparedQuery<'id'>(store, (p) => store.db.selectFrom('offers').selectAll().where('id', '=', p('id')));
   const docs = preparedQuery<'q'>(store, (p) => raw(sql`SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH ${p('q')}`));
-  const stats = preparedQuery<'id'>(store, (p) => raw(sql`SELECT block FROM offers_fts_data WHERE id = ${p('id')}`));
+  const totals = indexTotals(store);
 
-  const statsCache = new CatalogCache<ReturnType<typeof averages>>(store, 1);
+  const statsCache = new CatalogCache<{ rows: number; avg: number[] }>(store, 1);
   const docCache = new CatalogCache<number>(store, 20_000);
   const pages = new CatalogCache<OfferRow[]>(store);
   // The five pages of a query share one ranking.
   const rankings = new CatalogCache<number[]>(store, 2000);
 
   const rank = (q: string, found: Candidate[]): Candidate[] => {
-    const { rows, avg } = statsCache.get('', () => averages(stats.get<{ block: Buffer }>({ id: 1 })?.block));
+    const { rows, avg } = statsCache.get('', () => {
+      const t = totals();
+      const n = Math.max(t.rows, 1);
+      return { rows: n, avg: t.tokens.map((total) => Math.max(total / n, 1)) };
+    });
     const terms = queryWords(q).map((w) => {
       const n = docCache.get(w, () => docs.get<{ n: number }>({ q: `"${w.replace(/"/g, '""')}"` })?.n ?? 0);
       return { w: stem(w), idf: Math.log((rows - n + 0.5) / (n + 0.5) + 1) };

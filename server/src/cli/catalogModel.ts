@@ -1,5 +1,5 @@
 // The product model from which the seed and the browser-test fixture write their feed files.
-import type { FeedOffer } from '../watch/feed';
+import type { FeedOffer } from '../catalog/offers';
 import { retailerUrl, type Retailer } from '../catalog/retailers';
 
 export interface Product {

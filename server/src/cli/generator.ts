@@ -2,7 +2,7 @@
 // offers come from here. The same seed always gives the same files.
 import { CATEGORIES, feedOffer, upcA, type Product, type RetailerOffer } from './catalogModel';
 import type { Retailer } from '../catalog/retailers';
-import type { FeedOffer } from '../watch/feed';
+import type { FeedOffer } from '../catalog/offers';
 
 /** mulberry32: small, fast and good enough for made-up catalogs. */
 export function random(seed: number) {

@@ -6,7 +6,8 @@ import { openStore } from '../db/connection';
 import { isRetailer, RETAILERS } from '../catalog/retailers';
 import { importFeed } from '../watch/importer';
 import { lines } from '../watch/catalogFiles';
-import { createWatcher } from '../watch/listeners';
+import { PriceWatcher } from '../watch/watcher';
+import { priceDropNotices } from '../notices/priceDrop';
 import { baseDir, settingsFromEnv } from '../settings';
 
 const SHOWN_REJECTS = 100;
@@ -23,7 +24,10 @@ if (!existsSync(file)) {
 }
 
 const settings = settingsFromEnv();
-const store = openStore(settings.databaseFile);
+const store = await openStore(settings.databaseFile);
+// Price drops of this import queue their notices; the running service delivers them.
+const watcher = new PriceWatcher(store);
+watcher.listeners.push(priceDropNotices(store));
 const rejects: string[] = [];
 const bar = new cliProgress.SingleBar(
   { format: ' {bar} {percentage}% | {read} lines | {added} added, {updated} updated, {rejected} rejected', hideCursor: true },
@@ -32,7 +36,7 @@ const bar = new cliProgress.SingleBar(
 bar.start(statSync(file).size, 0, { read: 0, added: 0, updated: 0, rejected: 0 });
 const started = Date.now();
 const summary = await importFeed(store, retailer, lines(file), {
-  watcher: createWatcher(store),
+  watcher,
   onReject: (n, reason) => rejects.push(`line ${n}: ${reason}`),
   onProgress: (s, bytes) => bar.update(bytes, { ...s }),
 });

@@ -11,7 +11,7 @@ if (!retailer || !isRetailer(retailer)) {
 }
 
 const settings = settingsFromEnv();
-const store = openStore(settings.databaseFile);
+const store = await openStore(settings.databaseFile);
 try {
   const notice = await notifyDailyDeal(store, retailer);
   if (!notice) {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { CATEGORIES, picturePath } from './catalogModel';
 import { feedLines, random, type GeneratedProduct } from './generator';
 import { RETAILERS, retailerUrl, type Retailer } from '../catalog/retailers';
-import type { FeedOffer } from '../watch/feed';
+import type { FeedOffer } from '../catalog/offers';
 
 const SEED = 20240611;
 const PRODUCTS = 2400;

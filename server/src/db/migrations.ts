@@ -1,165 +1,247 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
-interface Migration {
-  version: number;
-  name: string;
-  sql: string;
+// Migrations in order of their names. Append, never edit: a database that ran one keeps it.
+// They build on `Kysely<any>` on purpose: a migration sees the schema of its own time, not today's.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type Db = Kysely<any>;
+
+/**
+ * Databases made before the Migrator recorded their step in PRAGMA user_version (1 after the
+ * catalog tables, 2 after the notice tables). Such a step is already in place and is skipped.
+ */
+async function legacyVersion(db: Db): Promise<number> {
+  const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+  return rows[0]?.user_version ?? 0;
 }
 
-/** Versioned migrations; PRAGMA user_version holds the last one applied. Append, never edit. */
-export const MIGRATIONS: Migration[] = [
-  {
-    version: 1,
-    name: 'catalog, app records, price watching',
-    sql: `
-      CREATE TABLE offers (
-        id INTEGER PRIMARY KEY,
-        retailer TEXT NOT NULL,
-        item_id TEXT NOT NULL,
-        gtin TEXT,
-        upc TEXT,
-        title TEXT NOT NULL,
-        brand TEXT NOT NULL DEFAULT '',
-        category TEXT NOT NULL,
-        price_cents INTEGER NOT NULL,
-        list_cents INTEGER,
-        available INTEGER NOT NULL DEFAULT 1,
-        rank INTEGER,
-        trending INTEGER NOT NULL DEFAULT 0,
-        clearance INTEGER NOT NULL DEFAULT 0,
-        deal INTEGER NOT NULL DEFAULT 0,
-        data TEXT NOT NULL,
-        digest TEXT NOT NULL,
-        updated_at TEXT NOT NULL,
-        UNIQUE (retailer, item_id)
-      );
-      CREATE INDEX offers_gtin ON offers (gtin) WHERE gtin IS NOT NULL;
-      CREATE INDEX offers_category_price ON offers (retailer, category, price_cents);
-      CREATE INDEX offers_category_rank ON offers (retailer, category, rank) WHERE rank IS NOT NULL;
-      CREATE INDEX offers_flags ON offers (retailer, trending, clearance, deal) WHERE trending + clearance + deal > 0;
+const run = async (db: Db, statements: ReturnType<typeof sql>[]) => {
+  for (const s of statements) await s.execute(db);
+};
 
-      CREATE VIRTUAL TABLE offers_fts USING fts5(
-        title, brand, content = 'offers', content_rowid = 'id',
-        tokenize = 'porter unicode61 remove_diacritics 2'
-      );
-      INSERT INTO offers_fts (offers_fts, rank) VALUES ('rank', 'bm25(1.0, 0.5)');
-      CREATE TRIGGER offers_fts_insert AFTER INSERT ON offers BEGIN
-        INSERT INTO offers_fts (rowid, title, brand) VALUES (new.id, new.title, new.brand);
-      END;
-      CREATE TRIGGER offers_fts_delete AFTER DELETE ON offers BEGIN
-        INSERT INTO offers_fts (offers_fts, rowid, title, brand) VALUES ('delete', old.id, old.title, old.brand);
-      END;
-      CREATE TRIGGER offers_fts_update AFTER UPDATE OF title, brand ON offers
-        WHEN old.title IS NOT new.title OR old.brand IS NOT new.brand BEGIN
-        INSERT INTO offers_fts (offers_fts, rowid, title, brand) VALUES ('delete', old.id, old.title, old.brand);
-        INSERT INTO offers_fts (rowid, title, brand) VALUES (new.id, new.title, new.brand);
-      END;
+async function catalogAndRecords(db: Db): Promise<void> {
+  if ((await legacyVersion(db)) >= 1) return;
+  await db.schema
+    .createTable('offers')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('retailer', 'text', (c) => c.notNull())
+    .addColumn('item_id', 'text', (c) => c.notNull())
+    .addColumn('gtin', 'text')
+    .addColumn('upc', 'text')
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('brand', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('category', 'text', (c) => c.notNull())
+    .addColumn('price_cents', 'integer', (c) => c.notNull())
+    .addColumn('list_cents', 'integer')
+    .addColumn('available', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('rank', 'integer')
+    .addColumn('trending', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('clearance', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('deal', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('data', 'text', (c) => c.notNull())
+    .addColumn('digest', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addUniqueConstraint('offers_retailer_item', ['retailer', 'item_id'])
+    .execute();
+  await db.schema.createIndex('offers_gtin').on('offers').column('gtin').where(sql.ref('gtin'), 'is not', null).execute();
+  await db.schema.createIndex('offers_category_price').on('offers').columns(['retailer', 'category', 'price_cents']).execute();
+  await db.schema.createIndex('offers_category_rank').on('offers').columns(['retailer', 'category', 'rank']).where(sql.ref('rank'), 'is not', null).execute();
+  await db.schema
+    .createIndex('offers_flags')
+    .on('offers')
+    .columns(['retailer', 'trending', 'clearance', 'deal'])
+    .where(sql`trending + clearance + deal`, '>', 0)
+    .execute();
 
-      CREATE TABLE phrases (
-        phrase TEXT PRIMARY KEY,
-        search_count INTEGER NOT NULL DEFAULT 0,
-        offer_count INTEGER NOT NULL DEFAULT 0
-      ) WITHOUT ROWID;
+  // FTS5 tables and triggers have no schema builder.
+  await run(db, [
+    sql`CREATE VIRTUAL TABLE offers_fts USING fts5(
+      title, brand, content = 'offers', content_rowid = 'id',
+      tokenize = 'porter unicode61 remove_diacritics 2'
+    )`,
+    sql`INSERT INTO offers_fts (offers_fts, rank) VALUES ('rank', 'bm25(1.0, 0.5)')`,
+    sql`CREATE TRIGGER offers_fts_insert AFTER INSERT ON offers BEGIN
+      INSERT INTO offers_fts (rowid, title, brand) VALUES (new.id, new.title, new.brand);
+    END`,
+    sql`CREATE TRIGGER offers_fts_delete AFTER DELETE ON offers BEGIN
+      INSERT INTO offers_fts (offers_fts, rowid, title, brand) VALUES ('delete', old.id, old.title, old.brand);
+    END`,
+    sql`CREATE TRIGGER offers_fts_update AFTER UPDATE OF title, brand ON offers
+      WHEN old.title IS NOT new.title OR old.brand IS NOT new.brand BEGIN
+      INSERT INTO offers_fts (offers_fts, rowid, title, brand) VALUES ('delete', old.id, old.title, old.brand);
+      INSERT INTO offers_fts (rowid, title, brand) VALUES (new.id, new.title, new.brand);
+    END`,
+  ]);
 
-      CREATE TABLE categories (
-        slug TEXT PRIMARY KEY,
-        walmart_id TEXT NOT NULL,
-        name TEXT NOT NULL,
-        noun TEXT NOT NULL,
-        position INTEGER NOT NULL
-      );
+  await db.schema
+    .createTable('phrases')
+    .addColumn('phrase', 'text', (c) => c.primaryKey())
+    .addColumn('search_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('offer_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .modifyEnd(sql`WITHOUT ROWID`)
+    .execute();
+  await db.schema
+    .createTable('categories')
+    .addColumn('slug', 'text', (c) => c.primaryKey())
+    .addColumn('walmart_id', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('noun', 'text', (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('feed_records')
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('record', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('feed_records_pk', ['kind', 'position'])
+    .execute();
+  await db.schema
+    .createTable('checkouts')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('received_at', 'text', (c) => c.notNull())
+    .addColumn('record', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('price_alerts')
+    .addColumn('seq', 'integer', (c) => c.primaryKey())
+    .addColumn('tran_id', 'text', (c) => c.notNull().unique())
+    .addColumn('email_key', 'text', (c) => c.notNull())
+    .addColumn('retailer', 'text')
+    .addColumn('item_key', 'text', (c) => c.notNull())
+    .addColumn('fields', 'text', (c) => c.notNull())
+    .addColumn('current_price', 'text', (c) => c.notNull())
+    .addColumn('expected_price', 'text')
+    .addColumn('new_price', 'text', (c) => c.notNull())
+    .addColumn('below_expected', 'integer', (c) => c.notNull())
+    .addColumn('below_current', 'integer', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('price_alerts_email').on('price_alerts').columns(['email_key', 'seq']).execute();
+  await db.schema.createIndex('price_alerts_item').on('price_alerts').columns(['retailer', 'item_key']).execute();
+  await db.schema
+    .createTable('price_history')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('item_key', 'text', (c) => c.notNull())
+    .addColumn('retailer', 'text', (c) => c.notNull())
+    .addColumn('observed_at', 'text', (c) => c.notNull())
+    .addColumn('price', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('price_history_item').on('price_history').columns(['item_key', 'observed_at']).execute();
+  await db.schema
+    .createTable('meta')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', (c) => c.notNull())
+    .execute();
+}
 
-      CREATE TABLE feed_records (
-        kind TEXT NOT NULL,
-        position INTEGER NOT NULL,
-        record TEXT NOT NULL,
-        PRIMARY KEY (kind, position)
-      );
+async function noticeTables(db: Db): Promise<void> {
+  if ((await legacyVersion(db)) >= 2) return;
+  await db.schema
+    .createTable('outbox')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('channel', 'text', (c) => c.notNull())
+    .addColumn('recipient', 'text', (c) => c.notNull())
+    .addColumn('message', 'text', (c) => c.notNull())
+    .addColumn('tran_id', 'text')
+    .addColumn('state', 'text', (c) => c.notNull().defaultTo('queued'))
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('next_at', 'integer', (c) => c.notNull())
+    .addColumn('last_error', 'text')
+    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('sent_at', 'integer')
+    .execute();
+  await db.schema.createIndex('outbox_due').on('outbox').columns(['channel', 'next_at']).where(sql.ref('state'), '=', 'queued').execute();
+  await db.schema.createIndex('outbox_recipient').on('outbox').column('recipient').where(sql.ref('state'), '=', 'queued').execute();
+  await db.schema
+    .createTable('push_tokens')
+    .addColumn('token', 'text', (c) => c.primaryKey())
+    .addColumn('added_at', 'text', (c) => c.notNull())
+    .modifyEnd(sql`WITHOUT ROWID`)
+    .execute();
+  await db.schema
+    .createTable('alert_notices')
+    .addColumn('tran_id', 'text', (c) => c.primaryKey())
+    .addColumn('notified_price', 'real', (c) => c.notNull())
+    .modifyEnd(sql`WITHOUT ROWID`)
+    .execute();
+  await run(db, [
+    sql`INSERT OR IGNORE INTO push_tokens (token, added_at)
+      SELECT json_extract(fields, '$.DeviceToken'), min(created_at) FROM price_alerts
+      WHERE json_type(fields, '$.DeviceToken') = 'text' AND trim(json_extract(fields, '$.DeviceToken')) <> ''
+      GROUP BY 1`,
+    // Every token that a saved alert carries becomes known, whoever writes the alert.
+    sql`CREATE TRIGGER price_alerts_push_token AFTER INSERT ON price_alerts
+      WHEN json_type(new.fields, '$.DeviceToken') = 'text' AND trim(json_extract(new.fields, '$.DeviceToken')) <> '' BEGIN
+      INSERT OR IGNORE INTO push_tokens (token, added_at) VALUES (json_extract(new.fields, '$.DeviceToken'), new.created_at);
+    END`,
+    sql`CREATE TRIGGER price_alerts_notice_state AFTER DELETE ON price_alerts BEGIN
+      DELETE FROM alert_notices WHERE tran_id = old.tran_id;
+    END`,
+  ]);
+}
 
-      CREATE TABLE checkouts (
-        id INTEGER PRIMARY KEY,
-        received_at TEXT NOT NULL,
-        record TEXT NOT NULL
-      );
+/**
+ * The alert's fields in named columns, in place of the JSON of the app's request. A field whose
+ * kind varies (a number or a text, a text or null) keeps its JSON form, so that it comes back
+ * exactly as it was sent; a field that is always a text is a plain text. NULL: not sent.
+ */
+const ALERT_COLUMNS = [
+  ['item_id_json', 'ItemId', 'json'],
+  ['item_title', 'ItemTitle', 'text'],
+  ['email_id', 'EmailId', 'text'],
+  ['device_id_json', 'DeviceId', 'json'],
+  ['company_name', 'CompanyName', 'text'],
+  ['page_url', 'ItemPageUrl', 'text'],
+  ['image_url', 'ItemImageUrl', 'text'],
+  ['image_height_json', 'ItemImageHeight', 'json'],
+  ['image_width_json', 'ItemImageWidth', 'json'],
+  ['seller', 'ItemSeller', 'text'],
+  ['review_url', 'ItemReviewUrl', 'text'],
+  ['prime_status_json', 'ItemPrimeStatus', 'json'],
+  ['device_type_json', 'DeviceType', 'json'],
+  ['device_token_json', 'DeviceToken', 'json'],
+] as const;
 
-      CREATE TABLE price_alerts (
-        seq INTEGER PRIMARY KEY,
-        tran_id TEXT NOT NULL UNIQUE,
-        email_key TEXT NOT NULL,
-        retailer TEXT,
-        item_key TEXT NOT NULL,
-        fields TEXT NOT NULL,
-        current_price TEXT NOT NULL,
-        expected_price TEXT,
-        new_price TEXT NOT NULL,
-        below_expected INTEGER NOT NULL,
-        below_current INTEGER NOT NULL,
-        updated_at TEXT NOT NULL,
-        created_at TEXT NOT NULL
-      );
-      CREATE INDEX price_alerts_email ON price_alerts (email_key, seq);
-      CREATE INDEX price_alerts_item ON price_alerts (retailer, item_key);
+async function alertColumns(db: Db): Promise<void> {
+  // A text field that holds anything but a text would not fit its column: stop rather than lose it.
+  for (const [, key, kind] of ALERT_COLUMNS) {
+    if (kind !== 'text') continue;
+    const path = `$.${key}`;
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM price_alerts
+      WHERE json_type(fields, ${path}) IS NOT NULL AND json_type(fields, ${path}) <> 'text'`.execute(db);
+    if (rows[0].n > 0) throw new Error(`price_alerts: ${rows[0].n} alerts hold a ${key} that is not a text`);
+  }
+  for (const [column] of ALERT_COLUMNS) await db.schema.alterTable('price_alerts').addColumn(column, 'text').execute();
+  for (const [column, key, kind] of ALERT_COLUMNS) {
+    const path = `$.${key}`;
+    // -> gives the member's JSON form (true stays true, "75" stays a text), ->> its SQL value; both NULL when absent.
+    const value = kind === 'json' ? sql`fields -> ${path}` : sql`fields ->> ${path}`;
+    await db.updateTable('price_alerts').set(column, value).execute();
+  }
+  await run(db, [
+    sql`DROP TRIGGER price_alerts_push_token`,
+    sql`CREATE TRIGGER price_alerts_push_token AFTER INSERT ON price_alerts
+      WHEN json_type(new.device_token_json) = 'text' AND trim(new.device_token_json ->> '$') <> '' BEGIN
+      INSERT OR IGNORE INTO push_tokens (token, added_at) VALUES (new.device_token_json ->> '$', new.created_at);
+    END`,
+  ]);
+  await db.schema.alterTable('price_alerts').dropColumn('fields').execute();
+}
 
-      CREATE TABLE price_history (
-        id INTEGER PRIMARY KEY,
-        item_key TEXT NOT NULL,
-        retailer TEXT NOT NULL,
-        observed_at TEXT NOT NULL,
-        price TEXT NOT NULL
-      );
-      CREATE INDEX price_history_item ON price_history (item_key, observed_at);
+const MIGRATIONS: Record<string, Migration> = {
+  '0001_catalog_and_records': { up: catalogAndRecords },
+  '0002_notice_tables': { up: noticeTables },
+  '0003_price_alert_columns': { up: alertColumns },
+};
 
-      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-    `,
-  },
-  {
-    version: 2,
-    name: 'notice outbox, push tokens, notified prices',
-    sql: `
-      CREATE TABLE outbox (
-        id INTEGER PRIMARY KEY,
-        kind TEXT NOT NULL,
-        channel TEXT NOT NULL,
-        recipient TEXT NOT NULL,
-        message TEXT NOT NULL,
-        tran_id TEXT,
-        state TEXT NOT NULL DEFAULT 'queued',
-        attempts INTEGER NOT NULL DEFAULT 0,
-        next_at INTEGER NOT NULL,
-        last_error TEXT,
-        created_at INTEGER NOT NULL,
-        sent_at INTEGER
-      );
-      CREATE INDEX outbox_due ON outbox (channel, next_at) WHERE state = 'queued';
-      CREATE INDEX outbox_recipient ON outbox (recipient) WHERE state = 'queued';
+export const migrationProvider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
 
-      CREATE TABLE push_tokens (token TEXT PRIMARY KEY, added_at TEXT NOT NULL) WITHOUT ROWID;
-      INSERT OR IGNORE INTO push_tokens (token, added_at)
-        SELECT json_extract(fields, '$.DeviceToken'), min(created_at) FROM price_alerts
-        WHERE json_type(fields, '$.DeviceToken') = 'text' AND trim(json_extract(fields, '$.DeviceToken')) <> ''
-        GROUP BY 1;
-      -- Every token that a saved alert carries becomes known, whoever writes the alert.
-      CREATE TRIGGER price_alerts_push_token AFTER INSERT ON price_alerts
-        WHEN json_type(new.fields, '$.DeviceToken') = 'text' AND trim(json_extract(new.fields, '$.DeviceToken')) <> '' BEGIN
-        INSERT OR IGNORE INTO push_tokens (token, added_at) VALUES (json_extract(new.fields, '$.DeviceToken'), new.created_at);
-      END;
-
-      CREATE TABLE alert_notices (tran_id TEXT PRIMARY KEY, notified_price REAL NOT NULL) WITHOUT ROWID;
-      CREATE TRIGGER price_alerts_notice_state AFTER DELETE ON price_alerts BEGIN
-        DELETE FROM alert_notices WHERE tran_id = old.tran_id;
-      END;
-    `,
-  },
-];
-
-/** Applies the migrations that this database has not seen yet, each in its own transaction. */
-export function migrate(sqlite: BetterSqlite3.Database): void {
-  const current = sqlite.pragma('user_version', { simple: true }) as number;
-  for (const m of MIGRATIONS) {
-    if (m.version <= current) continue;
-    sqlite.transaction(() => {
-      sqlite.exec(m.sql);
-      sqlite.pragma(`user_version = ${m.version}`);
-    })();
+/** Applies the migrations that this database has not seen yet. */
+export async function migrate(db: Kysely<any>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`database migration ${failed ?? ''} failed: ${(error as Error).message}`, { cause: error });
   }
 }

@@ -50,14 +50,31 @@ export interface CheckoutsTable {
   record: string;
 }
 
+/**
+ * A price alert. A field whose kind varies (number or text, text or null) is kept as its JSON
+ * (`..._json`), so that it comes back as it was sent; one that is always a text is a text.
+ * NULL: the app did not send the field.
+ */
 export interface PriceAlertsTable {
   seq: Generated<number>;
   tran_id: string;
   email_key: string;
   retailer: string | null;
   item_key: string;
-  /** JSON of the fields as the app sent them. */
-  fields: string;
+  item_id_json: string;
+  item_title: string | null;
+  email_id: string;
+  device_id_json: string | null;
+  company_name: string;
+  page_url: string | null;
+  image_url: string | null;
+  image_height_json: string | null;
+  image_width_json: string | null;
+  seller: string | null;
+  review_url: string | null;
+  prime_status_json: string | null;
+  device_type_json: string | null;
+  device_token_json: string | null;
   /** Prices as JSON values, so that texts stay texts and numbers stay numbers. */
   current_price: string;
   expected_price: string | null;

@@ -15,7 +15,7 @@ import { feedRecords } from '../records/feedRecords';
 import { saveCheckout } from '../records/checkouts';
 import { deletePriceAlert, editPriceAlert, listPriceAlerts, savePriceAlert } from '../records/priceAlerts';
 import { priceHistory } from '../records/priceHistory';
-import { isSafeAddress } from '../watch/feed';
+import { isSafeAddress } from '../catalog/addresses';
 
 /** Amazon data and the app's own records. */
 export function amazonRoutes(app: FastifyInstance, s: Services): void {

@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { openStore, type Store } from '../db/connection';
 import { ensureCatalog } from '../watch/catalogFiles';
-import { createWatcher } from '../watch/listeners';
-import type { PriceWatcher } from '../watch/watcher';
+import { PriceWatcher } from '../watch/watcher';
+import { priceDropNotices } from '../notices/priceDrop';
 import type { ShapeContext } from '../catalog/shapes/context';
 import { DEFAULT_WRITE_RATE_LIMIT } from '../settings';
 import { registerBodyParsers } from './body';
@@ -69,10 +69,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Values keep the kind they were sent in: "3" is no page number, 12 is no text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
-  const store = openStore(options.databaseFile ?? ':memory:');
+  const store = await openStore(options.databaseFile ?? ':memory:');
   app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
-  const watcher = createWatcher(store);
+  const watcher = new PriceWatcher(store);
+  watcher.listeners.push(priceDropNotices(store));
   app.decorate('watcher', watcher);
 
   if (options.catalogDir) {

@@ -3,10 +3,10 @@ import { AMAZON_WEB_TAG, ITEM_ID_PATTERN, retailerUrl, type Retailer } from '../
 import { formattedPrice, readPrice, toCents } from '../catalog/prices';
 import { bestbuyDeals, walmartTrendItems } from '../catalog/deals';
 import { offerData, type OfferRow } from '../catalog/offers';
-import { feedRecords } from '../records/feedRecords';
+import { feedRecords, prependRecord } from '../records/feedRecords';
 import { pacificTime } from '../records/time';
-import { isSafeAddress } from '../watch/feed';
-import { knownTokens, pushChannel } from '../push/tokens';
+import { isSafeAddress } from '../catalog/addresses';
+import { knownTokens, pushChannel } from './push/tokens';
 import { Outbox } from './outbox';
 
 /** The company-name token of each retailer, in the form the app's push routing compares. */
@@ -122,11 +122,8 @@ export async function notifyDailyDeal(store: Store, retailer: Retailer, now = ne
   const record = dailyDealRecord(retailer, deal, now);
   const message = { title: record.title, body: record.body, isDailyDeals: 'yes', companyName: record.companyName };
   const outbox = new Outbox(store);
-  const first = store.sqlite.prepare("SELECT min(position) AS p FROM feed_records WHERE kind = 'notification'");
-  const insert = store.sqlite.prepare("INSERT INTO feed_records (kind, position, record) VALUES ('notification', ?, ?)");
   const pushes = store.sqlite.transaction(() => {
-    const p = (first.get() as { p: number | null }).p;
-    insert.run(p === null ? 0 : p - 1, JSON.stringify(record));
+    prependRecord(store, 'notification', record);
     const tokens = knownTokens(store);
     for (const token of tokens) outbox.add({ kind: 'dailyDeals', channel: pushChannel(token), recipient: token, message, at: now.getTime() });
     return tokens.length;

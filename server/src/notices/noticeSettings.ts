@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { checkVapidKeys, DEFAULT_VAPID_SUBJECT, type VapidSettings } from '../push/vapid';
-import { checkServiceAddress, DEFAULT_FCM_BASE_URL, readServiceAccount, type ServiceAccount } from '../push/fcm';
+import { checkVapidKeys, DEFAULT_VAPID_SUBJECT, type VapidSettings } from './push/vapid';
+import { checkServiceAddress, DEFAULT_FCM_BASE_URL, readServiceAccount, type ServiceAccount } from './push/fcm';
 
 export interface NoticeSettings {
   /** SMTP_URL: smtp:// or smtps:// with the login; without it e-mails become .eml files. */

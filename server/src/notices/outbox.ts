@@ -1,3 +1,4 @@
+import { noJitterGenerator, type IExponentialBackoffOptions } from 'cockatiel';
 import { sql } from 'kysely';
 import type { Store } from '../db/connection';
 import { preparedQuery } from '../db/connection';
@@ -18,9 +19,18 @@ const LONGEST_RETRY_MS = 6 * 3_600_000;
 /** A push service may ask for a longer pause than our own back-off, but not for days. */
 const LONGEST_ASKED_PAUSE_MS = 24 * 3_600_000;
 
+const BACKOFF: IExponentialBackoffOptions<number> = {
+  generator: noJitterGenerator,
+  initialDelay: FIRST_RETRY_MS,
+  maxDelay: LONGEST_RETRY_MS,
+  exponent: 2,
+};
+
 /** The pause after the n-th failed attempt (n from 1): 1 min, 2, 4, ... at most 6 h. */
 export function retryDelay(attempts: number, askedMs?: number): number {
-  const own = Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1), LONGEST_RETRY_MS);
+  // Attempts live in the outbox rows, not in a running retry loop: cockatiel's exponential
+  // generator gives the pause for the stored count, without jitter so the stored time is exact.
+  const [own] = noJitterGenerator(Math.max(0, attempts - 1), BACKOFF);
   return askedMs && askedMs > own ? Math.min(askedMs, LONGEST_ASKED_PAUSE_MS) : own;
 }
 

@@ -2,9 +2,10 @@ import addressparser from 'nodemailer/lib/addressparser';
 import type { Store } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 import { formattedPrice, readPrice, toCents } from '../catalog/prices';
-import { isSafeAddress } from '../watch/feed';
+import { isSafeAddress } from '../catalog/addresses';
 import type { AlertChange, AlertListener } from '../watch/watcher';
-import { knownTokenQuery, pushChannel } from '../push/tokens';
+import { knownTokenQuery, pushChannel } from './push/tokens';
+import { alertFields } from '../records/priceAlerts';
 import { Outbox } from './outbox';
 import { noticeDb } from './schema';
 
@@ -115,14 +116,14 @@ export function priceDropNotices(store: Store): AlertListener {
     if (!(now < baseline)) return;
     setNotified.run({ tran, price: now });
 
-    const fields = JSON.parse(after.fields) as Record<string, unknown>;
-    const email = text(fields.EmailId).trim();
+    const saved = alertFields(after);
+    const email = saved.EmailId?.trim() ?? '';
     const mailTo = singleAddress(email);
-    const token = text(fields.DeviceToken);
-    const pageUrl = text(fields.ItemPageUrl);
+    const token = text(saved.DeviceToken);
+    const pageUrl = saved.ItemPageUrl ?? '';
     const facts: PriceDropFacts = {
       email,
-      title: text(fields.ItemTitle) || 'Your item',
+      title: saved.ItemTitle || 'Your item',
       retailer,
       newPrice: unjson(after.new_price),
       expectedPrice: unjson(after.expected_price),

@@ -29,22 +29,43 @@ export interface NewAlert {
   DeviceToken?: string | null;
 }
 
-/** Saved fields that the alert list gives back, in their order (body key -> record key). */
-const RETURNED = [
-  ['ItemId', 'itemId'],
-  ['ItemTitle', 'itemTitle'],
-  ['EmailId', 'emailId'],
-  ['CompanyName', 'companyName'],
-] as const;
-const RETURNED_AFTER_PRICES = [
-  ['ItemPageUrl', 'itemPageUrl'],
-  ['ItemImageUrl', 'itemImageUrl'],
-  ['ItemImageHeight', 'itemImageHeight'],
-  ['ItemImageWidth', 'itemImageWidth'],
-  ['ItemSeller', 'itemSeller'],
-  ['ItemReviewUrl', 'itemReviewUrl'],
-  ['ItemPrimeStatus', 'itemPrimeStatus'],
-] as const;
+type Column = keyof PriceAlertsTable;
+
+/** The alert's fields: body key, column, and the record key of those the alert list gives back, in their order. */
+const FIELDS: readonly (readonly [keyof NewAlert, Column, 'json' | 'text', string?])[] = [
+  ['ItemId', 'item_id_json', 'json', 'itemId'],
+  ['ItemTitle', 'item_title', 'text', 'itemTitle'],
+  ['EmailId', 'email_id', 'text', 'emailId'],
+  ['CompanyName', 'company_name', 'text', 'companyName'],
+  ['DeviceId', 'device_id_json', 'json'],
+  ['DeviceType', 'device_type_json', 'json'],
+  ['DeviceToken', 'device_token_json', 'json'],
+];
+const FIELDS_AFTER_PRICES: typeof FIELDS = [
+  ['ItemPageUrl', 'page_url', 'text', 'itemPageUrl'],
+  ['ItemImageUrl', 'image_url', 'text', 'itemImageUrl'],
+  ['ItemImageHeight', 'image_height_json', 'json', 'itemImageHeight'],
+  ['ItemImageWidth', 'image_width_json', 'json', 'itemImageWidth'],
+  ['ItemSeller', 'seller', 'text', 'itemSeller'],
+  ['ItemReviewUrl', 'review_url', 'text', 'itemReviewUrl'],
+  ['ItemPrimeStatus', 'prime_status_json', 'json', 'itemPrimeStatus'],
+];
+
+/** A column's value as the app sent it; undefined when it was not sent. */
+function columnValue(row: AlertRow, column: Column, kind: 'json' | 'text'): unknown {
+  const v = row[column] as string | null;
+  return v === null ? undefined : kind === 'json' ? JSON.parse(v) : v;
+}
+
+/** The saved fields of an alert, by their names in the app's body. */
+export function alertFields(row: AlertRow): Partial<NewAlert> {
+  const out: Record<string, unknown> = {};
+  for (const [key, column, kind] of [...FIELDS, ...FIELDS_AFTER_PRICES]) {
+    const v = columnValue(row, column, kind);
+    if (v !== undefined) out[key] = v;
+  }
+  return out as Partial<NewAlert>;
+}
 
 export const emailKey = (email: string) => email.trim().toLowerCase();
 
@@ -64,8 +85,11 @@ const unjson = (v: string | null) => (v === null ? undefined : (JSON.parse(v) as
 export async function savePriceAlert(store: Store, body: NewAlert, now = new Date()): Promise<string> {
   const tranId = randomBytes(18).toString('base64url');
   const at = now.toISOString();
-  const fields = { ...body };
-  delete fields.NewPrice;
+  const fields: Partial<Record<Column, string | null>> = {};
+  for (const [key, column, kind] of [...FIELDS, ...FIELDS_AFTER_PRICES]) {
+    const v = body[key];
+    fields[column] = v === undefined ? null : kind === 'json' ? JSON.stringify(v) : String(v);
+  }
   await store.db
     .insertInto('price_alerts')
     .values({
@@ -73,7 +97,7 @@ export async function savePriceAlert(store: Store, body: NewAlert, now = new Dat
       email_key: emailKey(body.EmailId),
       retailer: retailerOfToken(body.CompanyName) ?? null,
       item_key: String(body.ItemId),
-      fields: JSON.stringify(fields),
+      ...(fields as Pick<PriceAlertsTable, 'item_id_json' | 'email_id' | 'company_name'>),
       current_price: JSON.stringify(body.CurrentPrice),
       expected_price: json(body.ExpectedPrice),
       new_price: JSON.stringify(body.CurrentPrice),
@@ -124,15 +148,21 @@ export async function listPriceAlerts(store: Store, email: string): Promise<Reco
 
 /** An alert as the app reads it. */
 export function alertRecord(row: AlertRow): Record<string, unknown> {
-  const saved = JSON.parse(row.fields) as Record<string, unknown>;
   const out: Record<string, unknown> = { tranId: row.tran_id };
-  for (const [from, to] of RETURNED) if (saved[from] !== undefined) out[to] = saved[from];
+  const give = (fields: typeof FIELDS) => {
+    for (const [, column, kind, to] of fields) {
+      if (!to) continue;
+      const v = columnValue(row, column, kind);
+      if (v !== undefined) out[to] = v;
+    }
+  };
+  give(FIELDS);
   out.currentPrice = unjson(row.current_price);
   out.newPrice = unjson(row.new_price);
   if (row.expected_price !== null) out.expectedPrice = unjson(row.expected_price);
   out.belowExpectedPrice = row.below_expected === 1;
   out.belowCurrentPrice = row.below_current === 1;
   out.updationTime = pacificTime(row.updated_at);
-  for (const [from, to] of RETURNED_AFTER_PRICES) if (saved[from] !== undefined) out[to] = saved[from];
+  give(FIELDS_AFTER_PRICES);
   return out;
 }

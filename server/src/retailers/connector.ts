@@ -3,7 +3,7 @@
 // the same form an imported feed line has, so that live answers and imports share one upsert and
 // one price watcher. Rate limits, breakers, deadlines and caching wrap a connector from outside.
 
-import type { FeedOffer } from '../watch/feed';
+import type { FeedOffer } from '../catalog/offers';
 import type { Retailer } from '../catalog/retailers';
 
 export type { FeedOffer };

@@ -2,21 +2,22 @@ import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import path from 'node:path';
 import type { Store } from '../db/connection';
+import { preparedQuery } from '../db/connection';
 import { RETAILERS, isRetailer } from '../catalog/retailers';
 import { retailerPrice, toCents } from '../catalog/prices';
-import { isSafeAddress } from './feed';
+import { isSafeAddress } from '../catalog/addresses';
 import { importFeed, type ImportOptions, type ImportSummary } from './importer';
 import { pacificTime } from '../records/time';
+import { replaceRecords, type RecordKind } from '../records/feedRecords';
 
 /** The deal-feed files of a catalog folder and the kind under which their records are kept. */
-export const RECORD_FILES = {
+export const RECORD_FILES: Record<string, RecordKind> = {
   'amazon-deals.json': 'amazonDeal',
   'ebay-deals.json': 'ebayDeal',
   'promo-codes.json': 'promoCode',
   'banner-links.json': 'bannerLink',
   'notifications.json': 'notification',
-} as const;
-export type RecordKind = (typeof RECORD_FILES)[keyof typeof RECORD_FILES];
+};
 
 /** Fields of those records that hold addresses; a record with any other scheme is left out. */
 const ADDRESS_FIELDS = ['primaryImage', 'imageUrl', 'itemUrl', 'promoUrl', 'promoImageUrl', 'iconURL', 'clickURL', 'imageURL', 'dailyDealsURL'];
@@ -47,16 +48,19 @@ export async function importCatalogDir(store: Store, dir: string, options: Impor
   const log = options.log ?? (() => {});
   const now = options.now?.() ?? new Date();
   const file = (name: string) => path.join(dir, name);
-  const { sqlite } = store;
 
   if (existsSync(file('categories.json'))) {
     const cats = readJsonArray(file('categories.json'));
-    const insert = sqlite.prepare(
-      'INSERT INTO categories (slug, walmart_id, name, noun, position) VALUES (?, ?, ?, ?, ?) ON CONFLICT (slug) DO UPDATE SET walmart_id = excluded.walmart_id, name = excluded.name, noun = excluded.noun, position = excluded.position',
-    );
-    sqlite.transaction(() => {
-      cats.forEach((c, i) => insert.run(String(c.slug), String(c.id), String(c.name), String(c.noun ?? c.slug), i));
-    })();
+    await store.db.transaction().execute(async (trx) => {
+      for (const [i, c] of cats.entries()) {
+        const values = { slug: String(c.slug), walmart_id: String(c.id), name: String(c.name), noun: String(c.noun ?? c.slug), position: i };
+        await trx
+          .insertInto('categories')
+          .values(values)
+          .onConflict((oc) => oc.column('slug').doUpdateSet({ walmart_id: values.walmart_id, name: values.name, noun: values.noun, position: i }))
+          .execute();
+      }
+    });
   }
 
   const feeds: Partial<Record<string, ImportSummary>> = {};
@@ -89,28 +93,24 @@ function notification(r: Record<string, unknown>, now: Date): Record<string, unk
   return { ...rest, creationTime: pacificTime(new Date(now.getTime() - hoursAgo * 3_600_000).toISOString()) };
 }
 
-export function replaceRecords(store: Store, kind: RecordKind, records: Record<string, unknown>[]) {
-  const del = store.sqlite.prepare('DELETE FROM feed_records WHERE kind = ?');
-  const ins = store.sqlite.prepare('INSERT INTO feed_records (kind, position, record) VALUES (?, ?, ?)');
-  store.sqlite.transaction(() => {
-    del.run(kind);
-    records.forEach((r, i) => ins.run(kind, i, JSON.stringify(r)));
-  })();
-}
-
 function importHistories(store: Store, histories: Record<string, unknown>[], now: Date) {
-  const del = store.sqlite.prepare('DELETE FROM price_history WHERE item_key = ? AND retailer = ?');
-  const ins = store.sqlite.prepare('INSERT INTO price_history (item_key, retailer, observed_at, price) VALUES (?, ?, ?, ?)');
+  const { db } = store;
+  const del = preparedQuery<'item' | 'retailer'>(store, (p) =>
+    db.deleteFrom('price_history').where('item_key', '=', p('item')).where('retailer', '=', p('retailer')),
+  );
+  const ins = preparedQuery<'item' | 'retailer' | 'at' | 'price'>(store, (p) =>
+    db.insertInto('price_history').values({ item_key: p('item'), retailer: p('retailer'), observed_at: p('at'), price: p('price') }),
+  );
   store.sqlite.transaction(() => {
     for (const h of histories) {
       const retailer = String(h.retailer);
       if (!isRetailer(retailer) || !Array.isArray(h.entries)) continue;
       const item = String(h.itemId);
-      del.run(item, retailer);
+      del.run({ item, retailer });
       for (const e of h.entries as { daysAgo?: unknown; price?: unknown }[]) {
         if (typeof e.daysAgo !== 'number' || typeof e.price !== 'number') continue;
         const at = new Date(now.getTime() - e.daysAgo * 86_400_000).toISOString();
-        ins.run(item, retailer, at, JSON.stringify(retailerPrice(retailer, toCents(e.price))));
+        ins.run({ item, retailer, at, price: JSON.stringify(retailerPrice(retailer, toCents(e.price))) });
       }
     }
   })();
@@ -124,16 +124,18 @@ const IMPORTING = 'catalog_importing';
  * halfway through this import left its marker, so the next start finishes the job.
  */
 export async function ensureCatalog(store: Store, dir: string, options: ImportOptions & { log?: CatalogLog } = {}) {
-  const meta = (key: string) => store.sqlite.prepare('SELECT value FROM meta WHERE key = ?').get(key) !== undefined;
-  const setMeta = store.sqlite.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
-  if (meta(IMPORTED) || !existsSync(dir)) return false;
-  const hasOffers = store.sqlite.prepare('SELECT 1 FROM offers LIMIT 1').get() !== undefined;
-  if (hasOffers && !meta(IMPORTING)) return false;
-  setMeta.run(IMPORTING, new Date().toISOString());
+  const { db } = store;
+  const meta = async (key: string) => (await db.selectFrom('meta').select('key').where('key', '=', key).executeTakeFirst()) !== undefined;
+  const setMeta = (key: string) =>
+    db.insertInto('meta').values({ key, value: new Date().toISOString() }).onConflict((oc) => oc.column('key').doUpdateSet({ value: new Date().toISOString() }));
+  if ((await meta(IMPORTED)) || !existsSync(dir)) return false;
+  const hasOffers = (await db.selectFrom('offers').select('id').limit(1).executeTakeFirst()) !== undefined;
+  if (hasOffers && !(await meta(IMPORTING))) return false;
+  await setMeta(IMPORTING).execute();
   await importCatalogDir(store, dir, options);
-  store.sqlite.transaction(() => {
-    setMeta.run(IMPORTED, new Date().toISOString());
-    store.sqlite.prepare('DELETE FROM meta WHERE key = ?').run(IMPORTING);
-  })();
+  await db.transaction().execute(async (trx) => {
+    await trx.executeQuery(setMeta(IMPORTED));
+    await trx.deleteFrom('meta').where('key', '=', IMPORTING).execute();
+  });
   return true;
 }

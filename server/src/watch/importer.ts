@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Store } from '../db/connection';
 import { CATALOG_STAMP, preparedQuery } from '../db/connection';
 import { rowidRange, type Retailer } from '../catalog/retailers';
 import { offerPhrases } from '../catalog/phrases';
-import { parseFeedLine, type OfferInput } from './feed';
+import type { OfferInput } from '../catalog/offers';
+import { parseFeedLine } from './feed';
 import type { PriceWatcher } from './watcher';
 
 export interface ImportSummary {
@@ -67,13 +69,17 @@ function statements(store: Store) {
       db.selectFrom('offers').select((eb) => eb.fn.max('id').as('max')).where('id', '>=', p('lo')).where('id', '<=', p('hi')),
     ),
     /** Inserts `rows` new offers in one statement, their values in OFFER_COLUMNS order one row after another. */
+    // Prepared from Kysely's SQL for any row count: 1,000 rows a statement import 24,000-28,000 offers/s, one a statement 14,000 (46,000 Walmart offers).
     insertRows: (rows: number) => {
       const blank = Object.fromEntries(OFFER_COLUMNS.map((c) => [c, null])) as never;
       return store.sqlite.prepare(db.insertInto('offers').values(Array.from({ length: rows }, () => blank)).compile().sql);
     },
     update: preparedQuery<OfferCols>(store, (p) => db.updateTable('offers').set(cols(p)).where('id', '=', p('id'))),
-    stamp: store.sqlite.prepare(
-      'INSERT INTO meta (key, value) VALUES (?, 1) ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1',
+    stamp: preparedQuery<'key' | 'one'>(store, (p) =>
+      db
+        .insertInto('meta')
+        .values({ key: p('key'), value: p('one') })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: sql<string>`CAST(meta.value AS INTEGER) + 1` })),
     ),
     phrase: preparedQuery<'phrase' | 'n' | 'zero'>(store, (p) =>
       db
@@ -102,9 +108,7 @@ export async function importFeed(
   const batchSize = options.batchSize ?? 5000;
   const now = options.now ?? (() => new Date());
   const st = statements(store);
-  const nouns = new Map(
-    (store.sqlite.prepare('SELECT slug, noun FROM categories').all() as { slug: string; noun: string }[]).map((c) => [c.slug, c.noun]),
-  );
+  const nouns = new Map((await store.db.selectFrom('categories').select(['slug', 'noun']).execute()).map((c) => [c.slug, c.noun]));
   const [lo, hi] = rowidRange(retailer);
   const summary: ImportSummary = { read: 0, added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0, rejected: 0 };
 
@@ -156,7 +160,7 @@ export async function importFeed(
     }
     insertWaiting();
     for (const [phrase, n] of phrases) st.phrase.run({ phrase, n, zero: 0 });
-    st.stamp.run(CATALOG_STAMP);
+    st.stamp.run({ key: CATALOG_STAMP, one: 1 });
     return s;
   });
 

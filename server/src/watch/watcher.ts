@@ -15,8 +15,7 @@ export interface AlertChange {
 /**
  * Called inside the import's transaction for every alert that a price change touched: what a
  * listener writes commits or rolls back together with the price. It must be synchronous.
- * Notices (e-mail, push) plug in here, e.g. by queueing an outbox row when
- * `after.below_expected` turns 1.
+ * Whoever runs the watcher (the service, the import command) attaches the price-drop notices here.
  */
 export type AlertListener = (change: AlertChange) => void;
 

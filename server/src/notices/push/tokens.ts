@@ -1,6 +1,6 @@
-import type { Store } from '../db/connection';
-import { preparedQuery } from '../db/connection';
-import { noticeDb, type Channel } from '../notices/schema';
+import type { Store } from '../../db/connection';
+import { preparedQuery } from '../../db/connection';
+import { noticeDb, type Channel } from '../schema';
 
 export interface WebPushSubscription {
   endpoint: string;

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
-import { buildApp } from '../http/app';
-import { build } from '../../test/helpers';
+import { buildApp } from '../../http/app';
+import { build } from '../../../test/helpers';
 
 type App = Awaited<ReturnType<typeof build>>;
 const apps: App[] = [];

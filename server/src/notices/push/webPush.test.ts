@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, call, walmartAlert } from '../../test/helpers';
-import { browserKeys, decryptPush, fakeServer, vapidClaims, type Answer } from '../../test/fakePushService';
-import { outboxRows, setWalmartPrice } from '../../test/priceChanges';
-import { notifyDailyDeal } from '../notices/dailyDeal';
+import { build, call, walmartAlert } from '../../../test/helpers';
+import { browserKeys, decryptPush, fakeServer, vapidClaims, type Answer } from '../../../test/fakePushService';
+import { outboxRows, setWalmartPrice } from '../../../test/priceChanges';
+import { notifyDailyDeal } from '../dailyDeal';
 import { knownTokens } from './tokens';
 import { acceptableEndpoint } from './webPush';
 

@@ -1,8 +1,9 @@
-import { createPrivateKey, sign, type KeyObject } from 'node:crypto';
+import { createPrivateKey } from 'node:crypto';
+import { JWT } from 'google-auth-library';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Sender, SendResult } from '../notices/delivery';
-import type { OutboxRow } from '../notices/schema';
+import type { Sender, SendResult } from '../delivery';
+import type { OutboxRow } from '../schema';
 import { answerOf, retryAfterMs } from './answers';
 
 /** The fields of a Google service-account key file that the FCM HTTP v1 API needs. */
@@ -72,8 +73,6 @@ export interface FcmOptions {
   timeoutMs?: number;
 }
 
-const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
-
 /** FCM's reason for a refusal, from the error details of its answer. */
 function fcmError(answer: string): { errorCode?: string; tokenField: boolean } {
   try {
@@ -91,42 +90,39 @@ function fcmError(answer: string): { errorCode?: string; tokenField: boolean } {
 /** Delivers queued notices to native device tokens through the FCM HTTP v1 API. */
 export function fcmSender(options: FcmOptions): Sender {
   const { account } = options;
-  const key: KeyObject = createPrivateKey(account.private_key);
   const sendUrl = `${checkServiceAddress(options.baseUrl ?? DEFAULT_FCM_BASE_URL, 'FCM_BASE_URL')}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
   const timeoutMs = options.timeoutMs ?? 10_000;
-  let cached: { token: string; expiresAt: number } | undefined;
-  let pending: Promise<string> | undefined;
-
-  async function fetchToken(now: number): Promise<string> {
-    const iat = Math.floor(now / 1000);
-    const unsigned = `${b64({ alg: 'RS256', typ: 'JWT' })}.${b64({ iss: account.client_email, scope: SCOPE, aud: account.token_uri, iat, exp: iat + 3600 })}`;
-    const assertion = `${unsigned}.${sign('sha256', Buffer.from(unsigned), key).toString('base64url')}`;
-    const res = await fetch(account.token_uri, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(),
-      redirect: 'error',
-      signal: AbortSignal.timeout(timeoutMs),
+  // The library signs in, caches the access token, renews it before it runs out and shares one
+  // sign-in among the sends in flight.
+  const client = new JWT({
+    email: account.client_email,
+    key: account.private_key,
+    scopes: [SCOPE],
+    // The assertion names the token address it is meant for: the key file's own.
+    additionalClaims: { aud: account.token_uri },
+    transporterOptions: { timeout: timeoutMs },
+  });
+  if (account.token_uri !== DEFAULT_TOKEN_URI) {
+    // The library always posts to Google's token address; a key file that names another (a
+    // stand-in on this machine) signs in there.
+    client.transporter.interceptors.request.add({
+      resolved: async (config) => (config.url.href === DEFAULT_TOKEN_URI ? { ...config, url: new URL(account.token_uri) } : config),
     });
-    if (!res.ok) throw new Error(`FCM sign-in: ${res.status} ${await answerOf(res)}`);
-    const body = (await res.json()) as { access_token?: unknown; expires_in?: unknown };
-    if (typeof body.access_token !== 'string') throw new Error('FCM sign-in: no access token in the answer');
-    const seconds = typeof body.expires_in === 'number' ? body.expires_in : 3600;
-    cached = { token: body.access_token, expiresAt: now + seconds * 1000 };
-    return body.access_token;
   }
 
-  /** One sign-in for all sends in flight; the token is renewed a minute before it runs out. */
-  function accessToken(now: number): Promise<string> {
-    if (cached && cached.expiresAt - 60_000 > now) return Promise.resolve(cached.token);
-    pending ??= fetchToken(now).finally(() => {
-      pending = undefined;
-    });
-    return pending;
+  async function accessToken(): Promise<string> {
+    try {
+      const { token } = await client.getAccessToken();
+      if (!token) throw new Error('no access token in the answer');
+      return token;
+    } catch (err) {
+      // The library's message names the token endpoint's answer, never the key.
+      throw new Error(`FCM sign-in: ${(err as Error).message}`);
+    }
   }
 
   return {
-    async send(row: OutboxRow, now: number): Promise<SendResult> {
+    async send(row: OutboxRow): Promise<SendResult> {
       const payload = JSON.parse(row.message) as Record<string, unknown>;
       const data: Record<string, string> = {};
       for (const [k, v] of Object.entries(payload)) if (typeof v === 'string') data[k] = v;
@@ -139,7 +135,7 @@ export function fcmSender(options: FcmOptions): Sender {
       };
       let res: Response;
       try {
-        const bearer = await accessToken(now);
+        const bearer = await accessToken();
         res = await fetch(sendUrl, {
           method: 'POST',
           headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
@@ -156,7 +152,8 @@ export function fcmSender(options: FcmOptions): Sender {
       if (res.status === 404 || errorCode === 'UNREGISTERED' || (res.status === 400 && tokenField)) {
         return { outcome: 'gone', error: `fcm: ${res.status} ${errorCode ?? 'token refused'}` };
       }
-      if (res.status === 401) cached = undefined;
+      // A refused access token is not used again: the next send signs in anew.
+      if (res.status === 401) client.credentials = {};
       return { outcome: 'retry', error: `fcm: ${res.status} ${errorCode ?? answer.slice(0, 200)}`, retryAfterMs: retryAfterMs(res) };
     },
   };

@@ -1,5 +1,6 @@
 import { generateVAPIDKeys } from 'web-push';
-import type { Store } from '../db/connection';
+import type { Store } from '../../db/connection';
+import { preparedQuery } from '../../db/connection';
 
 export interface VapidKeys {
   publicKey: string;
@@ -41,8 +42,11 @@ export function checkVapidKeys(publicKey: string | undefined, privateKey: string
 export function vapidKeys(store: Store, settings: VapidSettings = {}): VapidKeys {
   const configured = checkVapidKeys(settings.publicKey, settings.privateKey);
   if (configured) return configured;
+  const select = preparedQuery<'public' | 'private'>(store, (p) =>
+    store.db.selectFrom('meta').select(['key', 'value']).where('key', 'in', [p('public'), p('private')]),
+  );
   const read = () => {
-    const rows = store.sqlite.prepare('SELECT key, value FROM meta WHERE key IN (?, ?)').all(PUBLIC, PRIVATE) as { key: string; value: string }[];
+    const rows = select.all<{ key: string; value: string }>({ public: PUBLIC, private: PRIVATE });
     const map = new Map(rows.map((r) => [r.key, r.value]));
     const publicKey = map.get(PUBLIC);
     const privateKey = map.get(PRIVATE);
@@ -51,10 +55,12 @@ export function vapidKeys(store: Store, settings: VapidSettings = {}): VapidKeys
   const stored = read();
   if (stored) return stored;
   const fresh = generateVAPIDKeys();
-  const insert = store.sqlite.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)');
+  const insert = preparedQuery<'key' | 'value'>(store, (p) =>
+    store.db.insertInto('meta').values({ key: p('key'), value: p('value') }).onConflict((oc) => oc.doNothing()),
+  );
   store.sqlite.transaction(() => {
-    insert.run(PUBLIC, fresh.publicKey);
-    insert.run(PRIVATE, fresh.privateKey);
+    insert.run({ key: PUBLIC, value: fresh.publicKey });
+    insert.run({ key: PRIVATE, value: fresh.privateKey });
   })();
   // Another process may have made its pair first; everyone uses the one that was stored.
   return read()!;

@@ -1,7 +1,7 @@
 import { generateRequestDetails } from 'web-push';
 import { isIP } from 'node:net';
-import type { Sender, SendResult } from '../notices/delivery';
-import type { OutboxRow } from '../notices/schema';
+import type { Sender, SendResult } from '../delivery';
+import type { OutboxRow } from '../schema';
 import { webPushSubscription } from './tokens';
 import type { VapidKeys } from './vapid';
 import { answerOf, retryAfterMs } from './answers';

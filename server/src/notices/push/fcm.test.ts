@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateKeyPairSync, verify } from 'node:crypto';
-import { build, call, walmartAlert } from '../../test/helpers';
-import { fakeServer, type Answer, type Received } from '../../test/fakePushService';
-import { outboxRows, setWalmartPrice } from '../../test/priceChanges';
-import { notifyDailyDeal } from '../notices/dailyDeal';
+import { build, call, walmartAlert } from '../../../test/helpers';
+import { fakeServer, type Answer, type Received } from '../../../test/fakePushService';
+import { outboxRows, setWalmartPrice } from '../../../test/priceChanges';
+import { notifyDailyDeal } from '../dailyDeal';
 import { knownTokens } from './tokens';
 import { readServiceAccount } from './fcm';
 
