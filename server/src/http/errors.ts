@@ -66,7 +66,7 @@ const STATUSES: Partial<Record<number, ErrorCode>> = {
 };
 
 /** Maps whatever a request failed with onto the catalogue above. */
-export function toServiceError(err: unknown): ServiceError {
+function toServiceError(err: unknown): ServiceError {
   if (err instanceof ServiceError) return err;
   const e = (err ?? {}) as { code?: string; statusCode?: number; validation?: unknown; message?: string };
   if (e.validation) return new ServiceError('BAD_BODY', e.message);
@@ -78,11 +78,11 @@ export function toServiceError(err: unknown): ServiceError {
 }
 
 /** The answer body of an error. */
-export function errorBody(err: ServiceError): { error: string; code: ErrorCode } {
+function errorBody(err: ServiceError): { error: string; code: ErrorCode } {
   return { error: err.message, code: err.code };
 }
 
-export function sendError(reply: FastifyReply, err: ServiceError): FastifyReply {
+function sendError(reply: FastifyReply, err: ServiceError): FastifyReply {
   return reply.code(err.statusCode).type('application/json; charset=utf-8').send(errorBody(err));
 }
 
