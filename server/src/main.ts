@@ -2,20 +2,17 @@ import { buildApp } from './http/app';
 import { settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
-const app = await buildApp({
-  logger: settings.logger,
-  staticDir: settings.staticDir,
-  databaseFile: settings.databaseFile,
-  catalogDir: settings.catalogDir,
-  publicUrl: settings.publicUrl,
-  writeRateLimit: settings.writeRateLimit,
-  notices: settings.notices,
-  corsOrigins: settings.corsOrigins,
-  readWorkers: settings.readWorkers,
-});
+const app = await buildApp(settings);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  // Requests in flight are answered and the notice delivery stops; a second signal ends at once.
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error(err);
+        process.exit(1);
+      },
+    );
   });
 }
 await app.listen({ port: settings.port, host: settings.host });

@@ -1,37 +1,77 @@
+// The service's settings: every default, and the one reading of the environment.
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { availableParallelism } from 'node:os';
 import { databaseFile } from './db/connection';
-import { noticeSettingsFromEnv, type NoticeSettings } from './notices/noticeSettings';
-import { corsOriginsFromEnv } from './http/cors';
+import { checkSmtpUrl, checkVapidSubject, DEFAULT_MAIL_FROM, type NoticeSettings } from './notices/noticeSettings';
+import { checkVapidKeys, DEFAULT_VAPID_SUBJECT } from './notices/push/vapid';
+import { checkServiceAddress, DEFAULT_FCM_BASE_URL, readServiceAccount } from './notices/push/fcm';
 
 export interface Settings {
+  /** PORT */
   port: number;
+  /** HOST: the address listened on. */
   host: string;
-  /** The SQLite file (from DATABASE_URL). */
+  /** DATABASE_URL: the SQLite file. */
   databaseFile: string;
-  /** Origin that pictures are addressed from; the request's own origin when unset. */
+  /** PUBLIC_URL: origin that pictures and links are addressed from; the request's own origin when unset. */
   publicUrl?: string;
-  /** Feed files imported into an empty database at start. */
+  /** CATALOG_DIR: feed files imported into an empty database at start. */
   catalogDir: string;
-  /** Checkout and price-alert writes per minute per client address. */
+  /** WRITE_RATE_LIMIT: checkout and price-alert writes per minute per client address. */
   writeRateLimit: number;
-  staticDir?: string;
+  /** STATIC_DIR: the built app, served at /. */
+  staticDir: string;
+  /** LOG: the request log ("0" turns it off). */
   logger: boolean;
   /** E-mail and push senders (SMTP_URL, MAIL_*, VAPID_*, FCM_*). */
   notices: NoticeSettings;
-  /** CORS_ORIGINS: origins admitted to call the service from a browser. */
+  /** CORS_ORIGINS: origins admitted to call the service from a browser (the native apps' web views). */
   corsOrigins: string[];
   /** READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. */
   readWorkers: number;
 }
 
-export const DEFAULT_WRITE_RATE_LIMIT = 120;
-export const DEMO_CATALOG_DIR = fileURLToPath(new URL('../data', import.meta.url));
-
 /** Relative paths are taken from where the command was started (npm sets INIT_CWD). */
 export function baseDir(env: NodeJS.ProcessEnv = process.env): string {
   return env.INIT_CWD || process.cwd();
+}
+
+/** Every default, with relative paths taken from `base`. */
+export function defaultSettings(base: string = baseDir()): Settings {
+  return {
+    port: 8080,
+    host: '127.0.0.1',
+    databaseFile: databaseFile('file:var/tallyfox.db', base),
+    publicUrl: undefined,
+    catalogDir: fileURLToPath(new URL('../data', import.meta.url)),
+    writeRateLimit: 120,
+    staticDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
+    logger: true,
+    notices: {
+      smtpUrl: undefined,
+      mailFrom: DEFAULT_MAIL_FROM,
+      mailDir: path.resolve(base, 'var/outbox'),
+      vapid: { publicKey: undefined, privateKey: undefined, subject: DEFAULT_VAPID_SUBJECT },
+      fcmServiceAccount: undefined,
+      fcmBaseUrl: DEFAULT_FCM_BASE_URL,
+    },
+    corsOrigins: ['capacitor://localhost', 'https://localhost'],
+    readWorkers: Math.min(2, availableParallelism() - 1),
+  };
+}
+
+type Plain = Record<string, unknown>;
+const isPlain = (v: unknown): v is Plain => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+
+/** `partial` over `defaults`, nested objects field by field; fields left undefined keep their default. */
+export function mergeSettings<T extends object>(defaults: T, partial: object = {}): T {
+  const out: Plain = { ...(defaults as Plain) };
+  for (const [key, value] of Object.entries(partial)) {
+    if (value === undefined) continue;
+    out[key] = isPlain(value) && isPlain(out[key]) ? mergeSettings(out[key], value) : value;
+  }
+  return out as T;
 }
 
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
@@ -41,33 +81,63 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   return n;
 }
 
-function wholeNumber(value: string | undefined, fallback: number, name: string): number {
+function workerCount(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 64) throw new Error(`${name} must be a whole number from 0 to 64, not "${value}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 64) throw new Error(`READ_WORKERS must be a whole number from 0 to 64, not "${value}"`);
   return n;
 }
 
-function origin(value: string | undefined): string | undefined {
-  if (!value) return undefined;
+function origin(value: string): string {
   const u = new URL(value);
   if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`PUBLIC_URL must be an http(s) address, not "${value}"`);
   return u.origin;
 }
 
+/** CORS_ORIGINS: a comma-separated list of origins (scheme://host[:port]). */
+export function corsOrigins(value: string): string[] {
+  return value
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => {
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(o)) throw new Error(`CORS_ORIGINS: "${o}" is not an origin (scheme://host[:port])`);
+      return o.toLowerCase();
+    });
+}
+
+function noticeSettings(env: NodeJS.ProcessEnv, base: string, d: NoticeSettings): NoticeSettings {
+  const vapid = {
+    publicKey: env.VAPID_PUBLIC_KEY || d.vapid.publicKey,
+    privateKey: env.VAPID_PRIVATE_KEY || d.vapid.privateKey,
+    subject: env.VAPID_SUBJECT ? checkVapidSubject(env.VAPID_SUBJECT) : d.vapid.subject,
+  };
+  checkVapidKeys(vapid.publicKey, vapid.privateKey);
+  return {
+    smtpUrl: env.SMTP_URL ? checkSmtpUrl(env.SMTP_URL) : d.smtpUrl,
+    mailFrom: env.MAIL_FROM || d.mailFrom,
+    mailDir: env.MAIL_OUTBOX_DIR ? path.resolve(base, env.MAIL_OUTBOX_DIR) : d.mailDir,
+    vapid,
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? readServiceAccount(env.FCM_SERVICE_ACCOUNT, base) : d.fcmServiceAccount,
+    fcmBaseUrl: checkServiceAddress(env.FCM_BASE_URL || d.fcmBaseUrl, 'FCM_BASE_URL'),
+  };
+}
+
+/** The settings from the environment over the defaults; a bad value stops the start with its name. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const base = baseDir(env);
+  const d = defaultSettings(base);
   return {
-    port: positiveInt(env.PORT, 8080, 'PORT'),
-    host: env.HOST || '127.0.0.1',
-    databaseFile: databaseFile(env.DATABASE_URL || 'file:var/tallyfox.db', base),
-    publicUrl: origin(env.PUBLIC_URL),
-    catalogDir: env.CATALOG_DIR ? path.resolve(base, env.CATALOG_DIR) : DEMO_CATALOG_DIR,
-    writeRateLimit: positiveInt(env.WRITE_RATE_LIMIT, DEFAULT_WRITE_RATE_LIMIT, 'WRITE_RATE_LIMIT'),
-    staticDir: env.STATIC_DIR ? path.resolve(base, env.STATIC_DIR) : undefined,
-    logger: env.LOG !== '0',
-    notices: noticeSettingsFromEnv(env, base),
-    corsOrigins: corsOriginsFromEnv(env.CORS_ORIGINS),
-    readWorkers: wholeNumber(env.READ_WORKERS, Math.min(2, availableParallelism() - 1), 'READ_WORKERS'),
+    port: positiveInt(env.PORT, d.port, 'PORT'),
+    host: env.HOST || d.host,
+    databaseFile: env.DATABASE_URL ? databaseFile(env.DATABASE_URL, base) : d.databaseFile,
+    publicUrl: env.PUBLIC_URL ? origin(env.PUBLIC_URL) : d.publicUrl,
+    catalogDir: env.CATALOG_DIR ? path.resolve(base, env.CATALOG_DIR) : d.catalogDir,
+    writeRateLimit: positiveInt(env.WRITE_RATE_LIMIT, d.writeRateLimit, 'WRITE_RATE_LIMIT'),
+    staticDir: env.STATIC_DIR ? path.resolve(base, env.STATIC_DIR) : d.staticDir,
+    logger: env.LOG === '0' ? false : d.logger,
+    notices: noticeSettings(env, base, d.notices),
+    corsOrigins: env.CORS_ORIGINS?.trim() ? corsOrigins(env.CORS_ORIGINS) : d.corsOrigins,
+    readWorkers: workerCount(env.READ_WORKERS, d.readWorkers),
   };
 }

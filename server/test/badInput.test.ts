@@ -1,5 +1,11 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, call, search, walmartAlert } from './helpers';
+import { ERRORS, type ErrorCode } from '../src/http/errors';
 
 type App = Awaited<ReturnType<typeof build>>;
 let app: App;
@@ -83,5 +89,107 @@ describe('write rate limit', () => {
     const saved = limited.store.sqlite.prepare('SELECT count(*) AS n FROM price_alerts').get() as { n: number };
     expect(saved.n).toBe(0);
     await limited.close();
+  });
+});
+
+/** An error answer: the catalogue's status, and `{ error, code }` as JSON. */
+function expectCatalogued(status: number, type: string | undefined, body: string, code: ErrorCode) {
+  expect({ status, code }).toEqual({ status: ERRORS[code].status, code });
+  expect(type).toMatch(/^application\/json/);
+  const answer = JSON.parse(body) as Record<string, unknown>;
+  expect(Object.keys(answer).sort()).toEqual(['code', 'error']);
+  expect(answer).toMatchObject({ code, error: expect.stringContaining(ERRORS[code].message) });
+}
+
+/** Sends raw bytes to a listening service and reads the answer until the connection closes. */
+function rawHttp(port: number, ...chunks: string[]): { answer: Promise<{ status: number; type?: string; body: string }>; send: (text: string) => void } {
+  const socket = connect(port, '127.0.0.1');
+  let text = '';
+  socket.on('data', (d: Buffer) => (text += d.toString()));
+  const answer = new Promise<{ status: number; type?: string; body: string }>((resolve, reject) => {
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head, body = ''] = text.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1]), type: /content-type: ([^\r\n]+)/i.exec(head)?.[1], body });
+    });
+  });
+  for (const c of chunks) socket.write(c);
+  return { answer, send: (t) => socket.write(t) };
+}
+
+describe('the framework’s own errors answer from the same catalogue', () => {
+  const op = (name: string) => `/amazonintegration/${A}/${name}`;
+  const json = { 'content-type': 'application/json' };
+  let served: App;
+  beforeAll(async () => {
+    const dist = path.join(app.dir, 'dist');
+    mkdirSync(dist);
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tallyfox</title>');
+    served = await build({ staticDir: dist });
+  });
+  afterAll(() => served.close());
+
+  it.each<[string, InjectOptions, ErrorCode]>([
+    ['a form body', { method: 'POST', url: op('getPromoCodes'), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' }, 'UNSUPPORTED_MEDIA_TYPE'],
+    ['a content type that does not parse', { method: 'POST', url: op('getPromoCodes'), headers: { 'content-type': ';;;' }, payload: '{}' }, 'UNSUPPORTED_MEDIA_TYPE'],
+    ['a body past the limit', { method: 'POST', url: op('getPromoCodes'), headers: json, payload: JSON.stringify({ a: 'x'.repeat(70_000) }) }, 'BODY_TOO_LARGE'],
+    ['broken JSON', { method: 'POST', url: op('getPromoCodes'), headers: json, payload: '{' }, 'BAD_JSON'],
+    ['a body the schema refuses', { method: 'POST', url: op('getSearchResults'), headers: json, payload: '{}' }, 'BAD_BODY'],
+    ['an unknown path', { method: 'POST', url: '/nothing/here' }, 'UNKNOWN_OPERATION'],
+    // Fastify answers 404, not 405, for a known path with another method.
+    ['GET of an operation', { method: 'GET', url: op('getPromoCodes') }, 'UNKNOWN_OPERATION'],
+    ['PUT of an operation', { method: 'PUT', url: op('getPromoCodes') }, 'UNKNOWN_OPERATION'],
+    ['a missing picture', { method: 'GET', url: '/pictures/laptops/dell-1.png' }, 'UNKNOWN_OPERATION'],
+    ['a badly encoded address', { method: 'GET', url: '/pictures/%zz/x.svg' }, 'BAD_URL'],
+    ['an address part past the router’s limit', { method: 'GET', url: `/pictures/${'k'.repeat(200)}/x.svg` }, 'URL_TOO_LONG'],
+    ['a body in an unknown compression', { method: 'POST', url: op('getPromoCodes'), headers: { ...json, 'content-encoding': 'zip' }, payload: '{}' }, 'UNSUPPORTED_ENCODING'],
+    ['a gzip body that is not gzip', { method: 'POST', url: op('getPromoCodes'), headers: { ...json, 'content-encoding': 'gzip' }, payload: '{}' }, 'BAD_ENCODING'],
+    ['a range outside the app’s page', { method: 'GET', url: '/index.html', headers: { range: 'bytes=9000-9999' } }, 'RANGE_NOT_SATISFIABLE'],
+    ['an If-Match the page does not match', { method: 'GET', url: '/index.html', headers: { 'if-match': '"other"' } }, 'PRECONDITION_FAILED'],
+  ])('%s: %s', async (_name, request, code) => {
+    const res = await served.inject(request);
+    expectCatalogued(res.statusCode, res.headers['content-type'] as string, res.body, code);
+  });
+
+  it('a gzip body is taken, and a service path is never the app’s page', async () => {
+    const res = await served.inject({ method: 'POST', url: op('getAutoCompleteSearchResults'), headers: { ...json, 'content-encoding': 'gzip' }, payload: gzipSync('{"Keywords":"dell"}') });
+    expect(res.statusCode).toBe(200);
+    expect((await served.inject({ url: '/tracker' })).body).toContain('<title>Tallyfox</title>');
+    const api = await served.inject({ url: op('getPromoCodes') });
+    expectCatalogued(api.statusCode, api.headers['content-type'] as string, api.body, 'UNKNOWN_OPERATION');
+  });
+
+  let live: App | undefined;
+  async function listening(): Promise<number> {
+    if (!live) {
+      live = await build();
+      await live.listen({ port: 0, host: '127.0.0.1' });
+    }
+    return (live.server.address() as { port: number }).port;
+  }
+  afterAll(() => live?.close());
+
+  it.each<[string, string, ErrorCode]>([
+    ['a request line that is not HTTP', 'NOT HTTP AT ALL\r\n\r\n', 'BAD_REQUEST'],
+    ['headers past Node’s limit', `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 'HEADERS_TOO_LARGE'],
+  ])('on the socket, %s', async (_name, request, code) => {
+    const port = await listening();
+    const res = await rawHttp(port, request).answer;
+    expectCatalogued(res.status, res.type, res.body, code);
+  });
+
+  it('a request that arrives while the service closes', async () => {
+    const closing = await build();
+    await closing.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = closing.server.address() as { port: number };
+    // The request has begun, so the connection is not idle, and ends once the close has begun.
+    const req = rawHttp(port, `POST ${op('getPromoCodes')} HTTP/1.1\r\nHost: x\r\n`);
+    await new Promise((r) => setTimeout(r, 50));
+    const closed = closing.close();
+    await new Promise((r) => setTimeout(r, 50));
+    req.send('\r\n');
+    const res = await req.answer;
+    await closed;
+    expectCatalogued(res.status, res.type, res.body, 'SHUTTING_DOWN');
   });
 });

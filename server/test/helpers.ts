@@ -10,7 +10,14 @@ export const FIXTURE_DIR = fileURLToPath(new URL('../../e2e/fixtures/catalog', i
 /** The service on a temporary database loaded with the fixture catalog; close() removes both. */
 export async function build(options: AppOptions = {}): Promise<FastifyInstance & { dir: string }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tallyfox-test-'));
-  const app = await buildApp({ databaseFile: path.join(dir, 'test.db'), catalogDir: FIXTURE_DIR, ...options });
+  const app = await buildApp({
+    databaseFile: path.join(dir, 'test.db'),
+    catalogDir: FIXTURE_DIR,
+    logger: false,
+    readWorkers: 0,
+    ...options,
+    notices: { mailDir: path.join(dir, 'outbox'), ...options.notices },
+  });
   app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
   return Object.assign(app, { dir });
 }

@@ -149,7 +149,10 @@ describe('arbitrary bodies to every operation', () => {
         expect(res.statusCode).toBeLessThan(500);
         const answer = res.json() as unknown;
         const wrote = totalChanges(app) > changesBefore;
-        if (res.statusCode >= 300) expect(answer).toMatchObject({ error: expect.any(String), code: expect.any(String) });
+        if (res.statusCode >= 300) {
+          expect(answer).toMatchObject({ error: expect.any(String), code: expect.any(String) });
+          expect(Object.keys(answer as object).sort()).toEqual(['code', 'error']);
+        }
         if (res.statusCode >= 300 || !before) {
           expect(wrote).toBe(false);
           return;

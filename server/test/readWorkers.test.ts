@@ -34,6 +34,9 @@ const searches: [string, unknown][] = [
 describe('read workers', () => {
   it('answer searches with the same bytes as the main thread', async () => {
     expect(pooled.readPool?.size).toBe(2);
+    // From a worker itself, not from the fallback in this thread.
+    const query = { retailer: 'amazon', keywords: 'dell laptop', page: 1, origin: 'http://localhost:8080' } as const;
+    expect(await pooled.readPool!.run(query)).toEqual(await local.keywordSearch(query));
     for (const [route, body] of searches) expect(await raw(pooled, route, body)).toBe(await raw(local, route, body));
   });
 
@@ -51,7 +54,7 @@ describe('read workers', () => {
   it('lose no request when a worker dies, and start another', async () => {
     const expected = await Promise.all(searches.map(([route, body]) => raw(local, route, body)));
     const answers = Promise.all(searches.map(([route, body]) => raw(pooled, route, body)));
-    await pooled.readPool!.crashOne();
+    await pooled.readPool!.threads[0].terminate();
     expect(await answers).toEqual(expected);
     expect(await raw(pooled, ...searches[0])).toBe(expected[0]);
     expect(pooled.readPool!.size).toBe(2);
@@ -62,9 +65,10 @@ describe('read workers', () => {
     const pool = new ReadPool('/nonexistent/tallyfox.db', 1, new Map(), async () => answer);
     const query = { retailer: 'amazon', keywords: 'tv', page: 1, origin: 'http://localhost' } as const;
     expect(await pool.search(query)).toBe(answer);
-    await expect.poll(() => pool.size, { timeout: 15_000 }).toBe(0);
     expect(await pool.search(query)).toBe(answer);
-    await pool.close();
+    // The worker lives on, and opens the database once there is one.
+    expect(pool.size).toBe(1);
+    await pool.destroy();
   });
 
   it('stop when the service closes', async () => {

@@ -1,18 +1,21 @@
+import { LRUCache } from 'lru-cache';
 import type { Store } from '../db/connection';
 
 /**
  * Answers computed from the catalog, kept until the catalog changes (by an import in this
  * process or another one). Least recently used entries go first.
  */
-export class CatalogCache<V> {
-  private readonly entries = new Map<string, V>();
+export class CatalogCache<V extends NonNullable<unknown>> {
+  private readonly entries: LRUCache<string, V>;
   private version = '';
 
   constructor(
     private readonly store: Store,
     /** @default 5000 */
-    private readonly max = 5000,
-  ) {}
+    max = 5000,
+  ) {
+    this.entries = new LRUCache({ max });
+  }
 
   get(key: string, compute: () => V): V {
     const version = this.store.catalogVersion();
@@ -20,15 +23,11 @@ export class CatalogCache<V> {
       this.entries.clear();
       this.version = version;
     }
-    const hit = this.entries.get(key);
-    if (hit !== undefined) {
-      this.entries.delete(key);
-      this.entries.set(key, hit);
-      return hit;
+    let value = this.entries.get(key);
+    if (value === undefined) {
+      value = compute();
+      this.entries.set(key, value);
     }
-    const value = compute();
-    if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, value);
     return value;
   }
 

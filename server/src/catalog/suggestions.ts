@@ -35,12 +35,10 @@ function suggesterOf(store: Store) {
   return s;
 }
 
-/** Up to 10 phrases that start with the typed text, most searched first, then most offers. */
-export async function suggestions(store: Store, typed: string): Promise<{ autoCompleteTitle: string }[]> {
-  return suggesterOf(store).items(typedPrefix(typed));
-}
-
-/** The answer of the suggestions call, `{ items }`, as JSON text. */
+/**
+ * The answer of the suggestions call, `{ items }`, as JSON text: up to 10 phrases that start with
+ * the typed text, most searched first, then most offers.
+ */
 export function suggestionsAnswer(store: Store, typed: string): Serialized {
   const s = suggesterOf(store);
   const prefix = typedPrefix(typed);

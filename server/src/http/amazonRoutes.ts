@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Services } from './operations';
 import { operation } from './operations';
 import {
@@ -18,7 +18,7 @@ import { priceHistory } from '../records/priceHistory';
 import { isSafeAddress } from '../catalog/addresses';
 
 /** Amazon data and the app's own records. */
-export function amazonRoutes(app: FastifyInstance, s: Services): void {
+export const amazonRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   const { store } = s;
   const route = 'amazonintegration';
 
@@ -88,4 +88,4 @@ export function amazonRoutes(app: FastifyInstance, s: Services): void {
   operation(app, s, route, 'priceHistory', { body: HistoryBody }, async (body) => ({
     priceAlertList: await priceHistory(store, body.ItemId),
   }));
-}
+};

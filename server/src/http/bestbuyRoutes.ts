@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Services } from './operations';
 import { operation } from './operations';
 import { CodeBody } from './schemas';
@@ -7,7 +7,7 @@ import { offersByCode } from '../catalog/offers';
 import { bestbuyDeals } from '../catalog/deals';
 
 /** Best Buy data. */
-export function bestbuyRoutes(app: FastifyInstance, s: Services): void {
+export const bestbuyRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   const { store } = s;
   const route = 'bestbuyintegration';
 
@@ -22,4 +22,4 @@ export function bestbuyRoutes(app: FastifyInstance, s: Services): void {
     const rows = await bestbuyDeals(store);
     return { total: rows.length, products: rows.map((r) => bestbuyProduct(r, ctx)) };
   });
-}
+};

@@ -4,7 +4,7 @@ import { ServiceError } from './errors';
 const FORBIDDEN = new Set(['__proto__', 'constructor']);
 
 /** Parses a JSON body; keys that could reach an object's prototype are refused outright. */
-export function parseJsonBody(text: string): unknown {
+function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;
   let forbidden = false;
   let value: unknown;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../../test/helpers';
-import { corsOriginsFromEnv } from './cors';
+import { settingsFromEnv } from '../settings';
 
 type App = Awaited<ReturnType<typeof build>>;
 let app: App;
@@ -44,9 +44,11 @@ describe('CORS', () => {
   });
 
   it('takes its list from CORS_ORIGINS', async () => {
-    expect(corsOriginsFromEnv(undefined)).toEqual(['capacitor://localhost', 'https://localhost']);
-    expect(corsOriginsFromEnv(' https://shop.example.com , capacitor://localhost ')).toEqual(['https://shop.example.com', 'capacitor://localhost']);
-    expect(() => corsOriginsFromEnv('https://shop.example.com/path')).toThrow('is not an origin');
+    const origins = (value?: string) => settingsFromEnv({ CORS_ORIGINS: value }).corsOrigins;
+    expect(origins(undefined)).toEqual(['capacitor://localhost', 'https://localhost']);
+    expect(origins(' ')).toEqual(['capacitor://localhost', 'https://localhost']);
+    expect(origins(' https://shop.example.com , capacitor://localhost ')).toEqual(['https://shop.example.com', 'capacitor://localhost']);
+    expect(() => origins('https://shop.example.com/path')).toThrow('is not an origin');
     const custom = await build({ corsOrigins: ['https://shop.example.com'] });
     try {
       const res = await custom.inject({ url: '/health', headers: { origin: 'https://shop.example.com' } });

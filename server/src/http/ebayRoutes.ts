@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Services } from './operations';
 import { operation } from './operations';
 import { CodeBody, SearchBody, TextIdBody } from './schemas';
@@ -10,7 +10,7 @@ import { offersByCode, relatedOffers } from '../catalog/offers';
 import { feedRecords } from '../records/feedRecords';
 
 /** eBay data. */
-export function ebayRoutes(app: FastifyInstance, s: Services): void {
+export const ebayRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   const { store } = s;
   const route = 'ebayintegration';
 
@@ -41,4 +41,4 @@ export function ebayRoutes(app: FastifyInstance, s: Services): void {
     const ctx = s.shapeContext(req);
     return { items: (await feedRecords(store, 'ebayDeal')).map((r) => absoluteRecord(ctx, r)) };
   });
-}
+};

@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { pictureSvg } from '../catalog/pictures';
 
 /** GET /pictures/<kind>/<name>.svg: the generated pictures of the catalog. */
-export function pictureRoutes(app: FastifyInstance): void {
+export const pictureRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params;
     const svg = file.endsWith('.svg') ? pictureSvg(kind, file.slice(0, -4)) : undefined;
-    if (!svg) return reply.code(404).send({ error: 'No such picture', code: 'UNKNOWN_OPERATION' });
+    if (!svg) return reply.callNotFound();
     return reply
       .header('Content-Type', 'image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
@@ -14,4 +14,4 @@ export function pictureRoutes(app: FastifyInstance): void {
       .header('X-Content-Type-Options', 'nosniff')
       .send(svg);
   });
-}
+};

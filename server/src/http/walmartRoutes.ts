@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Services } from './operations';
 import { operation } from './operations';
 import { CategoryBody, CodeBody, SearchBody, WalmartIdBody } from './schemas';
@@ -10,7 +10,7 @@ import { taxonomy, walmartBestsellers, walmartClearance, walmartTrendItems } fro
 import { feedRecords } from '../records/feedRecords';
 
 /** Walmart data, and the affiliate banner links. */
-export function walmartRoutes(app: FastifyInstance, s: Services): void {
+export const walmartRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   const { store } = s;
   const route = 'walmartintegration';
   const items = (rows: OfferRow[], ctx: ReturnType<Services['shapeContext']>) => rows.map((r) => walmartItem(r, ctx));
@@ -50,4 +50,4 @@ export function walmartRoutes(app: FastifyInstance, s: Services): void {
     const ctx = s.shapeContext(req);
     return { rakutenBannerLinkList: (await feedRecords(store, 'bannerLink')).map((r) => absoluteRecord(ctx, r)) };
   });
-}
+};

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
-import { noticeSettingsFromEnv } from './noticeSettings';
+import { settingsFromEnv } from '../settings';
+
+const noticeSettingsFromEnv = (env: NodeJS.ProcessEnv, base: string) => settingsFromEnv({ ...env, INIT_CWD: base }).notices;
 
 describe('notice settings', () => {
   it('defaults: .eml files under var/outbox, a stored VAPID pair, no native sender', () => {

@@ -1,0 +1,32 @@
+import fp from 'fastify-plugin';
+import { openStore, type Store } from '../db/connection';
+import { ensureCatalog } from '../watch/catalogFiles';
+import { PriceWatcher } from '../watch/watcher';
+import { priceDropNotices } from '../notices/priceDrop';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+    watcher: PriceWatcher;
+    /** Category names by slug, as the catalog was at start. */
+    categories: Map<string, string>;
+  }
+}
+
+/** The database, its price watcher, and the catalog imported into it when it has none yet. */
+export const storePlugin = fp<{ databaseFile: string; catalogDir: string }>(
+  async (app, { databaseFile, catalogDir }) => {
+    const store = await openStore(databaseFile);
+    app.decorate('store', store);
+    app.addHook('onClose', async () => store.close());
+    // Price changes flow one way: the watcher emits them, the notices listen.
+    const watcher = new PriceWatcher(store);
+    watcher.listeners.push(priceDropNotices(store));
+    app.decorate('watcher', watcher);
+    const imported = await ensureCatalog(store, catalogDir, { watcher, log: (m) => app.log.warn(m) });
+    if (imported) app.log.info(`imported the catalog in ${catalogDir}`);
+    const rows = await store.db.selectFrom('categories').select(['slug', 'name']).execute();
+    app.decorate('categories', new Map(rows.map((c) => [c.slug, c.name])));
+  },
+  { name: 'tallyfox-store' },
+);
