@@ -2,8 +2,7 @@
 // The app's service worker: keeps the app shell for opening without a network, shows push
 // notifications, and hands every message that reaches the app to the page's push handler.
 
-import type { PushPayload } from './platform/types';
-import { isRecord, PUSH_MESSAGE, TOKEN_MESSAGE, type PushMessage, type TokenMessage } from './platform/web/pushMessages';
+import { isRecord, PUSH_MESSAGE, TOKEN_MESSAGE, type PushMessage, type PushPayload, type TokenMessage } from './platform';
 
 declare const self: ServiceWorkerGlobalScope & {
   /** Filled in by the build: every file of the app shell with its revision. */

@@ -1,5 +1,5 @@
-import type { AmazonDailyDeal } from '../service/records';
-import { dollarFormat, readPriceText } from '../ui/format';
+import type { AmazonDailyDeal } from '../service';
+import { dollarFormat, readPriceText } from '../ui';
 
 /** The price line of an Amazon daily deal: an optional struck "before" price or lowest price, and the deal price. */
 export interface AmazonDealPrice {

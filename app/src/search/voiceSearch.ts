@@ -1,5 +1,5 @@
-import type { AppContext } from '../shell/context';
-import { isBlank } from '../ui/format';
+import type { AppContext } from '../core';
+import { isBlank } from '../ui';
 import { showSearchResults } from './searchRegion';
 
 export const VOICE_TITLE = 'Voice Shopping';
