@@ -3,7 +3,7 @@ import { amazonUpc, ebayItemId, type AmazonItem, type EbayItem, type List, type 
 import { isBlank } from '../ui';
 
 /** Ids and product codes are compared as text; a blank one equals nothing. */
-export const sameText = (a: unknown, b: unknown) => !isBlank(a) && !isBlank(b) && String(a) === String(b);
+const sameText = (a: unknown, b: unknown) => !isBlank(a) && !isBlank(b) && String(a) === String(b);
 
 type Origin =
   | { details: 'amazonItemDetails'; source: (c: MainCtrl) => List<AmazonItem>; key: (i: AmazonItem) => unknown }

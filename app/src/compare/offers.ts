@@ -4,8 +4,18 @@ import { amazonHandoff } from '../retailers/amazon';
 import { bestbuyHandoff } from '../retailers/bestbuy';
 import { ebayHandoff } from '../retailers/ebay';
 import { walmartHandoff } from '../retailers/walmart';
-import { amazonLargeImage, amazonPrice, amazonTitle, ebayPrice, ebayTitle } from '../service';
-import type { AmazonItem, BestbuyProduct, EbayItem, List, WalmartItem } from '../service';
+import {
+  amazonLargeImage,
+  amazonPrice,
+  amazonTitle,
+  ebayPrice,
+  ebayTitle,
+  type AmazonItem,
+  type BestbuyProduct,
+  type EbayItem,
+  type List,
+  type WalmartItem,
+} from '../service';
 import { dollarFormat, isBlank, raw } from '../ui';
 
 export type Offer =

@@ -4,7 +4,7 @@ const objectAt = (value: unknown, key: string): unknown =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>)[key] : undefined;
 
 /** `item` of `itemRecommendations` of `getSimilarItemsResponse` (plain objects); a missing outer level stores nothing. */
-export function ebayRecommendations(body: unknown): unknown {
+function ebayRecommendations(body: unknown): unknown {
   const recommendations = objectAt(objectAt(body, 'getSimilarItemsResponse'), 'itemRecommendations');
   return recommendations === undefined ? DROP : objectAt(recommendations, 'item');
 }

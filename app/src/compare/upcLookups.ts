@@ -11,7 +11,7 @@ const firstOf = (value: unknown): Record<string, unknown> | undefined => {
  * `item` of the first `searchResult` of the first `findItemsByProductResponse`, only when the
  * first `ack` of that response is "Success"; any other answer is dropped.
  */
-export function ebayProductList(body: unknown): unknown {
+function ebayProductList(body: unknown): unknown {
   const response = firstOf(topLevel('findItemsByProductResponse')(body));
   if (asList(response?.ack)?.[0] !== 'Success') return DROP;
   const result = firstOf(response?.searchResult);

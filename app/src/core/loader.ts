@@ -27,7 +27,7 @@ export function newestRequests() {
 }
 export type Claim = ReturnType<typeof newestRequests>;
 
-export interface LoadRequest<T, F> {
+interface LoadRequest<T, F> {
   /** The field set to null just before sending. */
   reset?: keyof F;
   /** Sends the request; called after the reset. */
@@ -63,7 +63,7 @@ export function load<F extends object, T>(fields: F, request: LoadRequest<T, F>)
 /** The fields of `F` that hold lists. */
 type ListField<F> = { [K in keyof F]-?: F[K] extends unknown[] | null | undefined ? K : never }[keyof F];
 
-export interface ListRequest<F> {
+interface ListRequest<F> {
   /** The list field the answer fills. */
   field: ListField<F>;
   /** Keeps the shown list until the answer replaces it; by default the field is blanked while loading. */

@@ -6,10 +6,10 @@ import { choiceList } from './choiceList';
 type BannerOps = Pick<DealsOps, 'getBannerLinks' | 'getSelectedBannerLinksByMerchant' | 'getSelectedBannerLinksByMerchantDeals'>;
 
 /** The merchant the deals by company open with. */
-export const DEALS_MERCHANT_ID = 1002;
+const DEALS_MERCHANT_ID = 1002;
 
 /** A merchant id that is the number, or a text that reads as the number; blank never is. */
-export function isMerchantId(value: unknown, id: number): boolean {
+function isMerchantId(value: unknown, id: number): boolean {
   if (isBlank(value)) return false;
   if (typeof value === 'number') return value === id;
   return typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) && Number(value) === id;

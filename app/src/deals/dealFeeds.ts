@@ -23,7 +23,7 @@ type FeedField =
   | 'walmartClearanceItems';
 
 /** The category that every taxonomy answer puts back, whatever was picked. */
-export const DEFAULT_WALMART_CATEGORY: Readonly<WalmartCategory> = Object.freeze({ id: '4044', name: 'Home' });
+const DEFAULT_WALMART_CATEGORY: Readonly<WalmartCategory> = Object.freeze({ id: '4044', name: 'Home' });
 
 export function dealFeeds(ctx: AppContext): FeedOps {
   const { ctrl, service, nav } = ctx;

@@ -4,7 +4,7 @@ import { EBAY_APP, EBAY_TOKENS } from '../retailers/ebay';
 import { WALMART_APP, WALMART_TOKENS } from '../retailers/walmart';
 
 /** Only web addresses from records are opened; the app addresses below are built from them. */
-export const isWebUrl = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
+const isWebUrl = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
 
 /**
  * The tokens that reach a retailer's app; every other token opens a new window. eBay is also

@@ -6,7 +6,7 @@ import { showSearchResults } from './searchRegion';
 import { record } from './voiceSearch';
 
 /** Pages run 1 to 5: "Next" on 5 wraps to 1, "Previous" on 1 stays on 1. */
-export function nextPage(page: number, kind: 'nextSearch' | 'previousSearch'): number {
+function nextPage(page: number, kind: 'nextSearch' | 'previousSearch'): number {
   const moved = (page + (kind === 'nextSearch' ? 1 : -1)) % 6;
   return moved <= 0 ? 1 : moved;
 }
@@ -17,7 +17,7 @@ const level = (value: unknown, key: string): unknown => {
 };
 
 /** `item` of the first `searchResult` of the first `findItemsByKeywordsResponse`; a missing outer level stores nothing. */
-export function ebayKeywordList(body: unknown): unknown {
+function ebayKeywordList(body: unknown): unknown {
   const response = topLevel('findItemsByKeywordsResponse')(body);
   const result = level(response, 'searchResult');
   return result === DROP ? DROP : level(result, 'item');

@@ -12,7 +12,7 @@ import { isBlank } from '../ui';
 import { STARTUP_SETUP } from './navigation';
 import { shellOperations } from './shellOperations';
 
-export interface MainCtrlDeps {
+interface MainCtrlDeps {
   platform: Platform;
   service: ServiceClient;
   nav: Nav;

@@ -6,7 +6,7 @@ const REFRESH_SETUP: CarouselSetup = { loop: false, autoplay: false };
 /** The one set-up after the first screen update: wraps around and advances by itself. */
 export const STARTUP_SETUP: CarouselSetup = { loop: true, autoplay: true };
 
-export interface NavOptions {
+interface NavOptions {
   /** The scroll itself; the default moves the view so the element's top edge is at the top. */
   scroll?: (anchor: string) => void;
 }

@@ -5,7 +5,7 @@ import type { PriceAlert } from '../service';
 import { raw } from '../ui';
 
 /** The first line of a card's price block, or none when the record's flags do not choose one. */
-export interface PriceBlock {
+interface PriceBlock {
   text: string;
   /** Drawn in the price style. */
   emphasised: boolean;
