@@ -1,13 +1,8 @@
 import { createApp } from 'vue';
-import App from './shell/App.vue';
-import { createWebPlatform } from './platform/web/webPlatform';
-import { createHttpTransport, createServiceClient } from './service/client';
-import { createMainCtrl } from './shell/mainCtrl';
-import { createNav } from './shell/navigation';
-import { defaultSettings } from './shell/settings';
-import { configureRating } from './shell/shellOperations';
-import { CTX_KEY } from './shell/useCtrl';
-import { vHide } from './shell/vHide';
+import { CTX_KEY, defaultSettings } from './core';
+import { createWebPlatform, startNativePlatform } from './platform';
+import { createHttpTransport, createServiceClient } from './service';
+import { App, configureRating, createMainCtrl, createNav, vHide } from './shell';
 import './ui/styles.css';
 
 const settings = defaultSettings();
@@ -15,7 +10,7 @@ const settings = defaultSettings();
 // controller once the phone's local store has been read; the web build never loads it.
 const native = import.meta.env.VITE_TARGET === 'native';
 const platform = native
-  ? await (await import('./platform/native/nativePlatform')).startNativePlatform()
+  ? await startNativePlatform()
   : createWebPlatform(window, { serviceBaseUrl: settings.serviceBaseUrl });
 // Step 1: the app module configures itself, registering the rating settings for the ready signal.
 configureRating({ platform, settings });

@@ -2,72 +2,28 @@
 // The app's service worker: keeps the app shell for opening without a network, shows push
 // notifications, and hands every message that reaches the app to the page's push handler.
 
-import type { PushPayload } from './platform/types';
-import { isRecord, PUSH_MESSAGE, TOKEN_MESSAGE, type PushMessage, type TokenMessage } from './platform/web/pushMessages';
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { isRecord, PUSH_MESSAGE, TOKEN_MESSAGE, type PushMessage, type PushPayload, type TokenMessage } from './platform';
 
 declare const self: ServiceWorkerGlobalScope & {
   /** Filled in by the build: every file of the app shell with its revision. */
-  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+  __WB_MANIFEST: (string | PrecacheEntry)[];
 };
 
-const SHELL_PREFIX = 'tallyfox-shell-';
-const manifest = self.__WB_MANIFEST.map((entry) => (typeof entry === 'string' ? { url: entry, revision: null } : entry));
+// A new build's worker takes over the open pages at once instead of waiting for them to close.
+void self.skipWaiting();
+clientsClaim();
 
-/** One cache per build: the name changes whenever any file of the shell changes. */
-function shellVersion(): string {
-  let hash = 0x811c9dc5;
-  for (const ch of JSON.stringify(manifest)) hash = Math.imul(hash ^ ch.charCodeAt(0), 0x01000193) >>> 0;
-  return hash.toString(36);
-}
-const SHELL_CACHE = SHELL_PREFIX + shellVersion();
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// Every page of the app is the one shell; the service's own addresses always go to the network.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/amazonintegration\//, /^\/push\//] }),
+);
+
 const scopeUrl = (path: string) => new URL(path, self.registration.scope).href;
-const SHELL_URLS = new Set(manifest.map((e) => scopeUrl(e.url)));
-const INDEX_URL = scopeUrl('index.html');
-
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    (async () => {
-      const cache = await caches.open(SHELL_CACHE);
-      // Past the HTTP cache, so that the shell is exactly this build.
-      await cache.addAll([...SHELL_URLS].map((url) => new Request(url, { cache: 'reload' })));
-      await self.skipWaiting();
-    })(),
-  );
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    (async () => {
-      for (const name of await caches.keys()) {
-        if (name.startsWith(SHELL_PREFIX) && name !== SHELL_CACHE) await caches.delete(name);
-      }
-      await self.clients.claim();
-    })(),
-  );
-});
-
-/** Addresses of the service itself: never answered from the shell. */
-function isServiceCall(url: URL): boolean {
-  return url.pathname.startsWith('/amazonintegration/') || url.pathname.startsWith('/push/');
-}
-
-self.addEventListener('fetch', (event) => {
-  const { request } = event;
-  if (request.method !== 'GET') return;
-  const url = new URL(request.url);
-  if (url.origin !== self.location.origin || isServiceCall(url)) return;
-  if (request.mode === 'navigate') {
-    // Every page of the app is the one shell; its files are cached with it.
-    event.respondWith(
-      caches.match(INDEX_URL, { cacheName: SHELL_CACHE }).then((cached) => cached ?? fetch(request)),
-    );
-    return;
-  }
-  const key = url.origin + url.pathname;
-  if (SHELL_URLS.has(key)) {
-    event.respondWith(caches.match(key, { cacheName: SHELL_CACHE }).then((cached) => cached ?? fetch(request)));
-  }
-});
 
 function readPush(event: PushEvent): { title: string; options: NotificationOptions; payload: PushPayload } {
   let body: unknown;

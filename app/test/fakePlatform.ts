@@ -1,5 +1,4 @@
-import type { Platform, PushPayload, RatingSettings, ScanResult, ShareContent, SpeechOptions, SpeechResult } from '../src/platform/types';
-import { createReadySignal } from '../src/platform/readySignal';
+import { createReadySignal, type Platform, type PushPayload, type RatingSettings, type ScanResult, type ShareContent, type SpeechOptions, type SpeechResult } from '../src/platform';
 
 export interface FakeRecognizer {
   options: SpeechOptions;

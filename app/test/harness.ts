@@ -1,8 +1,6 @@
-import { createServiceClient } from '../src/service/client';
-import { createMainCtrl } from '../src/shell/mainCtrl';
-import { createNav } from '../src/shell/navigation';
-import { defaultSettings } from '../src/shell/settings';
-import { configureRating } from '../src/shell/shellOperations';
+import { defaultSettings } from '../src/core';
+import { createServiceClient } from '../src/service';
+import { configureRating, createMainCtrl, createNav } from '../src/shell';
 import { createFakePlatform } from './fakePlatform';
 import { createFakeService } from './fakeService';
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/context';
+import type { AppContext } from '../core';
 import type { ScanResult } from '../platform/types';
 
 /** Opens the scanner; a UPC or EAN code is looked up at all four retailers at once. */

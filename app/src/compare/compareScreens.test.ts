@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createTestApp, type TestApp } from '../../test/harness';
-import type { AppContext } from '../shell/context';
-import { CTX_KEY } from '../shell/useCtrl';
+import { CTX_KEY, type AppContext } from '../core';
 import BarcodeResultScreen from './BarcodeResultScreen.vue';
 import ComparisonScreen from './ComparisonScreen.vue';
 import { amazon, bestbuy, ebay, ebayProductAnswer, walmart } from './testRecords';

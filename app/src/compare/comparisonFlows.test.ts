@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../test/harness';
-import type { FieldName } from '../shell/fields';
+import type { FieldName } from '../core';
 import { amazon, bestbuy, ebay, walmart } from './testRecords';
 
 const LOOKUP = {

@@ -1,13 +1,9 @@
-import type { AppContext, MainCtrl } from '../shell/context';
-import type { FieldName } from '../shell/fields';
-import type { AmazonItem, EbayItem, List, WalmartItem } from '../service/records';
-import { amazonUpc, ebayItemId } from '../service/records';
-import { isBlank } from '../ui/format';
-import type { CompareOps } from './compareOperations';
-import type { Claim } from '../service/loader';
+import type { AppContext, Claim, CompareOps, FieldName, MainCtrl } from '../core';
+import { amazonUpc, ebayItemId, type AmazonItem, type EbayItem, type List, type WalmartItem } from '../service';
+import { isBlank } from '../ui';
 
 /** Ids and product codes are compared as text; a blank one equals nothing. */
-export const sameText = (a: unknown, b: unknown) => !isBlank(a) && !isBlank(b) && String(a) === String(b);
+const sameText = (a: unknown, b: unknown) => !isBlank(a) && !isBlank(b) && String(a) === String(b);
 
 type Origin =
   | { details: 'amazonItemDetails'; source: (c: MainCtrl) => List<AmazonItem>; key: (i: AmazonItem) => unknown }

@@ -1,4 +1,4 @@
-import { isBlank, readPriceText } from '../ui/format';
+import { isBlank, readPriceText } from '../ui';
 
 /** The discount in whole percent; no discount, a rise or a price that reads as no number gives 0. */
 function percentOff(list: number, sale: number): number {

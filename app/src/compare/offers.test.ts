@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { amazonOriginOffers, amazonPictures, asOfDate, barcodeOffers, offerCells, walmartOriginOffers, walmartPictures, type Offer } from './offers';
+import { asOfDate } from '../retailers/amazon';
+import { amazonOriginOffers, amazonPictures, barcodeOffers, offerCells, walmartOriginOffers, walmartPictures, type Offer } from './offers';
 import { amazon, bestbuy, ebay, walmart } from './testRecords';
 
 const none = {

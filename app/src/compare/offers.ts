@@ -1,26 +1,28 @@
 // Which offers the comparison table and the detail column show, and what each offer's controls pass.
-import type { MainCtrl } from '../shell/context';
-import type { PageStatus } from '../handoff/handoffOperations';
-import type { AmazonItem, BestbuyProduct, EbayItem, List, WalmartItem } from '../service/records';
-import { amazonLargeImage, amazonPrice, amazonTitle, ebayPrice, ebayTitle, ebayViewUrl } from '../service/records';
-import { dollarFormat, isBlank, raw } from '../ui/format';
+import type { HandoffArgs, MainCtrl } from '../core';
+import { amazonHandoff } from '../retailers/amazon';
+import { bestbuyHandoff } from '../retailers/bestbuy';
+import { ebayHandoff } from '../retailers/ebay';
+import { walmartHandoff } from '../retailers/walmart';
+import {
+  amazonLargeImage,
+  amazonPrice,
+  amazonTitle,
+  ebayPrice,
+  ebayTitle,
+  type AmazonItem,
+  type BestbuyProduct,
+  type EbayItem,
+  type List,
+  type WalmartItem,
+} from '../service';
+import { dollarFormat, isBlank, raw } from '../ui';
 
 export type Offer =
   | { company: 'Amazon'; item: AmazonItem }
   | { company: 'Walmart'; item: WalmartItem }
   | { company: 'eBay'; item: EbayItem }
   | { company: 'Best Buy'; item: BestbuyProduct };
-
-/** Amount, URL, company-name token and title of a hand-off; every control names the Android token. */
-export type HandoffArgs = [amount: unknown, url: unknown, token: string, title: unknown];
-
-export const amazonHandoff = (i: AmazonItem): HandoffArgs => [amazonPrice(i), i.detailPageURL, 'Amazon_Android_App', amazonTitle(i)];
-export const walmartHandoff = (i: WalmartItem): HandoffArgs => [i.salePrice, i.productTrackingUrl, 'Walmart_Android_App', i.name];
-export const ebayHandoff = (i: EbayItem): HandoffArgs => [ebayPrice(i), ebayViewUrl(i), 'Ebay_Android_App', ebayTitle(i)];
-export const bestbuyHandoff = (p: BestbuyProduct): HandoffArgs => [p.salePrice, p.linkShareAffiliateUrl, 'Bestbuy_Android_App', p.name];
-
-/** Starts a hand-off with the e-mail being edited. */
-export const handOff = (ctrl: MainCtrl, args: HandoffArgs, page?: PageStatus) => ctrl.getMoreDetailsAndSaveEmail(ctrl.emailId, ...args, page);
 
 /** The title, price text and hand-off of an offer's table row. */
 export function offerCells(offer: Offer): { title: unknown; price: string; handoff: HandoffArgs } {
@@ -80,17 +82,6 @@ export const barcodeOffers = (c: OfferLists): Offer[] => [
   ...bestbuyOffers(c.bestbuyItemDetailsInOtherCompanies),
 ];
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "MM/DD/YYYY  H:mm" in the device's time zone, for the "as of" line. */
-export function asOfDate(date: Date | undefined): string {
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
-  return `${two(date.getMonth() + 1)}/${two(date.getDate())}/${date.getFullYear()}  ${date.getHours()}:${two(date.getMinutes())}`;
-}
-
-export const PRICE_DISCLAIMER =
-  'Product prices and availability are accurate as of the date/time indicated and are subject to change. Any price and availability information displayed on [relevant Amazon Site(s), as applicable] at the time of purchase will apply to the purchase of this product.';
-
 /** One picture, or the item's own large picture followed by one per image set; none without sets. */
 export function amazonPictures(i: AmazonItem): unknown[] {
   const sets = i.imageSets ?? [];
@@ -104,6 +95,3 @@ export function walmartPictures(i: WalmartItem): unknown[] {
   if (entities.length === 0) return [];
   return entities.length === 1 ? [i.largeImage] : [i.largeImage, ...entities.map((e) => e.largeImage)];
 }
-
-/** The "Free Shipping" mark, highlighted. */
-export const FREE_SHIPPING = [{ text: 'Free Shipping', match: true }];

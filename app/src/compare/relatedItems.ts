@@ -1,14 +1,10 @@
-import type { AppContext } from '../shell/context';
-import { DROP, topLevel } from '../service/loader';
-import type { CompareOps } from './compareOperations';
-import type { Claim } from '../service/loader';
-import { loadList } from './listLoad';
+import { DROP, loadList, topLevel, type AppContext, type Claim, type CompareOps } from '../core';
 
 const objectAt = (value: unknown, key: string): unknown =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>)[key] : undefined;
 
 /** `item` of `itemRecommendations` of `getSimilarItemsResponse` (plain objects); a missing outer level stores nothing. */
-export function ebayRecommendations(body: unknown): unknown {
+function ebayRecommendations(body: unknown): unknown {
   const recommendations = objectAt(objectAt(body, 'getSimilarItemsResponse'), 'itemRecommendations');
   return recommendations === undefined ? DROP : objectAt(recommendations, 'item');
 }
@@ -21,14 +17,12 @@ export function relatedItems(ctx: AppContext, claim: Claim): RelatedOps {
   const refresh = () => nav.refreshCarousels();
   // Walmart answers with the list itself as the body.
   const wholeBody = (body: unknown) => body;
+  const related = (field: 'amazonSimilarItems' | 'walmartSimilarItems' | 'walmartAlsoViewedItems' | 'ebaySimilarItems', send: () => Promise<unknown>, read: (body: unknown) => unknown) =>
+    void loadList(ctrl, { field, isCurrent: claim(field), send, read, then: refresh });
   return {
-    getAmazonSimilarItems: (asin) =>
-      loadList(ctrl, claim, 'amazonSimilarItems', () => service.send('amazonSimilar', asin), topLevel('items'), refresh),
-    getWalmartSimilarItems: (itemId) =>
-      loadList(ctrl, claim, 'walmartSimilarItems', () => service.send('walmartSimilar', itemId), wholeBody, refresh),
-    getWalmartAlsoViewedItems: (itemId) =>
-      loadList(ctrl, claim, 'walmartAlsoViewedItems', () => service.send('walmartAlsoViewed', itemId), wholeBody, refresh),
-    getEbaySimilarItems: (itemId) =>
-      loadList(ctrl, claim, 'ebaySimilarItems', () => service.send('ebaySimilar', itemId), ebayRecommendations, refresh),
+    getAmazonSimilarItems: (asin) => related('amazonSimilarItems', () => service.send('amazonSimilar', asin), topLevel('items')),
+    getWalmartSimilarItems: (itemId) => related('walmartSimilarItems', () => service.send('walmartSimilar', itemId), wholeBody),
+    getWalmartAlsoViewedItems: (itemId) => related('walmartAlsoViewedItems', () => service.send('walmartAlsoViewed', itemId), wholeBody),
+    getEbaySimilarItems: (itemId) => related('ebaySimilarItems', () => service.send('ebaySimilar', itemId), ebayRecommendations),
   };
 }

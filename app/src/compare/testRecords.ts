@@ -1,5 +1,5 @@
 // Small record builders for the comparison tests: only the fields a test cares about.
-import type { AmazonItem, BestbuyProduct, EbayItem, WalmartItem } from '../service/records';
+import type { AmazonItem, BestbuyProduct, EbayItem, WalmartItem } from '../service';
 
 export const amazon = (asin: string, extra: { upc?: string; price?: string; list?: string } & Partial<AmazonItem> = {}): AmazonItem => {
   const { upc, price, list, ...rest } = extra;

@@ -1,11 +1,6 @@
-import type { AppContext } from '../shell/context';
-import type { AnyItem } from '../shell/fields';
-import { asList, DROP, topLevel, type Claim } from '../service/loader';
-import { tokenFor } from '../notify/deviceIdentity';
-import type { CompareOps } from './compareOperations';
-import { loadList } from './listLoad';
+import { asList, DROP, loadList, tokenFor, topLevel, type AnyItem, type AppContext, type Claim, type CompareOps } from '../core';
 
-export type Company = 'Amazon' | 'Walmart' | 'Ebay' | 'Bestbuy';
+type Company = 'Amazon' | 'Walmart' | 'Ebay' | 'Bestbuy';
 
 const firstOf = (value: unknown): Record<string, unknown> | undefined => {
   const head: unknown = Array.isArray(value) ? value[0] : undefined;
@@ -16,7 +11,7 @@ const firstOf = (value: unknown): Record<string, unknown> | undefined => {
  * `item` of the first `searchResult` of the first `findItemsByProductResponse`, only when the
  * first `ack` of that response is "Success"; any other answer is dropped.
  */
-export function ebayProductList(body: unknown): unknown {
+function ebayProductList(body: unknown): unknown {
   const response = firstOf(topLevel('findItemsByProductResponse')(body));
   if (asList(response?.ack)?.[0] !== 'Success') return DROP;
   const result = firstOf(response?.searchResult);
@@ -39,24 +34,23 @@ export function upcLookups(ctx: AppContext, claim: Claim): LookupOps {
     ctrl.isBarCodeResult = true;
   };
 
+  const lookup = (field: 'amazonItemDetailsInWalmart' | 'walmartItemDetailsInAmazon' | 'ebayItemDetailsInOtherCompanies' | 'bestbuyItemDetailsInOtherCompanies', company: Company, send: () => Promise<unknown>, read: (body: unknown) => unknown) =>
+    void loadList(ctrl, { field, isCurrent: claim(field), send, read, then: firstFound(company) });
+
   return {
     getAmazonViewDetailsByUpc(code, idType) {
-      const send = () => service.send('amazonByUpc', code, idType);
-      loadList(ctrl, claim, 'amazonItemDetailsInWalmart', send, topLevel('items'), firstFound('Amazon'));
+      lookup('amazonItemDetailsInWalmart', 'Amazon', () => service.send('amazonByUpc', code, idType), topLevel('items'));
       // Only makes sure a push token gets stored for a later price alert.
       tokenFor(ctx);
     },
     getWalmartViewDetailsByUpc(code, idType) {
-      const send = () => service.send('walmartByUpc', code, idType);
-      loadList(ctrl, claim, 'walmartItemDetailsInAmazon', send, topLevel('items'), firstFound('Walmart'));
+      lookup('walmartItemDetailsInAmazon', 'Walmart', () => service.send('walmartByUpc', code, idType), topLevel('items'));
     },
     getEbayViewDetailsByUpc(code, idType) {
-      const send = () => service.send('ebayByUpc', code, idType);
-      loadList(ctrl, claim, 'ebayItemDetailsInOtherCompanies', send, ebayProductList, firstFound('Ebay'));
+      lookup('ebayItemDetailsInOtherCompanies', 'Ebay', () => service.send('ebayByUpc', code, idType), ebayProductList);
     },
     getBestbuyViewDetailsByUPC(code, idType) {
-      const send = () => service.send('bestbuyByUpc', code, idType);
-      loadList(ctrl, claim, 'bestbuyItemDetailsInOtherCompanies', send, topLevel('products'), firstFound('Bestbuy'));
+      lookup('bestbuyItemDetailsInOtherCompanies', 'Bestbuy', () => service.send('bestbuyByUpc', code, idType), topLevel('products'));
     },
   };
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createTestApp, flush } from '../../test/harness';
-import type { AppContext } from '../shell/context';
-import { CTX_KEY } from '../shell/useCtrl';
+import { CTX_KEY, type AppContext } from '../core';
 import HomeDeals from './HomeDeals.vue';
 import DealsByCompany from './DealsByCompany.vue';
 import { loadPatternEngine } from './highlight';

@@ -1,8 +1,8 @@
-import type { AmazonDailyDeal } from '../service/records';
-import { dollarFormat, readPriceText } from '../ui/format';
+import type { AmazonDailyDeal } from '../service';
+import { dollarFormat, readPriceText } from '../ui';
 
 /** The price line of an Amazon daily deal: an optional struck "before" price or lowest price, and the deal price. */
-export interface AmazonDealPrice {
+interface AmazonDealPrice {
   /** Regular price of a single-item deal, shown struck through. */
   before?: string;
   /** Lowest deal price of a multi-item deal, shown before " - ". */

@@ -1,18 +1,15 @@
-import type { AppContext } from '../shell/context';
-import { asList, load, newestRequests, topLevel } from '../service/loader';
-import type { BannerLink } from '../service/records';
-import { isBlank } from '../ui/format';
-
+import { loadList, newestRequests, topLevel, type AppContext, type DealsOps } from '../core';
+import type { BannerLink } from '../service';
+import { isBlank } from '../ui';
 import { choiceList } from './choiceList';
-import type { DealsOps } from './dealsOperations';
 
 type BannerOps = Pick<DealsOps, 'getBannerLinks' | 'getSelectedBannerLinksByMerchant' | 'getSelectedBannerLinksByMerchantDeals'>;
 
 /** The merchant the deals by company open with. */
-export const DEALS_MERCHANT_ID = 1002;
+const DEALS_MERCHANT_ID = 1002;
 
 /** A merchant id that is the number, or a text that reads as the number; blank never is. */
-export function isMerchantId(value: unknown, id: number): boolean {
+function isMerchantId(value: unknown, id: number): boolean {
   if (isBlank(value)) return false;
   if (typeof value === 'number') return value === id;
   return typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) && Number(value) === id;
@@ -24,14 +21,11 @@ export function bannerLinks(ctx: AppContext): BannerOps {
   const ofMerchant = (name: unknown) => (ctrl.bannerLinks ?? []).filter((l) => l?.bannerLinkMerchantName === name);
   return {
     getBannerLinks() {
-      return load(ctrl, {
-        reset: 'bannerLinks',
+      return loadList(ctrl, {
+        field: 'bannerLinks',
         send: () => service.send('bannerLinks'),
         isCurrent: claim('rakutenBannerLinkList'),
         read: topLevel('rakutenBannerLinkList'),
-        store: (value) => {
-          ctrl.bannerLinks = asList<BannerLink>(value);
-        },
         then: () => {
           const links = ctrl.bannerLinks ?? [];
           if (links.length === 0) return;

@@ -1,4 +1,4 @@
-import { isBlank } from '../ui/format';
+import { isBlank } from '../ui';
 
 /** Each distinct value once, sorted ascending with letter case ignored; blank values offer no option. */
 export function choiceList(values: Iterable<unknown>): string[] {

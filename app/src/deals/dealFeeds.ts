@@ -1,9 +1,5 @@
-import type { AppContext } from '../shell/context';
-import type { Fields } from '../shell/fields';
-import { asList, load, newestRequests, topLevel } from '../service/loader';
-import type { WalmartCategory } from '../service/records';
-
-import type { DealsOps } from './dealsOperations';
+import { loadList, newestRequests, topLevel, type AppContext, type DealsOps, type Fields } from '../core';
+import type { WalmartCategory } from '../service';
 
 type FeedOps = Pick<
   DealsOps,
@@ -27,7 +23,7 @@ type FeedField =
   | 'walmartClearanceItems';
 
 /** The category that every taxonomy answer puts back, whatever was picked. */
-export const DEFAULT_WALMART_CATEGORY: Readonly<WalmartCategory> = Object.freeze({ id: '4044', name: 'Home' });
+const DEFAULT_WALMART_CATEGORY: Readonly<WalmartCategory> = Object.freeze({ id: '4044', name: 'Home' });
 
 export function dealFeeds(ctx: AppContext): FeedOps {
   const { ctrl, service, nav } = ctx;
@@ -36,16 +32,7 @@ export function dealFeeds(ctx: AppContext): FeedOps {
 
   /** A feed load: hidden while it runs, replaced by its answer, then the carousels set up again. */
   function feed(field: FeedField, send: () => Promise<unknown>, key: string) {
-    return load(ctrl, {
-      reset: field,
-      send,
-      isCurrent: claim(field),
-      read: topLevel(key),
-      store: (value) => {
-        (ctrl[field] as unknown[] | undefined) = asList(value);
-      },
-      then: () => nav.refreshCarousels(),
-    });
+    return loadList(ctrl, { field, send, isCurrent: claim(field), read: topLevel(key), then: () => nav.refreshCarousels() });
   }
   const ops: FeedOps = {
     getAmazonDailyDeals: () => feed('amazonDailyDeals', () => service.send('amazonDailyDeals'), 'dealDetails'),
@@ -55,14 +42,11 @@ export function dealFeeds(ctx: AppContext): FeedOps {
     getWalmartBestsellerItems: (id) => feed('walmartBestsellerItems', () => service.send('walmartBestsellers', id), 'items'),
     getWalmartClearanceItems: (id) => feed('walmartClearanceItems', () => service.send('walmartClearance', id), 'items'),
     getWalmartTaxonomy() {
-      void load(ctrl, {
-        reset: 'walmartTaxonomy',
+      void loadList(ctrl, {
+        field: 'walmartTaxonomy',
         send: () => service.send('walmartTaxonomy'),
         isCurrent: claim('walmartTaxonomy'),
         read: topLevel('categories'),
-        store: (value) => {
-          ctrl.walmartTaxonomy = asList(value);
-        },
         then: () => {
           ctrl.selectedWalmartTaxonomy = { ...DEFAULT_WALMART_CATEGORY };
         },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import Highlight from '../ui/Highlight.vue';
+import { Highlight } from '../ui';
 import { highlight, loadPatternEngine, patternEngineReady } from './highlight';
 
 const marked = (haystack: unknown, needle: unknown) =>

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import type { RE2JS } from 're2js';
-import type { Segment } from './dealsOperations';
+import type { Segment } from '../core';
 
 type Engine = typeof RE2JS;
 

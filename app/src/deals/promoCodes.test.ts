@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../test/harness';
-import type { BannerLink, PromoCode } from '../service/records';
+import type { BannerLink, PromoCode } from '../service';
 import { merchantChoices } from './bannerLinks';
 import { promoCategoryChoices } from './promoCodes';
 

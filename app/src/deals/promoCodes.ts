@@ -1,9 +1,6 @@
-import type { AppContext } from '../shell/context';
-import { asList, load, newestRequests, topLevel } from '../service/loader';
-import type { PromoCode } from '../service/records';
-
+import { loadList, newestRequests, topLevel, type AppContext, type DealsOps } from '../core';
+import type { PromoCode } from '../service';
 import { choiceList } from './choiceList';
-import type { DealsOps } from './dealsOperations';
 import { loadPatternEngine } from './highlight';
 
 type PromoOps = Pick<DealsOps, 'getAmazonPromoCodes' | 'getSelectedAmazonPromoCategories'>;
@@ -13,15 +10,15 @@ export function promoCodes(ctx: AppContext): PromoOps {
   const claim = newestRequests();
   return {
     getAmazonPromoCodes() {
-      return load(ctrl, {
-        reset: 'amazonPromoCodes',
+      return loadList(ctrl, {
+        field: 'amazonPromoCodes',
         send: () => service.send('promoCodes'),
         isCurrent: claim('promoCodeList'),
         read: topLevel('promoCodeList'),
-        store: (value) => {
+        store: (list) => {
           const trending: PromoCode[] = [];
           const others: PromoCode[] = [];
-          for (const code of asList<PromoCode>(value) ?? []) (code?.promoTrending === true ? trending : others).push(code);
+          for (const code of (list ?? []) as PromoCode[]) (code?.promoTrending === true ? trending : others).push(code);
           ctrl.amazonTrendingPromoCodes = trending;
           ctrl.amazonPromoCodes = others;
         },

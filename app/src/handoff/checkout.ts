@@ -1,6 +1,5 @@
-import type { AppContext } from '../shell/context';
-import { isBlank } from '../ui/format';
-import type { HandoffOps } from './handoffOperations';
+import type { AppContext, HandoffOps } from '../core';
+import { isBlank } from '../ui';
 import { withAssociateTag } from './redirect';
 
 export const BLANK_EMAIL_MESSAGE =

@@ -1,59 +1,32 @@
-import type { AppContext } from '../shell/context';
-import type { HandoffOps } from './handoffOperations';
+import { replaceFirst, type AppContext, type HandoffOps, type Os, type RetailerApp } from '../core';
+import { AMAZON_APP, AMAZON_TOKENS } from '../retailers/amazon';
+import { EBAY_APP, EBAY_TOKENS } from '../retailers/ebay';
+import { WALMART_APP, WALMART_TOKENS } from '../retailers/walmart';
 
 /** Only web addresses from records are opened; the app addresses below are built from them. */
-export const isWebUrl = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
+const isWebUrl = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
 
-/** Replaces the first occurrence of `find` anywhere in the text, not only in the scheme. */
-export const replaceFirst = (text: string, find: string, by: string) => {
-  const at = find === '' ? -1 : text.indexOf(find);
-  return at < 0 ? text : text.slice(0, at) + by + text.slice(at + find.length);
-};
-
-type Os = 'ios' | 'android';
-
-interface RetailerApp {
-  /** URL scheme on iOS, package name on Android. */
-  probe: Record<Os, string>;
-  appUrl: Record<Os, (url: string) => string>;
-}
-
-const amazonAppUrl = (url: string) => replaceFirst(url, 'https', 'com.amazon.mobile.shopping.web');
-const unchanged = (url: string) => url;
-
-export const RETAILER_APPS = {
-  amazon: {
-    probe: { ios: 'com.amazon.mobile.shopping.web://', android: 'com.amazon.mShop.android.shopping' },
-    appUrl: { ios: amazonAppUrl, android: amazonAppUrl },
-  },
-  ebay: {
-    probe: { ios: 'eBay://', android: 'com.ebay.mobile' },
-    appUrl: { ios: (url) => replaceFirst(url, 'https', 'http'), android: unchanged },
-  },
-  walmart: {
-    probe: { ios: 'walmart://', android: 'com.walmart.android' },
-    appUrl: { ios: (url) => replaceFirst(url, 'https', 'walmart'), android: unchanged },
-  },
-} satisfies Record<string, RetailerApp>;
-
-/** The tokens that reach a retailer's app; every other token opens a new window. */
+/**
+ * The tokens that reach a retailer's app; every other token opens a new window. eBay is also
+ * reached by the "eBay_" spelling that plain names from records turn into.
+ */
 const BRANCHES: Record<string, RetailerApp> = {
-  Amazon_iOS_App: RETAILER_APPS.amazon,
-  Amazon_Android_App: RETAILER_APPS.amazon,
-  Walmart_iOS_App: RETAILER_APPS.walmart,
-  Walmart_Android_App: RETAILER_APPS.walmart,
-  Ebay_iOS_App: RETAILER_APPS.ebay,
-  Ebay_Android_App: RETAILER_APPS.ebay,
-  eBay_iOS_App: RETAILER_APPS.ebay,
-  eBay_Android_App: RETAILER_APPS.ebay,
+  [AMAZON_TOKENS.ios]: AMAZON_APP,
+  [AMAZON_TOKENS.android]: AMAZON_APP,
+  [WALMART_TOKENS.ios]: WALMART_APP,
+  [WALMART_TOKENS.android]: WALMART_APP,
+  [EBAY_TOKENS.ios]: EBAY_APP,
+  [EBAY_TOKENS.android]: EBAY_APP,
+  eBay_iOS_App: EBAY_APP,
+  eBay_Android_App: EBAY_APP,
 };
 
 /** The Amazon address with the platform's associate tag in place of the web tag (first occurrence). */
 export function withAssociateTag(ctx: Pick<AppContext, 'settings'>, url: unknown, token: unknown): unknown {
   const tags = ctx.settings.associateTags;
   if (typeof url !== 'string') return url;
-  if (token === 'Amazon_Android_App') return replaceFirst(url, tags.web, tags.android);
-  if (token === 'Amazon_iOS_App') return replaceFirst(url, tags.web, tags.ios);
+  if (token === AMAZON_TOKENS.android) return replaceFirst(url, tags.web, tags.android);
+  if (token === AMAZON_TOKENS.ios) return replaceFirst(url, tags.web, tags.ios);
   return url;
 }
 
@@ -91,7 +64,7 @@ export function redirect(ctx: AppContext): RedirectOps {
     // The token and page status are not used: reviews always go to Amazon.
     getCustomerReviews(reviewsUrl) {
       if (!isWebUrl(reviewsUrl)) return refused(reviewsUrl);
-      openWithApp(RETAILER_APPS.amazon, reviewsUrl);
+      openWithApp(AMAZON_APP, reviewsUrl);
     },
   };
 }

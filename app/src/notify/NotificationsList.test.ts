@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import type { DailyDealNotification } from '../service/records';
-import { CTX_KEY } from '../shell/useCtrl';
+import type { DailyDealNotification } from '../service';
+import { CTX_KEY } from '../core';
 import { createTestApp } from '../../test/harness';
 import NotificationsList from './NotificationsList.vue';
 

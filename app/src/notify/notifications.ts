@@ -1,18 +1,16 @@
-import type { DailyDealNotification, List } from '../service/records';
-import { load, topLevel } from '../service/loader';
-import type { AppContext } from '../shell/context';
+import { loadList, topLevel, type AppContext } from '../core';
+import type { DailyDealNotification } from '../service';
 
 /**
  * Loads the daily-deal notifications. The list is not blanked first, so the old entries stay on
  * screen until the answer replaces them; an answer without the list leaves it blank.
  */
 export function getDailyDealNotifications({ ctrl, service }: AppContext): void {
-  void load(ctrl, {
+  void loadList(ctrl, {
+    field: 'notificationList',
+    keepWhileLoading: true,
     send: () => service.send('dailyDealNotifications'),
     read: topLevel('dailyDealList'),
-    store: (list) => {
-      ctrl.notificationList = list as List<DailyDealNotification>;
-    },
   });
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushPayload } from '../platform/types';
-import { REGION_FLAGS } from '../shell/fields';
+import { REGION_FLAGS } from '../core';
 import { createTestApp, type TestApp } from '../../test/harness';
 
 const LOADS = ['getAmazonDailyDeals', 'getEbayDailyDeals', 'getBannerLinks', 'getAmazonPromoCodes', 'getDailyDealNotifications'] as const;

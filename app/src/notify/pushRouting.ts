@@ -1,13 +1,11 @@
+import { retailerOfExactToken, type Retailer } from '@tallyfox/protocol';
+import { HOME_DEALS_ALONE, type AppContext, type Pane } from '../core';
 import type { PushPayload } from '../platform/types';
-import type { AppContext } from '../shell/context';
-import type { Pane } from '../shell/navigation';
-import { HOME_DEALS_ALONE } from '../shell/shellOperations';
-import { isBlank } from '../ui/format';
+import { isBlank } from '../ui';
 
 type Load = 'getAmazonDailyDeals' | 'getEbayDailyDeals' | 'getBannerLinks' | 'getAmazonPromoCodes' | 'getDailyDealNotifications';
 
 interface DailyDealRoute {
-  tokens: readonly string[];
   tab: Pane;
   /** Home routing: the home deals alone, scrolled to this block. */
   anchor?: string;
@@ -16,33 +14,29 @@ interface DailyDealRoute {
   later?: Load;
 }
 
-/** Tried from the top; tokens compare whole and case-sensitively, so "eBay_iOS_App" matches nothing. */
-const DAILY_DEAL_ROUTES: readonly DailyDealRoute[] = [
-  {
-    tokens: ['Amazon_iOS_App', 'Amazon_Android_App'],
+/** By the retailer whose token (either platform's) a notice names; "eBay_iOS_App" names none. */
+const DAILY_DEAL_ROUTES: Readonly<Record<Retailer, DailyDealRoute>> = {
+  amazon: {
     tab: 'home',
     anchor: 'amazonDailyDeals',
     loads: ['getAmazonDailyDeals', 'getEbayDailyDeals', 'getBannerLinks'],
     later: 'getAmazonPromoCodes',
   },
-  {
-    tokens: ['Walmart_iOS_App', 'Walmart_Android_App'],
+  walmart: {
     tab: 'notifications',
     loads: ['getDailyDealNotifications', 'getAmazonDailyDeals', 'getAmazonPromoCodes', 'getEbayDailyDeals'],
   },
-  {
-    tokens: ['Ebay_iOS_App', 'Ebay_Android_App'],
+  ebay: {
     tab: 'home',
     anchor: 'ebayDailyDeals',
     loads: ['getEbayDailyDeals', 'getAmazonDailyDeals', 'getBannerLinks'],
     later: 'getAmazonPromoCodes',
   },
-  {
-    tokens: ['Bestbuy_iOS_App', 'Bestbuy_Android_App'],
+  bestbuy: {
     tab: 'notifications',
     loads: ['getDailyDealNotifications'],
   },
-];
+};
 
 const PROMO_CODE_DELAY_MS = 1000;
 
@@ -56,8 +50,9 @@ function quietly(op: () => Promise<void>): void {
 }
 
 function routeDailyDeal({ ctrl, nav }: AppContext, companyName: unknown): void {
-  const route = DAILY_DEAL_ROUTES.find((r) => typeof companyName === 'string' && r.tokens.includes(companyName));
-  if (!route) return;
+  const retailer = retailerOfExactToken(companyName);
+  if (!retailer) return;
+  const route = DAILY_DEAL_ROUTES[retailer];
   nav.showTab(route.tab);
   if (route.anchor) {
     ctrl.setFlags(HOME_DEALS_ALONE);

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createTestApp, type TestApp } from '../../test/harness';
-import { CTX_KEY } from '../shell/useCtrl';
-import type { AppContext } from '../shell/context';
+import { CTX_KEY, type AppContext } from '../core';
 import SearchBox from './SearchBox.vue';
 
 let t: TestApp;

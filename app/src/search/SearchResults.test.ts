@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createTestApp } from '../../test/harness';
-import { CTX_KEY } from '../shell/useCtrl';
-import type { AppContext } from '../shell/context';
+import { CTX_KEY, type AppContext } from '../core';
 import SearchResults from './SearchResults.vue';
 import { amazonItem, ebayAnswer, ebayItem, walmartItem } from './testRecords';
 

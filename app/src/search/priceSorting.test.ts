@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/harness';
-import type { AmazonItem, EbayItem, WalmartItem } from '../service/records';
+import type { AmazonItem, EbayItem, WalmartItem } from '../service';
 import {
   compareAmazonHighToLow,
   compareAmazonLowToHigh,

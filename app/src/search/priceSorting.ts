@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
-import type { AppContext } from '../shell/context';
-import { amazonPrice, ebayPrice, type AmazonItem, type EbayItem, type List, type SortOption, type WalmartItem } from '../service/records';
-import { readPriceText } from '../ui/format';
+import type { AppContext } from '../core';
+import { amazonPrice, ebayPrice, type AmazonItem, type EbayItem, type List, type SortOption, type WalmartItem } from '../service';
+import { readPriceText } from '../ui';
 
 /** The three choices of the sort selector, in the order it lists them. */
 export const SORT_OPTIONS: readonly SortOption[] = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../test/harness';
-import type { Route } from '../service/client';
+import type { Route } from '../service';
 import { amazonItem, ebayAnswer, ebayItem, walmartItem } from './testRecords';
 
 const ROUTES: Route[] = ['amazonintegration', 'walmartintegration', 'ebayintegration'];

@@ -1,33 +1,12 @@
 import { markRaw } from 'vue';
-import type { AppContext } from '../shell/context';
-import type { AmazonItem, EbayItem, SortOption, Suggestion, WalmartItem } from '../service/records';
-import { DROP, load, newestRequests, topLevel } from '../service/loader';
-import { tokenFor } from '../notify/deviceIdentity';
-import { isBlank } from '../ui/format';
+import { DROP, loadList, newestRequests, tokenFor, topLevel, type AppContext, type SearchOps } from '../core';
+import { isBlank } from '../ui';
 import * as sorting from './priceSorting';
 import { showSearchResults } from './searchRegion';
 import { record } from './voiceSearch';
 
-export interface SearchOps {
-  /** The search box's source of suggestions: sends the typed text, aborted through the handle. */
-  searchAPI(text: string, signal?: AbortSignal): Promise<unknown>;
-  /** A pick of the search box: a suggestion record or the user's own text. */
-  getSearchResults(pick: Suggestion | string | null | undefined): void;
-  getMoreSearchResults(kind: 'nextSearch' | 'previousSearch'): void;
-  getSearchResultOfCompanies(keyword: string, page: number): void;
-  sortItemsBy(option: SortOption): void;
-  compareAmazonLowToHigh(a: AmazonItem, b: AmazonItem): number;
-  compareAmazonHighToLow(a: AmazonItem, b: AmazonItem): number;
-  compareWalamrtLowToHigh(a: WalmartItem, b: WalmartItem): number;
-  compareWalamrtHighToLow(a: WalmartItem, b: WalmartItem): number;
-  compareEbayLowToHigh(a: EbayItem, b: EbayItem): number;
-  compareEbayHighToLow(a: EbayItem, b: EbayItem): number;
-  /** Voice search. */
-  record(): void;
-}
-
 /** Pages run 1 to 5: "Next" on 5 wraps to 1, "Previous" on 1 stays on 1. */
-export function nextPage(page: number, kind: 'nextSearch' | 'previousSearch'): number {
+function nextPage(page: number, kind: 'nextSearch' | 'previousSearch'): number {
   const moved = (page + (kind === 'nextSearch' ? 1 : -1)) % 6;
   return moved <= 0 ? 1 : moved;
 }
@@ -38,7 +17,7 @@ const level = (value: unknown, key: string): unknown => {
 };
 
 /** `item` of the first `searchResult` of the first `findItemsByKeywordsResponse`; a missing outer level stores nothing. */
-export function ebayKeywordList(body: unknown): unknown {
+function ebayKeywordList(body: unknown): unknown {
   const response = topLevel('findItemsByKeywordsResponse')(body);
   const result = level(response, 'searchResult');
   return result === DROP ? DROP : level(result, 'item');
@@ -82,19 +61,18 @@ export function searchOperations(ctx: AppContext): SearchOps {
       // One retailer's search: the same body to its route; its answer fills the shown list and
       // the service-order list with the same list object.
       const searchAt = <K extends 'amazon' | 'walmart' | 'ebay'>(retailer: K, read: (body: unknown) => unknown, then?: () => void) =>
-        void load(ctrl, {
-          // The three search calls take the same arguments.
+        void loadList(ctrl, {
+          field: `${retailer}Items`,
+          // The old results stay on screen until the new ones come.
+          keepWhileLoading: true,
           isCurrent,
+          // The three search calls take the same arguments.
           send: () => service.send(`${retailer}Search` as 'amazonSearch', keyword, page),
-          read: (body) => {
-            const list = read(body);
-            // Anything but a list shows as no list.
-            return list === DROP || Array.isArray(list) ? list : undefined;
-          },
+          read,
           store: (items) => {
             // Records are never changed, so the list need not be deeply reactive: replacing the
             // field is what the screens follow, and reading plain records renders faster.
-            const list = Array.isArray(items) ? markRaw(items) : items;
+            const list = items && markRaw(items);
             ctrl[`${retailer}Items`] = list as never;
             ctrl[`${retailer}Items1`] = list as never;
           },

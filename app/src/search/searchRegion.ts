@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/context';
+import type { AppContext } from '../core';
 
 /** Shows the search results region alone in the Home pane (every search, voice and paging alike). */
 export function showSearchResults(ctx: AppContext): void {

@@ -1,4 +1,4 @@
-import type { Segment } from '../deals/dealsOperations';
+import type { Segment } from '../core';
 
 /**
  * A suggestion title cut into text segments around the first place where the typed text occurs,

@@ -1,5 +1,5 @@
 // Small record builders for the search tests: only the fields a test cares about.
-import type { AmazonItem, EbayItem, WalmartItem } from '../service/records';
+import type { AmazonItem, EbayItem, WalmartItem } from '../service';
 
 export const amazonItem = (asin: string, price?: string, extra: Partial<AmazonItem> = {}): AmazonItem => ({
   asin,

@@ -1,5 +1,5 @@
-import type { AppContext } from '../shell/context';
-import { isBlank } from '../ui/format';
+import type { AppContext } from '../core';
+import { isBlank } from '../ui';
 import { showSearchResults } from './searchRegion';
 
 export const VOICE_TITLE = 'Voice Shopping';
@@ -11,7 +11,7 @@ export const VOICE_MESSAGE_OTHER =
   'Voice shopping is not 100% accurate. If you dont get microphone pop up, Click on "Ok" button and start speaking item you want to shop. If it is not working for you, pls try using keyword search or barcode';
 
 /** The notice for a platform: "12.4" on iOS counts as 10 or more, "9.3.5" and a version without a number do not. */
-export function voiceNotice(platformName: string, osVersion: string): string {
+function voiceNotice(platformName: string, osVersion: string): string {
   const major = Number.parseInt(osVersion, 10);
   return platformName === 'iOS' && major >= 10 ? VOICE_MESSAGE_IOS10 : VOICE_MESSAGE_OTHER;
 }

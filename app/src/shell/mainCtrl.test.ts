@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../test/harness';
-import { REGION_FLAGS } from './fields';
+import { REGION_FLAGS } from '../core';
 
 const flagsOf = (ctrl: object) => Object.fromEntries(REGION_FLAGS.map((f) => [f, (ctrl as Record<string, unknown>)[f]]));
 

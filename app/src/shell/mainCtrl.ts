@@ -1,20 +1,18 @@
 import { reactive } from 'vue';
+import { compareOperations } from '../compare';
+import { startFields, type AppContext, type MainCtrl, type Nav, type Settings } from '../core';
+import { dealsOperations } from '../deals';
+import { handoffOperations } from '../handoff';
+import { notifyOperations } from '../notify';
 import type { Platform } from '../platform/types';
-import type { ServiceClient } from '../service/client';
-import { isBlank } from '../ui/format';
-import type { AppContext, MainCtrl } from './context';
-import { startFields } from './fields';
-import { STARTUP_SETUP, type Nav } from './navigation';
-import type { Settings } from './settings';
+import { searchOperations } from '../search';
+import type { ServiceClient } from '../service';
+import { trackerOperations } from '../tracker';
+import { isBlank } from '../ui';
+import { STARTUP_SETUP } from './navigation';
 import { shellOperations } from './shellOperations';
-import { searchOperations } from '../search/searchOperations';
-import { compareOperations } from '../compare/compareOperations';
-import { handoffOperations } from '../handoff/handoffOperations';
-import { dealsOperations } from '../deals/dealsOperations';
-import { trackerOperations } from '../tracker/trackerOperations';
-import { notifyOperations } from '../notify/notifyOperations';
 
-export interface MainCtrlDeps {
+interface MainCtrlDeps {
   platform: Platform;
   service: ServiceClient;
   nav: Nav;

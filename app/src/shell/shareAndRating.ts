@@ -1,5 +1,5 @@
 import type { RatingSettings, ShareContent } from '../platform/types';
-import type { Settings } from './settings';
+import type { Settings } from '../core';
 
 const SHARE_MESSAGE = {
   iOS: 'Price Comparison, Amazon Promo Codes, Amazon Price Tracker, Walmart Price Tracker, eBay Price Tracker, Scan Barcodes, Daily Deals & Save with Tallyfox app. Found useful & Download iOS app here. For android app, look for "tallyfox" in play store.',

@@ -1,25 +1,5 @@
-import type { AppContext } from './context';
-import type { RegionFlag } from './fields';
+import { HOME_DEALS_ALONE, type AppContext, type RegionFlag, type ShellOps } from '../core';
 import { shareContent, RATING_SETTINGS } from './shareAndRating';
-
-export interface ShellOps {
-  goBackHome(): void;
-  goBackPriceAlerts(): void;
-  goBackComparison(): void;
-  goBackHomePageDeals(): void;
-  shareApp(): void;
-  /** Writes region flags in the given order; used by every operation that shows regions. */
-  setFlags(flags: Partial<Record<RegionFlag, boolean>>): void;
-}
-
-/** The home deals shown alone in the Home pane (the deals back link and tapped deal notices). */
-export const HOME_DEALS_ALONE: Readonly<Partial<Record<RegionFlag, boolean>>> = {
-  offerPanel: false,
-  showItems: true,
-  showItemDetail: true,
-  showBarCodeItemDetail: true,
-  setPriceAlertsPanel: true,
-};
 
 export function shellOperations(ctx: AppContext): ShellOps {
   const { ctrl, nav } = ctx;

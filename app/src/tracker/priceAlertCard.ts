@@ -1,8 +1,11 @@
-import type { PriceAlert } from '../service/records';
-import { raw } from '../ui/format';
+import { AMAZON_TOKENS, amazonAlertExtras } from '../retailers/amazon';
+import { EBAY_TOKENS, ebayAlertExtras } from '../retailers/ebay';
+import { WALMART_TOKENS, walmartAlertExtras } from '../retailers/walmart';
+import type { PriceAlert } from '../service';
+import { raw } from '../ui';
 
 /** The first line of a card's price block, or none when the record's flags do not choose one. */
-export interface PriceBlock {
+interface PriceBlock {
   text: string;
   /** Drawn in the price style. */
   emphasised: boolean;
@@ -17,22 +20,21 @@ export function priceBlock(r: PriceAlert): PriceBlock | undefined {
   return undefined;
 }
 
-export type RetailerExtras =
-  | { kind: 'amazon'; prime: boolean }
-  | { kind: 'walmart'; twoDayShipping: boolean }
-  | { kind: 'ebay'; feedback: string; freeShipping: boolean }
+type RetailerExtras =
+  | ReturnType<typeof amazonAlertExtras>
+  | ReturnType<typeof walmartAlertExtras>
+  | ReturnType<typeof ebayAlertExtras>
   | { kind: 'none' };
 
-/** What the card adds for the retailer the alert was saved with; the flags are compared exactly. */
+/** What the card adds for the retailer the alert was saved with (its Android token); the flags are compared exactly. */
 export function retailerExtras(r: PriceAlert): RetailerExtras {
-  const status = r.itemPrimeStatus;
   switch (r.companyName) {
-    case 'Amazon_Android_App':
-      return { kind: 'amazon', prime: status === 'true' };
-    case 'Walmart_Android_App':
-      return { kind: 'walmart', twoDayShipping: status === true || status === 1 };
-    case 'Ebay_Android_App':
-      return { kind: 'ebay', feedback: `${raw(r.itemReviewUrl)}% positive feedback`, freeShipping: status === '0.0' || status === 0 };
+    case AMAZON_TOKENS.android:
+      return amazonAlertExtras(r);
+    case WALMART_TOKENS.android:
+      return walmartAlertExtras(r);
+    case EBAY_TOKENS.android:
+      return ebayAlertExtras(r);
     default:
       return { kind: 'none' };
   }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../test/harness';
-import type { AmazonItem, WalmartItem } from '../service/records';
-import { REGION_FLAGS } from '../shell/fields';
-import { amazonAlertArgs, walmartAlertArgs } from './priceAlertArgs';
+import type { AmazonItem, WalmartItem } from '../service';
+import { REGION_FLAGS } from '../core';
+import { amazonAlertArgs } from '../retailers/amazon';
+import { walmartAlertArgs } from '../retailers/walmart';
 
 const walmart = (over: Partial<WalmartItem> = {}): WalmartItem => ({
   itemId: 4471,

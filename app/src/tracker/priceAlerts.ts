@@ -1,9 +1,5 @@
-import { load, newestRequests, topLevel } from '../service/loader';
-import type { PriceAlert } from '../service/records';
-import type { AppContext } from '../shell/context';
-import { identityFor, tokenFor } from '../notify/deviceIdentity';
-import { isBlank } from '../ui/format';
-import type { TrackerOps } from './trackerOperations';
+import { identityFor, load, loadList, newestRequests, tokenFor, topLevel, type AppContext, type TrackerOps } from '../core';
+import { isBlank } from '../ui';
 import { validEmail } from './validEmail';
 
 type AlertOps = Pick<
@@ -178,11 +174,12 @@ export function priceAlertOperations(ctx: AppContext): AlertOps {
       if (email !== undefined) store.set('emailId', email);
       const deviceId = identityFor(ctx, 'deviceId');
       nav.showTab('priceAlerts');
-      void load(ctrl, {
+      void loadList(ctrl, {
+        field: 'amazonPriceAlerts',
+        keepWhileLoading: true,
         isCurrent: claim('priceAlerts'),
         send: () => service.send('priceAlerts', email, deviceId),
-        read: (body) => topLevel('priceAlertList')(body) as PriceAlert[] | undefined,
-        store: (list) => (ctrl.amazonPriceAlerts = list),
+        read: topLevel('priceAlertList'),
       });
     },
 

@@ -1,8 +1,6 @@
-import { load, newestRequests, topLevel } from '../service/loader';
-import type { PriceHistoryEntry } from '../service/records';
-import type { AppContext } from '../shell/context';
-import { isBlank, readPriceText } from '../ui/format';
-import type { TrackerOps } from './trackerOperations';
+import { loadList, newestRequests, topLevel, type AppContext, type TrackerOps } from '../core';
+import type { PriceHistoryEntry } from '../service';
+import { isBlank, readPriceText } from '../ui';
 
 export function priceHistoryOperations(ctx: AppContext): Pick<TrackerOps, 'priceHistory'> {
   const { ctrl, nav, service } = ctx;
@@ -12,11 +10,12 @@ export function priceHistoryOperations(ctx: AppContext): Pick<TrackerOps, 'price
       ctrl.setFlags({ priceHistoryPanel: false, priceAlertsPanel: true });
       nav.scrollTo('priceHistory');
       // Not cleared first: the last history received stays until this item's answer comes.
-      void load(ctrl, {
+      void loadList(ctrl, {
+        field: 'pricesHistory',
+        keepWhileLoading: true,
         isCurrent: claim('priceHistory'),
         send: () => service.send('priceHistory', itemId),
-        read: (body) => topLevel('priceAlertList')(body) as PriceHistoryEntry[] | undefined,
-        store: (entries) => (ctrl.pricesHistory = entries),
+        read: topLevel('priceAlertList'),
       });
     },
   };

@@ -5,7 +5,7 @@ import type { Platform } from '../types';
 type AppLinks = Pick<Platform, 'canOpenApp' | 'openInOwnView' | 'handOver' | 'openNewWindow' | 'routeNewWindowsInApp'>;
 
 /** Web addresses, and the retailer app addresses that the hand-off builds from them; nothing else is opened. */
-export function isOpenableAddress(url: string): boolean {
+function isOpenableAddress(url: string): boolean {
   return /^(https?|com\.amazon\.mobile\.shopping\.web|walmart):\/\//i.test(url);
 }
 

@@ -6,7 +6,7 @@ import {
 import type { ScanResult } from '../types';
 
 /** The product codes the app looks up, and QR codes so that they can be turned away with a message. */
-export const SCAN_FORMATS = [BarcodeFormat.UpcA, BarcodeFormat.UpcE, BarcodeFormat.Ean13, BarcodeFormat.Ean8, BarcodeFormat.QrCode];
+const SCAN_FORMATS = [BarcodeFormat.UpcA, BarcodeFormat.UpcE, BarcodeFormat.Ean13, BarcodeFormat.Ean8, BarcodeFormat.QrCode];
 
 const CANCELLED: ScanResult = { cancelled: true, text: '', format: '' };
 

@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { Platform } from '../types';
 
-export type NativeLocalStore = Platform['store'] & {
+type NativeLocalStore = Platform['store'] & {
   /** Resolves once every write made so far has reached the phone's storage. */
   written(): Promise<void>;
 };

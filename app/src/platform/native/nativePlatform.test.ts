@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServiceClient } from '../../service/client';
-import { createMainCtrl } from '../../shell/mainCtrl';
-import { createNav } from '../../shell/navigation';
-import { defaultSettings } from '../../shell/settings';
-import { configureRating } from '../../shell/shellOperations';
+import { defaultSettings } from '../../core';
+import { createServiceClient } from '../../service';
+import { configureRating, createMainCtrl, createNav } from '../../shell';
 import { createFakeService } from '../../../test/fakeService';
 
 type Listener = (event: unknown) => void;

@@ -11,7 +11,7 @@ import { createRatingPrompt } from './ratingPrompt';
 import { shareNatively } from './shareSheet';
 import { createNativeSpeechRecognizer } from './speechRecognizer';
 
-export interface NativePlatform extends Platform {
+interface NativePlatform extends Platform {
   /** The screens are up; main.ts calls this once it has mounted them, as in the web build. */
   signalReady(): void;
 }

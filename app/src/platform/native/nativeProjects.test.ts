@@ -5,7 +5,9 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
-import { RETAILER_APPS } from '../../handoff/redirect';
+import { AMAZON_APP } from '../../retailers/amazon';
+import { EBAY_APP } from '../../retailers/ebay';
+import { WALMART_APP } from '../../retailers/walmart';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const read = (path: string) => readFileSync(resolve(appDir, path), 'utf8');
@@ -20,7 +22,7 @@ function plistValue(plist: string, key: string): string[] {
   if (at[1] === 'string') return [at[2]];
   return [...at[2].matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]);
 }
-const retailerApps = Object.values(RETAILER_APPS);
+const retailerApps = [AMAZON_APP, WALMART_APP, EBAY_APP];
 
 describe('capacitor configuration', () => {
   it('names the app and loads the native build from inside the app only', () => {

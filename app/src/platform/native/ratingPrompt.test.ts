@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RATING_SETTINGS } from '../../shell/shareAndRating';
+import { RATING_SETTINGS } from '../../shell';
 import type { RatingSettings } from '../types';
 import type { RatingState } from './ratingPrompt';
 

@@ -4,7 +4,7 @@ import './choiceDialog.css';
 // share sheet and rating prompt. showModal() makes the page inert, so focus stays inside;
 // Escape closes it with the dismissing choice.
 
-export interface Choice {
+interface Choice {
   /** What the dialog resolves with when this choice is taken. */
   id: string;
   label: string;
@@ -17,7 +17,7 @@ export interface Choice {
   quiet?: boolean;
 }
 
-export interface ChoiceDialogOptions {
+interface ChoiceDialogOptions {
   title: string;
   message?: string;
   lang?: string;

@@ -1,7 +1,7 @@
 import type { Platform, PushPayload } from '../types';
 import { isRecord, PUSH_MESSAGE, TOKEN_MESSAGE } from './pushMessages';
 
-export interface WebPushOptions {
+interface WebPushOptions {
   /** Scheme and host of the comparison service; empty means the app's own origin. */
   serviceBaseUrl?: string;
   fetch?: typeof fetch;

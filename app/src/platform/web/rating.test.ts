@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RATING_SETTINGS } from '../../shell/shareAndRating';
+import { RATING_SETTINGS } from '../../shell';
 import { createWebRating, RATING_KEY } from './rating';
 
 const settings = { ...RATING_SETTINGS, storePages: { ios: 'https://apps.example/ios', android: 'https://play.example/android' } };

@@ -11,7 +11,7 @@ interface RatingState {
   done: boolean;
 }
 
-export interface WebRatingOptions {
+interface WebRatingOptions {
   /** The running app's version; a new one starts the count afresh when the settings ask for it. */
   version: string;
   /** "iOS" or "Android": which store page to open. */

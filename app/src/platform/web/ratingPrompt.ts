@@ -1,7 +1,7 @@
 import type { RatingSettings } from '../types';
 import { openChoiceDialog } from './choiceDialog';
 
-export type RatingChoice = 'rate' | 'later' | 'never';
+type RatingChoice = 'rate' | 'later' | 'never';
 
 /** The prompt itself, loaded only when it is due. */
 export function showRatingPrompt(settings: RatingSettings, doc: Document = document): Promise<RatingChoice> {

@@ -30,7 +30,7 @@ function zxingDetector(): Detector {
 }
 
 /** The scanner's format names: "upc_a" becomes "UPC_A", "qr_code" becomes "QR_CODE". */
-export const formatName = (format: string) => format.toUpperCase();
+const formatName = (format: string) => format.toUpperCase();
 
 /** What the view says when the camera cannot be used. */
 export function cameraProblem(error: unknown): string {

@@ -1,7 +1,7 @@
 import './scanner.css';
 
 /** The full-screen camera view of the web scanner, drawn with plain DOM (text only, never HTML). */
-export interface ScannerView {
+interface ScannerView {
   video: HTMLVideoElement;
   /** Called once, when the user cancels or closes the view. */
   onClose(handler: () => void): void;

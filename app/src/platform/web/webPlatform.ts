@@ -8,17 +8,17 @@ import { createWebPush } from './push';
 import { createWebRating } from './rating';
 import { createWebShare } from './shareSheet';
 
-export interface WebPlatform extends Platform {
+interface WebPlatform extends Platform {
   /** The browser is ready once the app is mounted; main.ts fires the signal then. */
   signalReady(): void;
 }
 
 /** Only http(s) addresses are opened; anything else is refused with a console line. */
-export function isWebAddress(url: string): boolean {
+function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   /** Where the comparison service answers; empty means the app's own origin. */
   serviceBaseUrl?: string;
 }

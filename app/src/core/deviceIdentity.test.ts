@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createServiceClient } from '../service/client';
-import type { AppContext } from '../shell/context';
+import { createServiceClient } from '../service';
+import type { AppContext } from './context';
 import { createTestApp, type TestApp } from '../../test/harness';
 import { identityFor, tokenFor } from './deviceIdentity';
 

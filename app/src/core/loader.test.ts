@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/harness';
-import { DROP, load, topLevel } from './loader';
+import { DROP, load, loadList, topLevel } from './loader';
 
 describe('the loader', () => {
   it('applies answers in order of arrival and leaves fields alone on failure', async () => {
@@ -44,5 +44,36 @@ describe('the loader', () => {
     await service.requests[1].answer({ categories: [] });
     expect(ctrl.walmartTaxonomy).toEqual([{ id: 'x' }]);
     expect(followed).toBe(false);
+  });
+
+  it.each([
+    { body: { categories: [{ id: 'a' }] }, stored: [{ id: 'a' }] },
+    { body: { categories: { id: 'a' } }, stored: undefined },
+    { body: { categories: 'a' }, stored: undefined },
+    { body: { categories: null }, stored: undefined },
+    { body: {}, stored: undefined },
+  ])('a list load stores only a list: $body', async ({ body, stored }) => {
+    const { ctrl, service } = createTestApp();
+    const seen: unknown[] = [];
+    ctrl.walmartTaxonomy = [{ id: 'old' }];
+    void loadList(ctrl, {
+      field: 'walmartTaxonomy',
+      send: () => service.transport.post('walmartintegration', 'getTaxonomy'),
+      read: topLevel('categories'),
+      then: (list) => seen.push(list),
+    });
+    expect(ctrl.walmartTaxonomy).toBeNull();
+    await service.requests[0].answer(body);
+    expect(ctrl.walmartTaxonomy).toEqual(stored);
+    expect(seen).toEqual([stored]);
+  });
+
+  it('a list load may keep the shown list while it runs, and drops what the reader drops', async () => {
+    const { ctrl, service } = createTestApp();
+    ctrl.pricesHistory = [{ currentPrice: 1 }];
+    void loadList(ctrl, { field: 'pricesHistory', keepWhileLoading: true, send: () => service.transport.post('amazonintegration', 'priceHistory'), read: () => DROP });
+    expect(ctrl.pricesHistory).toEqual([{ currentPrice: 1 }]);
+    await service.requests[0].answer({ priceAlertList: [] });
+    expect(ctrl.pricesHistory).toEqual([{ currentPrice: 1 }]);
   });
 });

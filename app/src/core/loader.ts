@@ -1,5 +1,3 @@
-import type { Fields, FieldName } from '../shell/fields';
-
 /** Returned by a reader when the answer is to be dropped: nothing stored, no follow-up. */
 export const DROP: unique symbol = Symbol('drop');
 
@@ -29,9 +27,9 @@ export function newestRequests() {
 }
 export type Claim = ReturnType<typeof newestRequests>;
 
-export interface LoadRequest<T> {
+interface LoadRequest<T, F> {
   /** The field set to null just before sending. */
-  reset?: FieldName;
+  reset?: keyof F;
   /** Sends the request; called after the reset. */
   send: () => Promise<unknown>;
   /** When given and false at answer time, the answer is dropped (a newer request was sent). */
@@ -48,8 +46,8 @@ export interface LoadRequest<T> {
  * The one loader shape of every service call: reset, send, and on success store what was read
  * and run the follow-up; on failure nothing more (a reset field stays null).
  */
-export function load<T>(fields: Fields, request: LoadRequest<T>): Promise<void> {
-  if (request.reset) (fields as Record<string, unknown>)[request.reset] = null;
+export function load<F extends object, T>(fields: F, request: LoadRequest<T, F>): Promise<void> {
+  if (request.reset) (fields as Record<keyof F, unknown>)[request.reset] = null;
   return request.send().then(
     (body) => {
       if (request.isCurrent && !request.isCurrent()) return;
@@ -60,4 +58,40 @@ export function load<T>(fields: Fields, request: LoadRequest<T>): Promise<void> 
     },
     () => undefined,
   );
+}
+
+/** The fields of `F` that hold lists. */
+type ListField<F> = { [K in keyof F]-?: F[K] extends unknown[] | null | undefined ? K : never }[keyof F];
+
+interface ListRequest<F> {
+  /** The list field the answer fills. */
+  field: ListField<F>;
+  /** Keeps the shown list until the answer replaces it; by default the field is blanked while loading. */
+  keepWhileLoading?: boolean;
+  send: () => Promise<unknown>;
+  isCurrent?: () => boolean;
+  /** Takes the list out of a success body, or DROP to store nothing. */
+  read: (body: unknown) => unknown;
+  /** Stores the list somewhere other than (or besides) the field. */
+  store?: (list: unknown[] | undefined) => void;
+  then?: (list: unknown[] | undefined) => void;
+}
+
+/**
+ * The loader of every list field: whatever the answer holds where the list belongs, anything but
+ * a list is stored as no list.
+ */
+export function loadList<F extends object>(fields: F, request: ListRequest<F>): Promise<void> {
+  const { field } = request;
+  return load(fields, {
+    reset: request.keepWhileLoading ? undefined : field,
+    send: request.send,
+    isCurrent: request.isCurrent,
+    read: (body) => {
+      const value = request.read(body);
+      return value === DROP ? DROP : asList(value);
+    },
+    store: request.store ?? ((list) => void ((fields as Record<keyof F, unknown>)[field] = list)),
+    then: request.then,
+  });
 }

@@ -14,7 +14,7 @@ import type {
   SortState,
   WalmartCategory,
   WalmartItem,
-} from '../service/records';
+} from '../service';
 
 /** Anything the barcode result can hold: one record of whichever retailer answered first. */
 export type AnyItem = AmazonItem | WalmartItem | EbayItem | BestbuyProduct;
@@ -126,3 +126,12 @@ export const REGION_FLAGS = [
   'priceHistoryPanel',
 ] as const satisfies readonly FieldName[];
 export type RegionFlag = (typeof REGION_FLAGS)[number];
+
+/** The home deals shown alone in the Home pane (the deals back link and tapped deal notices). */
+export const HOME_DEALS_ALONE: Readonly<Partial<Record<RegionFlag, boolean>>> = {
+  offerPanel: false,
+  showItems: true,
+  showItemDetail: true,
+  showBarCodeItemDetail: true,
+  setPriceAlertsPanel: true,
+};

@@ -1,12 +1,5 @@
-import type { AppContext } from '../shell/context';
-import { isBlank } from '../ui/format';
-
-export interface DeviceIdentityOps {
-  getDeviceId(): string | undefined;
-  getDeviceType(): string | undefined;
-  getDeviceToken(): string | undefined;
-  getRefreshDeviceToken(): undefined;
-}
+import type { AppContext } from './context';
+import type { DeviceIdentityOps } from './operations';
 
 /**
  * The four getters. Each does its platform work in a ready-signal handler, which runs during the
@@ -52,8 +45,9 @@ export function deviceIdentityOperations(ctx: AppContext): DeviceIdentityOps {
 
 /** Identity pattern: the stored value, or what the getter gives when the store holds none. */
 export function identityFor(ctx: AppContext, key: 'deviceId' | 'deviceType'): string | undefined {
+  // The store holds texts: only an empty one or none is blank.
   const stored = ctx.platform.store.get(key);
-  if (!isBlank(stored)) return stored;
+  if (stored) return stored;
   return key === 'deviceId' ? ctx.ctrl.getDeviceId() : ctx.ctrl.getDeviceType();
 }
 
@@ -63,8 +57,8 @@ export function identityFor(ctx: AppContext, key: 'deviceId' | 'deviceType'): st
  */
 export function tokenFor(ctx: AppContext): string | undefined {
   const stored = ctx.platform.store.get('deviceToken');
-  if (!isBlank(stored)) return stored;
+  if (stored) return stored;
   const token = ctx.ctrl.getDeviceToken();
-  if (!isBlank(token)) return token;
+  if (token) return token;
   return ctx.ctrl.getRefreshDeviceToken();
 }

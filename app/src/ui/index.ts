@@ -1,0 +1,6 @@
+// Display helpers and the small components every screen shares.
+export * from './format';
+export { default as Carousel } from './Carousel.vue';
+export { default as Highlight } from './Highlight.vue';
+export { default as Picture } from './Picture.vue';
+export { default as primeBadge } from './assets/prime-badge.svg';
