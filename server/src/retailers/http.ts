@@ -15,6 +15,10 @@
 // bad-answer; `classify` overrides the kind of an HTTP failure (Best Buy's 403 means a bad key or
 // an exhausted quota), `describe` picks the retailer's own message out of its error answer.
 // Messages name the retailer and the failure, never the address (some carry keys) or a header.
+//
+// Also shared: clientCredentialsToken (one OAuth client-credentials token request), TokenHolder
+// (reuses a token until near its expiry, fetches one at a time), withToken (renews a refused token
+// once), categorySlug (a retailer's category names to one of our slugs).
 
 import { RetailerError, type Fetch, type RetailerErrorKind } from './connector';
 import type { Retailer } from '../catalog/retailers';
@@ -156,4 +160,149 @@ export async function requestJson(fetchFn: Fetch, req: RetailerRequest): Promise
   if (detail && detail.length > DETAIL_MAX) detail = `${detail.slice(0, DETAIL_MAX - 1)}…`;
   const message = `${retailer}: ${WHAT[kind]} (HTTP ${status}${detail ? `: ${detail}` : ''})`;
   throw new HttpError(retailer, kind, message, status, retryAfter, answer);
+}
+
+/** An OAuth access token and its lifetime as the token endpoint gave it. */
+export interface AccessToken {
+  value: string;
+  expiresInSeconds: number;
+}
+
+// OAuth 2.0 token endpoints answer refusals with {"error": "...", "error_description": "..."}, some
+// (Cognito) with 400 for a wrong secret, so the error code decides and not the status.
+const OAUTH_AUTH_ERRORS = new Set(['invalid_client', 'unauthorized_client', 'invalid_scope', 'access_denied', 'invalid_grant']);
+
+function oauthField(answer: unknown, key: string): string | undefined {
+  const v = answer && typeof answer === 'object' ? (answer as Record<string, unknown>)[key] : undefined;
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** Asks an OAuth 2.0 token endpoint for a client-credentials token. */
+export async function clientCredentialsToken(
+  fetchFn: Fetch,
+  req: Pick<RetailerRequest, 'retailer' | 'url' | 'headers' | 'body' | 'timeoutMs'>,
+): Promise<AccessToken> {
+  const res = await requestJson(fetchFn, {
+    ...req,
+    method: 'POST',
+    classify: ({ status, answer }) => {
+      const code = oauthField(answer, 'error');
+      if (code && OAUTH_AUTH_ERRORS.has(code)) return 'auth';
+      return status === 400 ? 'bad-request' : undefined;
+    },
+    describe: (answer) => {
+      const code = oauthField(answer, 'error');
+      const text = oauthField(answer, 'error_description');
+      return code ? `token: ${code}${text ? `, ${text}` : ''}` : 'token request';
+    },
+  });
+  const value = oauthField(res.body, 'access_token');
+  const expires = (res.body as { expires_in?: unknown } | undefined)?.expires_in;
+  const seconds = typeof expires === 'number' ? expires : typeof expires === 'string' ? Number(expires) : NaN;
+  if (!value || !Number.isFinite(seconds) || seconds <= 0) {
+    throw new RetailerError(req.retailer, 'bad-answer', `${req.retailer}: unexpected answer (token without access_token or expires_in)`);
+  }
+  return { value, expiresInSeconds: seconds };
+}
+
+/** Holds one access token: fetched on first use, reused until `marginSeconds` before it expires. */
+export class TokenHolder {
+  private current?: { value: string; renewAt: number };
+  private pending?: Promise<string>;
+
+  constructor(
+    private readonly fetchToken: () => Promise<AccessToken>,
+    /** @default 60 */
+    private readonly marginSeconds = 60,
+  ) {}
+
+  async get(): Promise<string> {
+    if (this.current && Date.now() < this.current.renewAt) return this.current.value;
+    // Concurrent callers share one token request.
+    this.pending ??= this.fetchToken()
+      .then((t) => {
+        const margin = Math.min(this.marginSeconds, t.expiresInSeconds / 2);
+        this.current = { value: t.value, renewAt: Date.now() + (t.expiresInSeconds - margin) * 1000 };
+        return t.value;
+      })
+      .finally(() => {
+        this.pending = undefined;
+      });
+    return this.pending;
+  }
+
+  /** Forgets this token (the API refused it), so that the next get fetches another. */
+  invalidate(value: string): void {
+    if (this.current?.value === value) this.current = undefined;
+  }
+}
+
+/**
+ * Calls with the held token; when the API refuses the token as invalid or expired, fetches a new
+ * one and calls once more. A second refusal is the caller's error.
+ */
+export async function withToken<T>(
+  tokens: TokenHolder,
+  refusesToken: (err: HttpError) => boolean,
+  call: (token: string) => Promise<T>,
+): Promise<T> {
+  const token = await tokens.get();
+  try {
+    return await call(token);
+  } catch (err) {
+    if (!(err instanceof HttpError) || !refusesToken(err)) throw err;
+    tokens.invalidate(token);
+    return call(await tokens.get());
+  }
+}
+
+const SLUG_MAX = 40;
+
+/** Our slug of a category name: lower-case words joined by dashes, "other" when nothing is left. */
+export function slugOf(name: string): string {
+  const slug = name
+    .toLowerCase()
+    .replace(/&/g, ' and ')
+    .replace(/[^a-z0-9]+/g, '-')
+    .slice(0, SLUG_MAX)
+    .replace(/^-+|-+$/g, '');
+  return slug || 'other';
+}
+
+/**
+ * The category slug for a retailer's category names (most specific first): the first name the
+ * retailer's table maps to one of our catalog's slugs, else the slug of the first name, else "other".
+ */
+export function categorySlug(table: Readonly<Record<string, string>>, names: readonly (string | undefined)[]): string {
+  const present = names.filter((n): n is string => typeof n === 'string' && n.trim() !== '');
+  for (const name of present) {
+    const slug = table[name.trim().toLowerCase()];
+    if (slug) return slug;
+  }
+  return present.length ? slugOf(present[0]) : 'other';
+}
+
+// Small readers the answer mappings share: answers are outside input, so every field is checked.
+
+/** A trimmed, non-empty string cut to `max` characters, else undefined. */
+export function textField(v: unknown, max: number): string | undefined {
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  return t ? t.slice(0, max) : undefined;
+}
+
+/** An http(s) address of at most 2000 characters, else undefined. */
+export function httpAddress(v: unknown): string | undefined {
+  if (typeof v !== 'string' || v.length > 2000) return undefined;
+  try {
+    const u = new URL(v);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The object without its undefined fields, so that an offer holds only what the answer said. */
+export function compact<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
 }
