@@ -89,7 +89,7 @@ const SERVICE = { 'wm_svc.version': '2.0.0', 'wm_svc.name': 'affil-product', 'wm
 const PREFIX = '/api-proxy/service/affil/product/v2/';
 
 function send(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
-  res.writeHead(status, { 'content-type': 'application/json;charset=utf-8', date: new Date().toUTCString(), ...headers });
+  res.writeHead(status, { 'content-type': 'application/json;charset=utf-8', ...headers });
   res.end(JSON.stringify(body));
 }
 
@@ -212,6 +212,7 @@ export async function startWalmartFake(options: WalmartFakeOptions): Promise<Wal
   }
 
   const server = createServer((req, res) => {
+    res.setHeader('date', new Date(now()).toUTCString());
     const url = new URL(req.url ?? '/', 'http://fake');
     if (!url.pathname.startsWith(PREFIX)) return apiError(res, 404, 4040, 'Resource not found');
     if (!authenticated(req, res)) return;

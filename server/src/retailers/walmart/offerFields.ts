@@ -3,6 +3,7 @@
 // one odd field leaves that field out rather than the offer.
 
 import { readFileSync } from 'node:fs';
+import { httpAddress, slugOf, textField } from '../http';
 
 /** One of our categories, as server/data/categories.json lists them (`id` is Walmart's taxonomy id). */
 export interface CategoryRef {
@@ -18,14 +19,6 @@ let demoCategories: CategoryRef[] | undefined;
 export function catalogCategories(): readonly CategoryRef[] {
   demoCategories ??= JSON.parse(readFileSync(new URL('../../../data/categories.json', import.meta.url), 'utf8')) as CategoryRef[];
   return demoCategories;
-}
-
-/** The text cut to `max` characters, undefined when empty. */
-export function clip(value: unknown, max: number): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const text = value.replace(/\s+/g, ' ').trim();
-  if (text === '') return undefined;
-  return text.length > max ? `${text.slice(0, max - 1).trimEnd()}…` : text;
 }
 
 const ENTITIES: Record<string, string> = {
@@ -65,25 +58,14 @@ export function plainText(value: unknown, max: number): string | undefined {
   if (typeof value !== 'string') return undefined;
   const once = decodeEntities(value);
   const text = decodeEntities(once.replace(/<\/?(li|p|br|div|ul|ol|h[1-6])\b[^>]*>/gi, ' ').replace(/<[^>]*>/g, ''));
-  return clip(text, max);
-}
-
-/** An http(s) address that fits a feed line, else undefined. */
-export function webAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value.length > 2000) return undefined;
-  try {
-    const u = new URL(value);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? value : undefined;
-  } catch {
-    return undefined;
-  }
+  return textField(text.replace(/\s+/g, ' '), max);
 }
 
 /** Up to eight distinct http(s) picture addresses, in the order given. */
 export function pictures(values: unknown[]): string[] | undefined {
   const out: string[] = [];
   for (const v of values) {
-    const url = webAddress(v);
+    const url = httpAddress(v);
     if (url && !out.includes(url)) out.push(url);
     if (out.length === 8) break;
   }
@@ -128,17 +110,6 @@ function words(text: string): string {
     .trim();
 }
 
-function slugify(text: string): string | undefined {
-  const slug = text
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .slice(0, 40)
-    .replace(/^-+|-+$/g, '');
-  return slug === '' ? undefined : slug;
-}
-
 function plainlyNames(segment: string, c: CategoryRef): boolean {
   const seg = words(segment);
   const compact = seg.replace(/ /g, '');
@@ -162,7 +133,7 @@ export function categorySlug(where: { node?: unknown; path: string[] }, categori
     const found = categories.find((c) => plainlyNames(segment, c));
     if (found) return found.slug;
   }
-  return (where.path[0] !== undefined ? slugify(where.path[0]) : undefined) ?? 'other';
+  return where.path[0] !== undefined ? slugOf(where.path[0]) : 'other';
 }
 
 /** Plain object or undefined, for walking an answer of unknown shape. */

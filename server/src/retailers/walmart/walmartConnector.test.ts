@@ -118,7 +118,9 @@ describe('Walmart connector against the fake API', () => {
 
 describe('Walmart connector refusals', () => {
   it('reports a request refused for its time stamp as a clock fault, with how far the clock is off', async () => {
-    const err = await refusal(connect({}, () => Date.now() - 10 * 60_000).search('headphones', 1));
+    const clockFake = await startWalmartFake({ consumerId: CONSUMER, publicKey, items, now: () => Date.UTC(2026, 11, 24, 12) });
+    const late = createWalmartConnector({ consumerId: CONSUMER, privateKey: pem, apiUrl: clockFake.url }, fetch, () => Date.UTC(2026, 11, 24, 11, 50));
+    const err = await refusal(late.search('headphones', 1)).finally(() => clockFake.close());
     expect(err.kind).toBe('clock');
     expect(err.transient).toBe(false);
     expect(err.message).toMatch(

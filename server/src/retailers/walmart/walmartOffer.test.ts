@@ -85,7 +85,7 @@ describe('walmartOffer', () => {
     { where: 'a node only the department matches', fields: { categoryNode: '3944_96469' }, slug: 'electronics' },
     { where: 'a path name when there is no node', fields: { categoryNode: undefined, categoryPath: 'Home Page/Video Games/Consoles' }, slug: 'games' },
     { where: 'neither', fields: { categoryNode: '5428_1234', categoryPath: 'Pets/Dogs/Dog Food' }, slug: 'pets' },
-    { where: 'a department with odd characters', fields: { categoryNode: undefined, categoryPath: 'Patio & Garden/Grills' }, slug: 'patio-garden' },
+    { where: 'a department with odd characters', fields: { categoryNode: undefined, categoryPath: 'Patio & Garden/Grills' }, slug: 'patio-and-garden' },
     { where: 'no category at all', fields: { categoryNode: undefined, categoryPath: undefined }, slug: 'other' },
   ])('files $where under "$slug"', ({ fields, slug }) => {
     expect(offer(fields)?.category).toBe(slug);

@@ -1,19 +1,7 @@
 import type { FeedOffer } from '../connector';
 import { ITEM_ID_PATTERN, retailerUrl } from '../../catalog/retailers';
-import {
-  categorySlug,
-  clip,
-  count,
-  list,
-  pictures,
-  plainText,
-  price,
-  productCode,
-  rating,
-  record,
-  webAddress,
-  type CategoryRef,
-} from './offerFields';
+import { compact, httpAddress, textField } from '../http';
+import { categorySlug, count, list, pictures, plainText, price, productCode, rating, record, type CategoryRef } from './offerFields';
 
 export interface WalmartOfferOptions {
   categories: readonly CategoryRef[];
@@ -55,21 +43,21 @@ export function walmartOffer(value: unknown, options: WalmartOfferOptions): Feed
   const item = record(value);
   if (!item) return undefined;
   const id = typeof item.itemId === 'number' || typeof item.itemId === 'string' ? String(item.itemId) : '';
-  const title = clip(item.name, 300);
+  const title = textField(item.name, 300);
   const salePrice = price(item.salePrice);
   if (!ITEM_ID_PATTERN.walmart.test(id) || !title || salePrice === undefined) return undefined;
 
   const msrp = price(item.msrp);
-  const tracking = webAddress(item.productTrackingUrl);
-  const url = (options.tracked ? tracking : undefined) ?? webAddress(item.productUrl) ?? tracking ?? retailerUrl.walmart(id);
+  const tracking = httpAddress(item.productTrackingUrl);
+  const url = (options.tracked ? tracking : undefined) ?? httpAddress(item.productUrl) ?? tracking ?? retailerUrl.walmart(id);
   const path = typeof item.categoryPath === 'string' ? item.categoryPath.split('/').map((s) => s.trim()).filter(Boolean) : [];
   const marketplace = typeof item.marketplace === 'boolean' ? item.marketplace : undefined;
 
-  const offer: FeedOffer = {
+  return compact<FeedOffer>({
     id,
     upc: productCode(item.upc),
     title,
-    brand: clip(item.brandName, 80),
+    brand: textField(item.brandName, 80),
     category: categorySlug({ node: item.categoryNode, path }, options.categories),
     price: salePrice,
     listPrice: msrp !== undefined && msrp > 0 ? msrp : undefined,
@@ -79,13 +67,11 @@ export function walmartOffer(value: unknown, options: WalmartOfferOptions): Feed
     rating: rating(item.customerRating),
     reviews: count(item.numReviews),
     fastShipping: fastShipping(item),
-    seller: clip(item.sellerInfo, 80),
+    seller: textField(item.sellerInfo, 80),
     marketplace,
     description: plainText(item.shortDescription, 2000) ?? plainText(item.longDescription, 2000),
     clearance: item.clearance === true ? true : undefined,
-  };
-  for (const key of Object.keys(offer) as (keyof FeedOffer)[]) if (offer[key] === undefined) delete offer[key];
-  return offer;
+  });
 }
 
 /** The offers of an answer's item list, leaving out the items that cannot be offers. */
