@@ -8,14 +8,6 @@ const answering = (status: number, body: string, headers: Record<string, string>
 const call = (fetchFn: Fetch, extra: Partial<Parameters<typeof requestJson>[1]> = {}) =>
   requestJson(fetchFn, { retailer: 'ebay', url: 'https://api.example/x?apiKey=SECRETKEY', ...extra });
 
-async function failure(p: Promise<unknown>): Promise<RetailerError> {
-  const err = await p.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(err).toBeInstanceOf(RetailerError);
-  return err as RetailerError;
-}
 
 afterEach(() => vi.useRealTimers());
 
@@ -34,19 +26,17 @@ describe('requestJson', () => {
     { status: 500, kind: 'unavailable' },
     { status: 503, kind: 'unavailable' },
   ])('maps HTTP $status to $kind, keeping the error answer', async ({ status, kind }) => {
-    const err = await failure(call(answering(status, '{"errors":[{"message":"nope"}]}')));
+    const err: RetailerError = await call(answering(status, '{"errors":[{"message":"nope"}]}')).catch((e) => e);
     expect(err).toBeInstanceOf(HttpError);
     expect(err).toMatchObject({ kind, status, answer: { errors: [{ message: 'nope' }] } });
     expect(err.message).not.toContain('SECRETKEY');
   });
 
   it('lets the caller classify an ambiguous refusal and describe it', async () => {
-    const err = await failure(
-      call(answering(403, '<h1>Over Quota</h1>'), {
-        classify: ({ answer }) => (String(answer).includes('Quota') ? 'quota' : undefined),
-        describe: (answer) => String(answer).replace(/<[^>]+>/g, ''),
-      }),
-    );
+    const err: RetailerError = await call(answering(403, '<h1>Over Quota</h1>'), {
+      classify: ({ answer }) => (String(answer).includes('Quota') ? 'quota' : undefined),
+      describe: (answer) => String(answer).replace(/<[^>]+>/g, ''),
+    }).catch((e) => e);
     expect(err).toMatchObject({ kind: 'quota', status: 403, message: 'ebay: over the rate limit (HTTP 403: Over Quota)' });
   });
 
@@ -56,7 +46,7 @@ describe('requestJson', () => {
     { header: 'Thu, 01 Jan 1970 00:00:00 GMT', seconds: 0 },
     { header: 'soon', seconds: undefined },
   ])('surfaces Retry-After "$header" on a 429 as $seconds s', async ({ header, seconds }) => {
-    const err = await failure(call(answering(429, '', { 'Retry-After': header })));
+    const err: RetailerError = await call(answering(429, '', { 'Retry-After': header })).catch((e) => e);
     expect(err.kind).toBe('quota');
     // The HTTP-date form has one-second resolution.
     if (seconds === undefined) expect(err.retryAfterSeconds).toBeUndefined();
@@ -69,14 +59,14 @@ describe('requestJson', () => {
   });
 
   it('calls a 2xx body that is not JSON a bad answer', async () => {
-    expect((await failure(call(answering(200, '<html>')))).kind).toBe('bad-answer');
+    expect((await call(answering(200, '<html>')).catch((e) => e)).kind).toBe('bad-answer');
   });
 
   it('calls a refused connection a network failure, naming the cause only', async () => {
     const refused = (async () => {
       throw new TypeError('fetch failed', { cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }) });
     }) as Fetch;
-    const err = await failure(call(refused));
+    const err: RetailerError = await call(refused).catch((e) => e);
     expect(err).toMatchObject({ kind: 'network', message: 'ebay: no connection (ECONNREFUSED)' });
   });
 
@@ -87,7 +77,7 @@ describe('requestJson', () => {
 
   it('gives up at the deadline as a timeout', async () => {
     vi.useFakeTimers();
-    const p = failure(call(hanging, { timeoutMs: 500 }));
+    const p: Promise<RetailerError> = call(hanging, { timeoutMs: 500 }).catch((e) => e);
     await vi.advanceTimersByTimeAsync(499);
     let settled = false;
     void p.then(() => (settled = true));

@@ -37,14 +37,6 @@ async function setup(over: Partial<AmazonFakeOptions> = {}, settings: Partial<Am
   return { fake, connector };
 }
 
-async function failure(p: Promise<unknown>): Promise<RetailerError> {
-  const err = await p.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(err).toBeInstanceOf(RetailerError);
-  return err as RetailerError;
-}
 
 describe('Amazon connector against the fake Creators API', () => {
   it.each(['2.1', '3.1'])('with %s credentials: fetches a token once, reuses it, sends the documented headers and body', async (v) => {
@@ -119,7 +111,7 @@ describe('Amazon connector against the fake Creators API', () => {
     for (const v of ['2.1', '3.1']) {
       await fake?.close();
       const { connector } = await setup({ credentialVersion: v }, { credentialSecret: 'wrong-secret' });
-      const err = await failure(connector.search('acme', 1));
+      const err: RetailerError = await connector.search('acme', 1).catch((e) => e);
       expect(err.kind).toBe('auth');
       expect(err.message).toMatch(/credentials refused.*invalid_client/);
       expect(err.message).not.toContain('wrong-secret');
@@ -130,17 +122,17 @@ describe('Amazon connector against the fake Creators API', () => {
   it('surfaces a 429 with its Retry-After, and 5xx as unavailable', async () => {
     const { fake, connector } = await setup();
     fake.trouble({ status: 429, retryAfter: '7' }, { status: 503 });
-    const quota = await failure(connector.search('acme', 1));
+    const quota: RetailerError = await connector.search('acme', 1).catch((e) => e);
     expect(quota).toMatchObject({ kind: 'quota', status: 429, retryAfterSeconds: 7, transient: true });
     expect(quota.message).toContain('TooManyRequests');
-    expect(await failure(connector.search('acme', 1))).toMatchObject({ kind: 'unavailable', status: 503 });
+    expect(await connector.search('acme', 1).catch((e) => e)).toMatchObject({ kind: 'unavailable', status: 503 });
   });
 
   it('gives up on a slow answer at the deadline', async () => {
     const { fake, connector } = await setup({}, { timeoutMs: 100 });
     await connector.search('acme', 1);
     fake.trouble({ delayMs: 400 });
-    expect((await failure(connector.search('acme', 1))).kind).toBe('timeout');
+    expect((await connector.search('acme', 1).catch((e) => e)).kind).toBe('timeout');
   });
 
   it('maps answers without prices to no offers, without pictures or with unknown fields to valid ones', async () => {
@@ -158,7 +150,7 @@ describe('Amazon connector against the fake Creators API', () => {
 
   it('tells a wrong marketplace apart as a refused request', async () => {
     const { connector } = await setup({}, { marketplace: 'www.amazon.de' });
-    expect(await failure(connector.search('acme', 1))).toMatchObject({ kind: 'bad-request', status: 400 });
+    expect(await connector.search('acme', 1).catch((e) => e)).toMatchObject({ kind: 'bad-request', status: 400 });
   });
 });
 

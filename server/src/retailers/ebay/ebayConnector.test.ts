@@ -24,14 +24,6 @@ async function setup(settings: Partial<EbaySettings> = {}, tokenLifetimeSeconds?
   return { fake, connector };
 }
 
-async function failure(p: Promise<unknown>): Promise<RetailerError> {
-  const err = await p.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(err).toBeInstanceOf(RetailerError);
-  return err as RetailerError;
-}
 
 describe('eBay connector against the fake Browse API', () => {
   it('fetches one application token, reuses it and sends the marketplace and affiliate headers', async () => {
@@ -108,7 +100,7 @@ describe('eBay connector against the fake Browse API', () => {
 
   it('names refused credentials clearly, without the secret or the Basic header', async () => {
     const { connector } = await setup({ clientSecret: 'wrong-secret' });
-    const err = await failure(connector.search('acme', 1));
+    const err: RetailerError = await connector.search('acme', 1).catch((e) => e);
     expect(err).toMatchObject({ kind: 'auth', status: 401 });
     expect(err.message).toBe('ebay: credentials refused (HTTP 401: token: invalid_client, client authentication failed)');
     const basic = Buffer.from(`Tallyfox-PRD-1234:wrong-secret`).toString('base64');
@@ -118,11 +110,11 @@ describe('eBay connector against the fake Browse API', () => {
   it('surfaces a 429 with Retry-After, 5xx as unavailable, a slow answer as a timeout', async () => {
     const { fake, connector } = await setup({ timeoutMs: 100 });
     fake.trouble({ status: 429, retryAfter: '30' }, { status: 500 }, { delayMs: 400 });
-    const quota = await failure(connector.search('acme', 1));
+    const quota: RetailerError = await connector.search('acme', 1).catch((e) => e);
     expect(quota).toMatchObject({ kind: 'quota', retryAfterSeconds: 30 });
     expect(quota.message).toContain('2001: Too many requests');
-    expect(await failure(connector.search('acme', 1))).toMatchObject({ kind: 'unavailable', status: 500 });
-    expect((await failure(connector.search('acme', 1))).kind).toBe('timeout');
+    expect(await connector.search('acme', 1).catch((e) => e)).toMatchObject({ kind: 'unavailable', status: 500 });
+    expect((await connector.search('acme', 1).catch((e) => e)).kind).toBe('timeout');
   });
 
   it('maps answers without prices to no offers, without pictures or with unknown fields to valid ones', async () => {
@@ -140,7 +132,7 @@ describe('eBay connector against the fake Browse API', () => {
 
   it('a marketplace eBay does not know is a refused request', async () => {
     const { connector } = await setup({ marketplaceId: 'EBAY_XX' });
-    expect(await failure(connector.search('acme', 1))).toMatchObject({ kind: 'bad-request', status: 400 });
+    expect(await connector.search('acme', 1).catch((e) => e)).toMatchObject({ kind: 'bad-request', status: 400 });
   });
 });
 
