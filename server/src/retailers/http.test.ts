@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, parseRetryAfter, requestJson } from './http';
+import { HttpError, parseRetryAfter, requestJson, slugOf, TokenHolder } from './http';
 import { RetailerError, type Fetch } from './connector';
 
 const answering = (status: number, body: string, headers: Record<string, string> = {}): Fetch =>
@@ -93,4 +93,35 @@ describe('requestJson', () => {
     controller.abort(new Error('shopper left'));
     await expect(p).rejects.toThrow('shopper left');
   });
+});
+
+describe('TokenHolder', () => {
+  it('shares one token request among concurrent callers and asks again after a failed one', async () => {
+    let asked = 0;
+    let fail = true;
+    const holder = new TokenHolder(async () => {
+      asked += 1;
+      if (fail) throw new Error('token endpoint down');
+      return { value: `t${asked}`, expiresInSeconds: 3600 };
+    });
+    await expect(Promise.all([holder.get(), holder.get()])).rejects.toThrow('token endpoint down');
+    expect(asked).toBe(1);
+    fail = false;
+    expect(await Promise.all([holder.get(), holder.get()])).toEqual(['t2', 't2']);
+    holder.invalidate('t1');
+    expect(await holder.get()).toBe('t2');
+    holder.invalidate('t2');
+    expect(await holder.get()).toBe('t3');
+  });
+});
+
+it.each([
+  { name: 'Cell Phones & Smartphones', slug: 'cell-phones-and-smartphones' },
+  { name: '  Kitchen, Dining & Bar ', slug: 'kitchen-dining-and-bar' },
+  { name: 'Électronique grand public', slug: 'electronique-grand-public' },
+  { name: '***', slug: 'other' },
+  { name: 'A'.repeat(39) + ' b', slug: 'a'.repeat(39) },
+])('slugOf "$name" is $slug', ({ name, slug }) => {
+  expect(slugOf(name)).toBe(slug);
+  expect(slug).toMatch(/^[a-z0-9-]{1,40}$/);
 });

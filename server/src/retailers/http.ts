@@ -261,6 +261,8 @@ const SLUG_MAX = 40;
 /** Our slug of a category name: lower-case words joined by dashes, "other" when nothing is left. */
 export function slugOf(name: string): string {
   const slug = name
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/&/g, ' and ')
     .replace(/[^a-z0-9]+/g, '-')
