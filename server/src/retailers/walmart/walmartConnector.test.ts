@@ -124,7 +124,7 @@ describe('Walmart connector refusals', () => {
     expect(err.kind).toBe('clock');
     expect(err.transient).toBe(false);
     expect(err.message).toMatch(
-      /^walmart: request time refused \(HTTP 401: signatures are valid for a few minutes and this machine's clock is 6\d\d s behind Walmart's: set the clock; .*The Tmestamp \d+ passed/,
+      /^walmart: request time refused \(HTTP 401: signatures are valid for a few minutes and this machine's clock is 600 s behind Walmart's: set the clock; .*The Tmestamp \d+ passed/,
     );
   });
 
