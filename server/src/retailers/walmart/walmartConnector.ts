@@ -158,6 +158,7 @@ export function createWalmartConnector(settings: WalmartSettings, fetchFn: Fetch
         call('paginated/items', { specialOffer: 'clearance', available: 'true', count: String(DEALS_COUNT) }, signal),
       ]);
       const byId = new Map<string, FeedOffer>();
+      // Trends lists what sells best right now, best first: its order is the items' rank.
       walmartOffers(trends.items, offerOptions).forEach((o, i) => byId.set(o.id, { ...o, trending: true, rank: i + 1 }));
       for (const o of walmartOffers(clearance.items, offerOptions)) byId.set(o.id, { ...(byId.get(o.id) ?? o), clearance: true });
       return [...byId.values()];
