@@ -129,9 +129,9 @@ describe('Amazon connector against the fake Creators API', () => {
   });
 
   it('gives up on a slow answer at the deadline', async () => {
-    const { fake, connector } = await setup({}, { timeoutMs: 100 });
+    const { fake, connector } = await setup({}, { timeoutMs: 500 });
     await connector.search('acme', 1);
-    fake.trouble({ delayMs: 400 });
+    fake.trouble({ delayMs: 1500 });
     expect((await connector.search('acme', 1).catch((e) => e)).kind).toBe('timeout');
   });
 

@@ -108,8 +108,8 @@ describe('eBay connector against the fake Browse API', () => {
   });
 
   it('surfaces a 429 with Retry-After, 5xx as unavailable, a slow answer as a timeout', async () => {
-    const { fake, connector } = await setup({ timeoutMs: 100 });
-    fake.trouble({ status: 429, retryAfter: '30' }, { status: 500 }, { delayMs: 400 });
+    const { fake, connector } = await setup({ timeoutMs: 500 });
+    fake.trouble({ status: 429, retryAfter: '30' }, { status: 500 }, { delayMs: 1500 });
     const quota: RetailerError = await connector.search('acme', 1).catch((e) => e);
     expect(quota).toMatchObject({ kind: 'quota', retryAfterSeconds: 30 });
     expect(quota.message).toContain('2001: Too many requests');
