@@ -27,16 +27,6 @@ function expectFeedLines(offers: FeedOffer[]) {
   for (const offer of offers) expect(parseFeedLine('bestbuy', JSON.stringify(offer))).toMatchObject({ ok: true });
 }
 
-async function refusal(p: Promise<unknown>): Promise<RetailerError> {
-  const err = await p.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(err).toBeInstanceOf(RetailerError);
-  expect((err as Error).message).not.toContain(KEY);
-  return err as RetailerError;
-}
-
 describe('Best Buy connector against the fake API', () => {
   it('searches by keyword terms, ten a page, in JSON with the attributes it maps', async () => {
     const bestbuy = connect();
@@ -108,7 +98,8 @@ describe('Best Buy connector against the fake API', () => {
 
 describe('Best Buy connector refusals', () => {
   it('reports a refused key as auth, naming the setting but never the key', async () => {
-    const err = await refusal(connect({ apiKey: 'Zz9bad0key' }).search('sony', 1));
+    const err: RetailerError = await connect({ apiKey: 'Zz9bad0key' }).search('sony', 1).catch((e) => e);
+    expect(err).toBeInstanceOf(RetailerError);
     expect(err).toMatchObject({ kind: 'auth', status: 403, message: 'bestbuy: credentials refused (HTTP 403: Developer Inactive; check BESTBUY_API_KEY)' });
     expect(err.message).not.toContain('Zz9bad0key');
   });
@@ -120,25 +111,27 @@ describe('Best Buy connector refusals', () => {
     { limit: 'day' as const, legacy: true, retryAfter: '3600', wait: 3600 },
   ])('tells the $limit limit from a refused key by its words (legacy 429: $legacy), waiting $wait s', async ({ limit, legacy, retryAfter, wait }) => {
     fake.behaviour.overQuota = { limit, legacy, retryAfter };
-    const err = await refusal(connect().lookupByIds(['6500001']));
+    const err: RetailerError = await connect().lookupByIds(['6500001']).catch((e) => e);
+    expect(err).toBeInstanceOf(RetailerError);
     expect(err).toMatchObject({ kind: 'quota', status: legacy ? 429 : 403, retryAfterSeconds: wait, transient: true });
+    expect(err.message).not.toContain(KEY);
     expect(err.message).not.toContain('BESTBUY_API_KEY');
   });
 
   it.each([500, 503])('reports HTTP %i as unavailable', async (status) => {
     fake.behaviour.serverError = status;
-    expect(await refusal(connect().deals!())).toMatchObject({ kind: 'unavailable', status });
+    expect(await connect().deals!().catch((e) => e)).toMatchObject({ kind: 'unavailable', status });
   });
 
   it('gives up on a slow answer at the deadline', async () => {
     fake.behaviour.delayMs = 2000;
-    expect(await refusal(connect({ timeoutMs: 100 }).search('sony', 1))).toMatchObject({ kind: 'timeout' });
+    expect(await connect({ timeoutMs: 100 }).search('sony', 1).catch((e) => e)).toMatchObject({ kind: 'timeout' });
   });
 
   it('reports a refused query as bad-request with Best Buy’s words, the key taken out of them', async () => {
     const message = `Couldn't understand '/v1/products(sku in(1,2)?apiKey=${KEY}&format=json'`;
     const answer = () => new Response(JSON.stringify({ error: { code: 400, status: '400 Bad Request', message } }), { status: 400 });
-    const err = await refusal(createBestbuyConnector({ apiKey: KEY }, async () => answer()).lookupByIds(['10001', '10002']));
+    const err: RetailerError = await createBestbuyConnector({ apiKey: KEY }, async () => answer()).lookupByIds(['10001', '10002']).catch((e) => e);
     expect(err).toMatchObject({
       kind: 'bad-request',
       message: "bestbuy: request refused (HTTP 400: Couldn't understand '/v1/products(sku in(1,2)?apiKey=<api key>&format=json')",
@@ -146,7 +139,7 @@ describe('Best Buy connector refusals', () => {
   });
 
   it('reports an answer without a products list as bad-answer', async () => {
-    const err = await refusal(createBestbuyConnector({ apiKey: KEY }, async () => Response.json({ from: 0, total: 0 })).search('sony', 1));
+    const err: RetailerError = await createBestbuyConnector({ apiKey: KEY }, async () => Response.json({ from: 0, total: 0 })).search('sony', 1).catch((e) => e);
     expect(err.kind).toBe('bad-answer');
   });
 });

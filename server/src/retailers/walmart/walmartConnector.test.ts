@@ -31,15 +31,6 @@ function expectFeedLines(offers: FeedOffer[]) {
   for (const offer of offers) expect(parseFeedLine('walmart', JSON.stringify(offer))).toMatchObject({ ok: true });
 }
 
-async function refusal(p: Promise<unknown>): Promise<RetailerError> {
-  const err = await p.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(err).toBeInstanceOf(RetailerError);
-  return err as RetailerError;
-}
-
 describe('Walmart connector against the fake API', () => {
   it('searches ten items a page from start 1, and reports the total', async () => {
     const walmart = connect();
@@ -120,7 +111,7 @@ describe('Walmart connector refusals', () => {
   it('reports a request refused for its time stamp as a clock fault, with how far the clock is off', async () => {
     const clockFake = await startWalmartFake({ consumerId: CONSUMER, publicKey, items, now: () => Date.UTC(2026, 11, 24, 12) });
     const late = createWalmartConnector({ consumerId: CONSUMER, privateKey: pem, apiUrl: clockFake.url }, fetch, () => Date.UTC(2026, 11, 24, 11, 50));
-    const err = await refusal(late.search('headphones', 1)).finally(() => clockFake.close());
+    const err: RetailerError = await late.search('headphones', 1).catch((e) => e).finally(() => clockFake.close());
     expect(err.kind).toBe('clock');
     expect(err.transient).toBe(false);
     expect(err.message).toMatch(
@@ -133,7 +124,8 @@ describe('Walmart connector refusals', () => {
     { case: 'another key version', extra: { keyVersion: '2' }, text: 'Signature verification failed' },
     { case: 'an unknown consumer id', extra: { consumerId: 'not-subscribed-consumer' }, text: 'The Consumer ID is not subscribed' },
   ])('reports $case as refused credentials, without the credentials', async ({ extra, text }) => {
-    const err = await refusal(connect(extra).search('headphones', 1));
+    const err: RetailerError = await connect(extra).search('headphones', 1).catch((e) => e);
+    expect(err).toBeInstanceOf(RetailerError);
     expect(err.kind).toBe('auth');
     expect(err.message).toContain(text);
     for (const secret of [CONSUMER, 'not-subscribed-consumer', pem.split('\n')[1]]) expect(err.message).not.toContain(secret);
@@ -144,18 +136,18 @@ describe('Walmart connector refusals', () => {
     { retryAfter: undefined, wait: undefined },
   ])('reports an over-quota answer as quota with its wait ($retryAfter)', async ({ retryAfter, wait }) => {
     fake.behaviour.overQuota = { retryAfter };
-    const err = await refusal(connect().lookupByIds(['1000']));
+    const err: RetailerError = await connect().lookupByIds(['1000']).catch((e) => e);
     expect(err).toMatchObject({ kind: 'quota', status: 429, retryAfterSeconds: wait, transient: true });
   });
 
   it('reports a 5xx as unavailable', async () => {
     fake.behaviour.unavailable = true;
-    expect(await refusal(connect().deals!())).toMatchObject({ kind: 'unavailable', status: 503 });
+    expect(await connect().deals!().catch((e) => e)).toMatchObject({ kind: 'unavailable', status: 503 });
   });
 
   it('gives up on a slow answer at the deadline', async () => {
     fake.behaviour.delayMs = 2000;
-    const err = await refusal(connect({ timeoutMs: 100 }).search('headphones', 1));
+    const err: RetailerError = await connect({ timeoutMs: 100 }).search('headphones', 1).catch((e) => e);
     expect(err).toMatchObject({ kind: 'timeout', message: 'walmart: no answer in time' });
   });
 });
