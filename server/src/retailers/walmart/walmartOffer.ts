@@ -1,7 +1,7 @@
 import type { FeedOffer } from '../connector';
 import { ITEM_ID_PATTERN, retailerUrl } from '../../catalog/retailers';
 import { compact, httpAddress, textField } from '../http';
-import { categorySlug, count, list, pictures, plainText, price, productCode, rating, record, type CategoryRef } from './offerFields';
+import { categorySlug, count, list, pictures, plainText, price, productCode, rating, record, type CategoryRef } from '../offerFields';
 
 export interface WalmartOfferOptions {
   categories: readonly CategoryRef[];

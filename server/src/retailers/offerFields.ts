@@ -3,7 +3,7 @@
 // one odd field leaves that field out rather than the offer.
 
 import { readFileSync } from 'node:fs';
-import { httpAddress, slugOf, textField } from '../http';
+import { httpAddress, slugOf, textField } from './http';
 
 /** One of our categories, as server/data/categories.json lists them (`id` is Walmart's taxonomy id). */
 export interface CategoryRef {
@@ -17,7 +17,7 @@ let demoCategories: CategoryRef[] | undefined;
 
 /** The demo catalog's categories, read once. */
 export function catalogCategories(): readonly CategoryRef[] {
-  demoCategories ??= JSON.parse(readFileSync(new URL('../../../data/categories.json', import.meta.url), 'utf8')) as CategoryRef[];
+  demoCategories ??= JSON.parse(readFileSync(new URL('../../data/categories.json', import.meta.url), 'utf8')) as CategoryRef[];
   return demoCategories;
 }
 
