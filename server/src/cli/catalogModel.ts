@@ -1,6 +1,7 @@
 // The product model from which the seed and the browser-test fixture write their feed files.
 import type { FeedOffer } from '../catalog/offers';
 import { retailerUrl, type Retailer } from '../catalog/retailers';
+import { pictureName } from '../catalog/pictures';
 
 export interface Product {
   title: string;
@@ -39,7 +40,7 @@ export function slug(text: string): string {
 
 /** Address of a generated picture, relative to the service. */
 export function picturePath(kind: string, label: string, n: number): string {
-  return `/pictures/${slug(kind)}/${slug(label)}-${n}.svg`;
+  return `/pictures/${slug(kind)}/${pictureName(label)}-${n}.svg`;
 }
 
 /** Completes a UPC-A code: 11 digits and their check digit. */
