@@ -6,7 +6,7 @@ export const CHART_TIME_ZONE = 'America/Los_Angeles';
 const HOUR = 3600;
 const DAY = 24 * HOUR;
 /** Least room for one time label, in CSS pixels. */
-const LABEL_SPACING = 70;
+const LABEL_SPACING = 56;
 
 const parts = new Intl.DateTimeFormat('en-US', {
   timeZone: CHART_TIME_ZONE,
