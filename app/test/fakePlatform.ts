@@ -76,6 +76,7 @@ export function createFakePlatform(init: { platformName?: string; osVersion?: st
         calls.push('push.onMessage');
         pushHandler = handler;
       },
+      requestNotices: () => void calls.push('push.requestNotices'),
     },
     badge: {
       increase: (n) => (badge.push(`increase ${n}`), Promise.resolve()),

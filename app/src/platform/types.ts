@@ -92,6 +92,12 @@ export interface Platform {
     onTokenRefresh(handler: (token: string) => void): void;
     /** The one handler for every message, tapped or arriving in the foreground. */
     onMessage(handler: (payload: PushPayload) => void): void;
+    /**
+     * The shopper did something that needs notices (saved a price alert): where permission is
+     * asked of the shopper, it is asked now, inside that action. A token it brings goes to the
+     * refresh handlers.
+     */
+    requestNotices(): void;
   };
 
   badge: {

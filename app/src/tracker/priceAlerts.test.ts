@@ -122,6 +122,21 @@ describe('setPriceAlert and saving a new alert', () => {
     expect(t.service.last('amazonintegration', 'savePriceAlert').body).toMatchObject({ DeviceToken: 'late-token' });
   });
 
+  it('asks the platform for notices when a new alert is saved, and not for a refused address or an edit', () => {
+    const t = createTestApp({ ready: true });
+    const asked = () => t.fake.calls.filter((c) => c === 'push.requestNotices').length;
+    t.ctrl.setPriceAlert(...walmartAlertArgs(walmart(), ''));
+    expect(asked()).toBe(0);
+    saveForm(t);
+    expect(asked()).toBe(0);
+    t.ctrl.emailId = 'kim@example.com';
+    saveForm(t);
+    expect(asked()).toBe(1);
+    t.ctrl.editPriceAlert('T-9', '$45.00', '$40.00', 'kim@example.com');
+    saveForm(t);
+    expect(asked()).toBe(1);
+  });
+
   it.each([
     { email: '', message: 'Please enter your email to get price alerts' },
     { email: 'kim@example', message: 'Please enter valid email to get price alerts' },

@@ -125,6 +125,8 @@ export function priceAlertOperations(ctx: AppContext): AlertOps {
       store.set('emailId', email as string);
       ctrl.emailId = email;
 
+      // Saving an alert is the shopper's own request for notices: the only time a browser asks.
+      if (ctrl.priceAlertOperationName !== 'edit') platform.push.requestNotices();
       const deviceId = identityFor(ctx, 'deviceId');
       const deviceType = identityFor(ctx, 'deviceType');
       const deviceToken = tokenFor(ctx);

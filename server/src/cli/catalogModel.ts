@@ -1,6 +1,7 @@
 // The product model from which the seed and the browser-test fixture write their feed files.
 import type { FeedOffer } from '../catalog/offers';
 import { AMAZON_WEB_TAG, retailerUrl, type Retailer } from '../catalog/retailers';
+import { pictureName } from '../catalog/pictures';
 
 export interface Product {
   title: string;
@@ -43,7 +44,7 @@ export function slug(text: string): string {
 
 /** Address of a generated picture, relative to the service. */
 export function picturePath(kind: string, label: string, n: number): string {
-  return `/pictures/${slug(kind)}/${slug(label)}-${n}.svg`;
+  return `/pictures/${slug(kind)}/${pictureName(label)}-${n}.svg`;
 }
 
 /** Completes a GTIN (UPC-A from 11 digits, EAN-13 from 12): the digits and their check digit. */

@@ -56,6 +56,6 @@ export async function startNativePlatform(win: Window = window): Promise<NativeP
     badge: createBadge(),
     ...createAppLinks(win),
     share: (content) => shareNatively(content),
-    rating: createRatingPrompt(),
+    rating: createRatingPrompt(undefined, { platformName: () => device.platformName }),
   };
 }
