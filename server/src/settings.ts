@@ -40,6 +40,9 @@ export interface Settings {
   metricsPort?: number;
 }
 
+/** Whether a DATABASE_URL names a PostgreSQL database rather than a SQLite file. */
+export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
+
 /** Relative paths are taken from where the command was started (npm sets INIT_CWD). */
 export function baseDir(env: NodeJS.ProcessEnv = process.env): string {
   return env.INIT_CWD || process.cwd();

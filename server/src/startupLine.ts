@@ -1,4 +1,4 @@
-import type { Settings } from './settings';
+import { isPostgresUrl, type Settings } from './settings';
 
 /** Settings as the start-up line reads them; `retailers` holds the credentials of each live retailer, when set. */
 type StartupSettings = Settings & { retailers?: Partial<Record<string, unknown>> };
@@ -13,7 +13,7 @@ function hostOf(url: string): string {
 }
 
 function engine(s: StartupSettings): string {
-  if (/^postgres(ql)?:\/\//i.test(s.databaseUrl)) {
+  if (isPostgresUrl(s.databaseUrl)) {
     let db = '';
     try {
       db = decodeURIComponent(new URL(s.databaseUrl).pathname.slice(1));

@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
@@ -67,7 +68,7 @@ describe('metrics', () => {
     await call(app, A, 'savePriceAlert', walmartAlert({ EmailId: 'counted@example.com' }));
     await call(app, A, 'getSearchResults', { Keywords: 'dell', ItemPage: 1 });
     await call(app, A, 'getSearchResults', { Keywords: 'dell', ItemPage: 1 });
-    await app.inject('/no/such/path?email=someone@example.com');
+    await app.inject({ method: 'POST', url: '/amazonintegration/no/such?email=someone@example.com' });
     const outbox = new Outbox(app.store);
     outbox.add({ kind: 'priceDrop', channel: 'email', recipient: 'a@example.com', message: { subject: 's', text: 't' }, at: 0 });
     outbox.add({ kind: 'priceDrop', channel: 'fcm', recipient: 'token', message: {}, at: 0 });
@@ -78,7 +79,7 @@ describe('metrics', () => {
     const text = await metrics(app);
     expect(text).toMatch(/^tallyfox_http_requests_total\{route="\/amazonintegration\/amazonintegration\/savePriceAlert",method="POST",status="200"\} 1$/m);
     expect(text).toMatch(/^tallyfox_http_requests_total\{route="\/amazonintegration\/amazonintegration\/getSearchResults",method="POST",status="200"\} 2$/m);
-    expect(text).toMatch(/^tallyfox_http_requests_total\{route="unmatched",method="GET",status="404"\} 1$/m);
+    expect(text).toMatch(/^tallyfox_http_requests_total\{route="unmatched",method="POST",status="404"\} 1$/m);
     expect(text).toMatch(/^tallyfox_http_request_duration_seconds_count\{route="\/amazonintegration\/amazonintegration\/savePriceAlert",method="POST"\} 1$/m);
     expect(text).not.toContain('example.com');
     expect(text).toMatch(/^tallyfox_notice_deliveries_total\{channel="email",outcome="sent"\} 1$/m);
@@ -88,6 +89,26 @@ describe('metrics', () => {
     expect(Number(/^tallyfox_import_offers_total\{retailer="walmart",result="added"\} (\d+)$/m.exec(text)?.[1])).toBeGreaterThan(0);
     expect(text).toMatch(/^tallyfox_import_rounds_total\{retailer="walmart"\} [1-9]/m);
     expect(Number(/^tallyfox_cache_lookups_total\{cache="catalog",result="hit"\} (\d+)$/m.exec(text)?.[1])).toBeGreaterThan(0);
+  });
+});
+
+describe('the metrics port', () => {
+  it('serves /metrics on loopback without a token once the service listens, and closes with it', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: p } = probe.address() as { port: number };
+        probe.close(() => resolve(p));
+      });
+    });
+    app = await build({ metricsPort: port });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await fetch(`http://127.0.0.1:${port}/metrics`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('tallyfox_outbox_queued');
+    expect((await fetch(`http://127.0.0.1:${port}/other`)).status).toBe(404);
+    await app.close();
+    app = undefined;
+    await expect(fetch(`http://127.0.0.1:${port}/metrics`)).rejects.toThrow();
   });
 });
 

@@ -3,9 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { baseDir, settingsFromEnv } from '../settings';
-
-export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
+import { baseDir, isPostgresUrl, settingsFromEnv } from '../settings';
 
 /**
  * A consistent copy of the SQLite database while the service keeps writing to it. SQLite's online

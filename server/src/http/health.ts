@@ -47,6 +47,7 @@ export const healthRoutes = fp(
       await check('catalog', async () => {
         const offer = await db.selectFrom('offers').select('id').limit(1).executeTakeFirst();
         if (offer) return { ok: true };
+        // The marker that the start-up import writes when it has finished.
         const imported = await db.selectFrom('meta').select('key').where('key', '=', 'catalog_imported').executeTakeFirst();
         return imported ? { ok: true } : { ok: false, detail: 'no offers, and no catalog import has finished' };
       });
