@@ -1,5 +1,6 @@
 import { buildApp } from './http/app';
 import { settingsFromEnv } from './settings';
+import { startupLine } from './startupLine';
 
 const settings = settingsFromEnv();
 const app = await buildApp(settings);
@@ -18,4 +19,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port: settings.port, host: settings.host });
 // Delivers queued e-mail and push notices; app.close() stops it.
 app.notices.start();
-console.log(`Tallyfox is serving on http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}`);
+console.log(startupLine(settings));

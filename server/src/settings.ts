@@ -30,7 +30,18 @@ export interface Settings {
   corsOrigins: string[];
   /** READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. */
   readWorkers: number;
+  /** DATABASE_URL as given: what the start-up line and the backup command tell the engine by. */
+  databaseUrl: string;
+  /** RETENTION_DAYS: checkout records older than this many days are deleted. */
+  retentionDays: number;
+  /** METRICS_TOKEN: the bearer token that /metrics asks for; without it /metrics is not served on the public port. */
+  metricsToken?: string;
+  /** METRICS_PORT: a loopback-only port that serves /metrics without a token. */
+  metricsPort?: number;
 }
+
+/** Whether a DATABASE_URL names a PostgreSQL database rather than a SQLite file. */
+export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
 
 /** Relative paths are taken from where the command was started (npm sets INIT_CWD). */
 export function baseDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -58,6 +69,10 @@ export function defaultSettings(base: string = baseDir()): Settings {
     },
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
     readWorkers: Math.min(2, availableParallelism() - 1),
+    databaseUrl: 'file:var/tallyfox.db',
+    retentionDays: 365,
+    metricsToken: undefined,
+    metricsPort: undefined,
   };
 }
 
@@ -139,5 +154,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     notices: noticeSettings(env, base, d.notices),
     corsOrigins: env.CORS_ORIGINS?.trim() ? corsOrigins(env.CORS_ORIGINS) : d.corsOrigins,
     readWorkers: workerCount(env.READ_WORKERS, d.readWorkers),
+    databaseUrl: env.DATABASE_URL || d.databaseUrl,
+    retentionDays: positiveInt(env.RETENTION_DAYS, d.retentionDays, 'RETENTION_DAYS'),
+    metricsToken: env.METRICS_TOKEN || d.metricsToken,
+    metricsPort: env.METRICS_PORT ? positiveInt(env.METRICS_PORT, 0, 'METRICS_PORT') : d.metricsPort,
   };
 }

@@ -17,9 +17,17 @@ import { ebayRoutes } from './ebayRoutes';
 import { bestbuyRoutes } from './bestbuyRoutes';
 import { pictureRoutes } from './pictures';
 import { staticApp } from './staticApp';
+import { healthRoutes } from './health';
+import { metricsPlugin } from './metrics';
+import { retentionPlugin } from './retention';
+import { loggerOptions } from '../observe/logging';
 
 /** Settings over the defaults of settings.ts; tests give only what they change. */
-export type AppOptions = Partial<Omit<Settings, 'notices'>> & { notices?: NoticeOptions };
+export type AppOptions = Partial<Omit<Settings, 'notices'>> & {
+  notices?: NoticeOptions;
+  /** Where the request log goes (standard output when unset). */
+  logStream?: NodeJS.WritableStream;
+};
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -31,9 +39,10 @@ function requestOrigin(req: FastifyRequest): string {
 
 /** Builds the service: the comparison calls, the notices, the pictures and the built app, in one instance. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const settings = mergeSettings<Settings & { notices: NoticeOptions }>(defaultSettings(), options);
+  const { logStream, ...given } = options;
+  const settings = mergeSettings<Settings & { notices: NoticeOptions }>(defaultSettings(), given);
   const app = Fastify({
-    logger: settings.logger,
+    logger: settings.logger ? loggerOptions(logStream) : false,
     bodyLimit: 64 * 1024,
     // Values keep the kind they were sent in: "3" is no page number, 12 is no text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -81,7 +90,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(bestbuyRoutes, services);
   await app.register(pictureRoutes);
   await app.register(noticesPlugin, { ...settings.notices, databaseFile: settings.databaseFile });
-  app.get('/health', async () => ({ ok: true }));
+  await app.register(healthRoutes);
+  await app.register(metricsPlugin, { token: settings.metricsToken, port: settings.metricsPort });
+  await app.register(retentionPlugin, { retentionDays: settings.retentionDays });
   await app.register(staticApp, { staticDir: settings.staticDir });
   return app;
 }

@@ -6,6 +6,7 @@ import { rowidRange, type Retailer } from '../catalog/retailers';
 import { offerPhrases } from '../catalog/phrases';
 import type { OfferInput } from '../catalog/offers';
 import { parseFeedLine } from './feed';
+import { importOffers, importRounds } from '../observe/metrics';
 import type { PriceWatcher } from './watcher';
 
 export interface ImportSummary {
@@ -201,5 +202,7 @@ export async function importFeed(
   } finally {
     store.sqlite.pragma(`wal_autocheckpoint = ${checkpointPages}`);
   }
+  importRounds.inc({ retailer });
+  for (const result of ['added', 'updated', 'unchanged', 'rejected'] as const) importOffers.inc({ retailer, result }, summary[result]);
   return summary;
 }
