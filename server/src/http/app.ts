@@ -17,6 +17,7 @@ import { ebayRoutes } from './ebayRoutes';
 import { bestbuyRoutes } from './bestbuyRoutes';
 import { pictureRoutes } from './pictures';
 import { staticApp } from './staticApp';
+import { alertProofsPlugin } from './alertProofs';
 
 /** Settings over the defaults of settings.ts; tests give only what they change. */
 export type AppOptions = Partial<Omit<Settings, 'notices'>> & { notices?: NoticeOptions };
@@ -75,6 +76,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // One counter for every changing call, rather than one per operation.
     writeLimit: app.rateLimit({ max: settings.writeRateLimit, timeWindow: 60_000 }),
   };
+  await app.register(alertProofsPlugin, {
+    linkOrigin: settings.publicUrl ?? `http://localhost:${settings.port}`,
+    notices: settings.notices,
+    onRequest: services.writeLimit,
+  });
   await app.register(amazonRoutes, services);
   await app.register(walmartRoutes, services);
   await app.register(ebayRoutes, services);
