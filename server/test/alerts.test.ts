@@ -17,7 +17,7 @@ const amazonAlert = {
   ItemId: 'B0FX000001',
   ItemTitle: 'Dell Inspiron 15 3520 Laptop',
   EmailId: 'Shopper@Example.com',
-  DeviceId: null,
+  DeviceId: 'device-1',
   CompanyName: 'Amazon_Android_App',
   CurrentPrice: '$549.99',
   ExpectedPrice: '$520',
@@ -63,14 +63,14 @@ describe('price alerts', () => {
     expect(amazon).not.toHaveProperty('deviceToken');
     expect(amazon.tranId).not.toBe(walmart.tranId);
 
-    expect((await call(app, A, 'editPriceAlert', { TranId: walmart.tranId, CurrentPrice: 529, ExpectedPrice: '600' })).status).toBe(200);
+    expect((await call(app, A, 'editPriceAlert', { TranId: walmart.tranId, CurrentPrice: 529, ExpectedPrice: '600', DeviceId: 'device-1' })).status).toBe(200);
     const [amazon2, walmart2] = await list();
     expect(walmart2).toMatchObject({ currentPrice: 529, expectedPrice: '600', newPrice: 529, belowExpectedPrice: true });
     expect(amazon2).toEqual(amazon);
 
-    expect((await call(app, A, 'deletePriceAlert', { TranId: walmart.tranId })).status).toBe(200);
+    expect((await call(app, A, 'deletePriceAlert', { TranId: walmart.tranId, DeviceId: 'device-1' })).status).toBe(200);
     expect((await list()).map((a: { tranId: string }) => a.tranId)).toEqual([amazon.tranId]);
-    expect((await call(app, A, 'deletePriceAlert', { TranId: walmart.tranId })).status).toBe(404);
+    expect((await call(app, A, 'deletePriceAlert', { TranId: walmart.tranId, DeviceId: 'device-1' })).status).toBe(404);
     expect(await list('nobody@example.com')).toEqual([]);
   });
 

@@ -229,7 +229,7 @@ describe('the service killed halfway', () => {
     // The restarted service lists them all and takes the next save.
     const again = run('src/main.ts', [], env);
     await until(health, 'the restarted service');
-    const list = (await (await post('getPriceAlerts', { EmailId: 'stream@example.com' })).json()) as { priceAlertList: { tranId: string }[] };
+    const list = (await (await post('getPriceAlerts', { EmailId: 'stream@example.com', DeviceId: 'device-1' })).json()) as { priceAlertList: { tranId: string }[] };
     expect(list.priceAlertList.length).toBe(stored.size);
     expect((await post('savePriceAlert', walmartAlert({ EmailId: 'stream@example.com' }))).status).toBe(200);
     again.kill('SIGTERM');

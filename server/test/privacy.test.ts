@@ -45,14 +45,20 @@ describe('erasing an address', () => {
     outbox.add({ kind: 'priceDrop', channel: 'fcm', recipient: 'shared-token', message: { emailPriceAlert: 'leaving@example.com' }, tranId: gone, at: 0 });
     outbox.add({ kind: 'dailyDeals', channel: 'fcm', recipient: 'own-token', message: {}, at: 0 });
     outbox.add({ kind: 'priceDrop', channel: 'email', recipient: 'staying@example.com', message: {}, tranId: kept, at: 0 });
-    // Tables that newer databases have; the erasure finds them at run time.
-    await anyDb().schema.createTable('device_bindings').addColumn('token', 'text').addColumn('email_key', 'text').execute();
-    await anyDb().schema.createTable('email_proofs').addColumn('email', 'text').addColumn('code', 'text').execute();
-    await anyDb().insertInto('device_bindings').values([{ token: 'own-token', email_key: 'leaving@example.com' }, { token: 'x', email_key: 'staying@example.com' }]).execute();
-    await anyDb().insertInto('email_proofs').values([{ email: 'Leaving@Example.com', code: '1' }, { email: 'staying@example.com', code: '2' }]).execute();
+    const at = new Date().toISOString();
+    await anyDb()
+      .insertInto('device_bindings')
+      .values(['leaving@example.com', 'staying@example.com'].map((email_key, i) => ({ email_key, device_id: `device-${i}`, bound_at: at })))
+      .execute();
+    await anyDb()
+      .insertInto('email_proofs')
+      .values(
+        ['leaving@example.com', 'staying@example.com'].map((email_key, i) => ({ token_hash: `hash-${i}`, email_key, device_id: `device-${i}`, created_at: at, expires_at: at })),
+      )
+      .execute();
 
     const erased = await eraseAddress(app.store, 'LEAVING@EXAMPLE.COM');
-    expect(erased).toEqual({ priceAlerts: 2, checkouts: 1, notices: 3, pushTokens: 1, device_bindings: 1, email_proofs: 1 });
+    expect(erased).toEqual({ priceAlerts: 2, checkouts: 1, notices: 3, pushTokens: 1, deviceBindings: 1, emailProofs: 2 });
     expect(erasureReport('leaving@example.com', erased)).toContain('priceAlerts: 2');
 
     expect((await rows('price_alerts')).map((r) => r.tran_id)).toEqual([kept]);
@@ -60,14 +66,14 @@ describe('erasing an address', () => {
     expect((await rows('outbox')).map((r) => r.recipient)).toEqual(['staying@example.com']);
     expect((await rows('push_tokens')).map((r) => r.token)).toEqual(['shared-token']);
     expect((await rows('device_bindings')).map((r) => r.email_key)).toEqual(['staying@example.com']);
-    expect((await rows('email_proofs')).map((r) => r.email)).toEqual(['staying@example.com']);
+    expect(new Set((await rows('email_proofs')).map((r) => r.email_key))).toEqual(new Set(['staying@example.com']));
     const everything = JSON.stringify(await Promise.all(['price_alerts', 'checkouts', 'outbox', 'device_bindings', 'email_proofs'].map(rows)));
     expect(everything.toLowerCase()).not.toContain('leaving');
   });
 
-  it('works on a database without the optional tables, and again when nothing is left', async () => {
+  it('erases an address with only an alert, and again when nothing is left', async () => {
     await call(app, A, 'savePriceAlert', walmartAlert({ EmailId: 'once@example.com' }));
-    expect(await eraseAddress(app.store, 'once@example.com')).toEqual({ priceAlerts: 1, checkouts: 0, notices: 0, pushTokens: 0 });
-    expect(await eraseAddress(app.store, 'once@example.com')).toEqual({ priceAlerts: 0, checkouts: 0, notices: 0, pushTokens: 0 });
+    expect(await eraseAddress(app.store, 'once@example.com')).toEqual({ priceAlerts: 1, checkouts: 0, notices: 0, pushTokens: 0, deviceBindings: 0, emailProofs: 1 });
+    expect(await eraseAddress(app.store, 'once@example.com')).toEqual({ priceAlerts: 0, checkouts: 0, notices: 0, pushTokens: 0, deviceBindings: 0, emailProofs: 0 });
   });
 });

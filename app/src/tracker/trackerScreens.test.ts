@@ -194,6 +194,22 @@ describe('price alert form', () => {
   });
 });
 
+describe('the line about the link that proves an address', () => {
+  it('shows one line near the e-mail box while the box holds the address the link went to, as text', async () => {
+    const address = '<b>kim</b>@example.com';
+    const { t, w } = show(PriceTrackerList, (t) => {
+      t.ctrl.emailId = address;
+      t.ctrl.emailProofSentTo = address;
+    });
+    const line = w.find('.tf-proof-line');
+    expect(line.text()).toBe(`We sent a link to ${address}: open it to see this address's alerts on this phone.`);
+    expect(line.find('b').exists()).toBe(false);
+    t.ctrl.emailId = 'lee@example.com';
+    await w.vm.$nextTick();
+    expect(w.find('.tf-proof-line').exists()).toBe(false);
+  });
+});
+
 describe('price history region', () => {
   it.each([
     { entries: undefined, line: undefined, rows: 0 },

@@ -42,9 +42,9 @@ const SAMPLES: Record<CallName, (tranId: string) => unknown[]> = {
   bannerLinks: () => [],
   checkout: () => ['shopper@example.com', 19.99, 'https://www.walmart.com/ip/1', 'Walmart_Android_App', 'TV'],
   savePriceAlert: () => [alert],
-  editPriceAlert: (tranId) => [tranId, 529, '450'],
-  deletePriceAlert: (tranId) => [tranId],
-  priceAlerts: () => ['shopper@example.com', undefined],
+  editPriceAlert: (tranId) => [tranId, 529, '450', 'device-1'],
+  deletePriceAlert: (tranId) => [tranId, 'device-1'],
+  priceAlerts: () => ['shopper@example.com', 'device-1'],
   priceHistory: () => ['B0FX000001'],
   dailyDealNotifications: () => [],
 };

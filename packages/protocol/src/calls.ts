@@ -85,12 +85,13 @@ const priceAlertBody = (b: PriceAlertArgs): Outgoing<PriceAlertBody> => ({
   DeviceToken: b.DeviceToken,
 });
 
-const editAlertBody = (tranId: unknown, current: unknown, expected: unknown): Outgoing<EditAlertBody> => ({
+const editAlertBody = (tranId: unknown, current: unknown, expected: unknown, deviceId?: unknown): Outgoing<EditAlertBody> => ({
   TranId: tranId,
   CurrentPrice: current,
   ExpectedPrice: expected,
+  DeviceId: deviceId,
 });
-const deleteAlertBody = (tranId: unknown): Outgoing<DeleteAlertBody> => ({ TranId: tranId });
+const deleteAlertBody = (tranId: unknown, deviceId?: unknown): Outgoing<DeleteAlertBody> => ({ TranId: tranId, DeviceId: deviceId });
 const alertListBody = (email: unknown, deviceId: unknown): Outgoing<AlertListBody> => ({ EmailId: email, DeviceId: deviceId });
 const historyBody = (itemId: unknown): Outgoing<HistoryBody> => ({ ItemId: itemId });
 

@@ -10,13 +10,10 @@ export interface Erased {
   checkouts: number;
   notices: number;
   pushTokens: number;
-  /** Tables that only some databases have (device bindings, e-mail proofs), by name. */
-  [table: string]: number;
+  deviceBindings: number;
+  emailProofs: number;
 }
 
-/** Columns of an optional table that hold an address, and whether they hold it normalised already. */
-const ADDRESS_COLUMNS: Record<string, 'key' | 'address'> = { email_key: 'key', email: 'address', email_id: 'address' };
-const OPTIONAL_TABLES = ['device_bindings', 'email_proofs'];
 const CHUNK = 500;
 
 function chunks<T>(items: T[]): T[][] {
@@ -28,14 +25,13 @@ function chunks<T>(items: T[]): T[][] {
 /**
  * Deletes everything the service keeps under an e-mail address: its price alerts, its checkout
  * records, the notices queued for it or about its alerts, the push tokens that only its alerts
- * carried, and its rows of the optional tables. Addresses match as the alerts store them
+ * carried, the devices bound to it and its pending e-mail proofs. Addresses match as the alerts store them
  * (trimmed, lower case).
  */
 export async function eraseAddress(store: Store, email: string): Promise<Erased> {
   const key = emailKey(email);
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const db = store.db as unknown as Kysely<any>;
-  const tables = new Map((await db.introspection.getTables()).map((t) => [t.name, t.columns.map((c) => c.name)]));
   return db.transaction().execute(async (trx) => {
     const alerts = await trx.selectFrom('price_alerts').select(['tran_id', 'device_token_json']).where('email_key', '=', key).execute();
     const tranIds = alerts.map((a) => a.tran_id as string);
@@ -79,17 +75,9 @@ export async function eraseAddress(store: Store, email: string): Promise<Erased>
       pushTokens += Number((await trx.deleteFrom('push_tokens').where('token', 'in', part).executeTakeFirst()).numDeletedRows);
     }
 
-    const erased: Erased = { priceAlerts, checkouts, notices, pushTokens };
-    for (const table of OPTIONAL_TABLES) {
-      const columns = tables.get(table);
-      if (!columns) continue;
-      erased[table] = 0;
-      for (const column of columns.filter((c) => c in ADDRESS_COLUMNS)) {
-        const value = ADDRESS_COLUMNS[column] === 'key' ? sql.ref(column) : sql<string>`lower(trim(${sql.ref(column)}))`;
-        erased[table] += Number((await trx.deleteFrom(table).where(value, '=', key).executeTakeFirst()).numDeletedRows);
-      }
-    }
-    return erased;
+    const deviceBindings = Number((await trx.deleteFrom('device_bindings').where('email_key', '=', key).executeTakeFirst()).numDeletedRows);
+    const emailProofs = Number((await trx.deleteFrom('email_proofs').where('email_key', '=', key).executeTakeFirst()).numDeletedRows);
+    return { priceAlerts, checkouts, notices, pushTokens, deviceBindings, emailProofs };
   });
 }
 

@@ -75,6 +75,8 @@ export interface PriceAlertsTable {
   prime_status_json: string | null;
   device_type_json: string | null;
   device_token_json: string | null;
+  /** The device that saved the alert (its DeviceId); NULL when it sent none. */
+  device_id: string | null;
   /** Prices as JSON values, so that texts stay texts and numbers stay numbers. */
   current_price: string;
   expected_price: string | null;
@@ -99,6 +101,23 @@ export interface MetaTable {
   value: string;
 }
 
+/** A link sent to an address to bind a device to it; only the SHA-256 of its token is kept. Times are ISO texts. */
+export interface EmailProofsTable {
+  token_hash: string;
+  email_key: string;
+  device_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** A device that proved an address: it sees and changes every alert of that address. */
+export interface DeviceBindingsTable {
+  email_key: string;
+  device_id: string;
+  bound_at: string;
+}
+
 export interface Database {
   offers: OffersTable;
   phrases: PhrasesTable;
@@ -108,4 +127,6 @@ export interface Database {
   price_alerts: PriceAlertsTable;
   price_history: PriceHistoryTable;
   meta: MetaTable;
+  email_proofs: EmailProofsTable;
+  device_bindings: DeviceBindingsTable;
 }

@@ -21,6 +21,7 @@ import { healthRoutes } from './health';
 import { metricsPlugin } from './metrics';
 import { retentionPlugin } from './retention';
 import { loggerOptions } from '../observe/logging';
+import { alertProofsPlugin } from './alertProofs';
 
 /** Settings over the defaults of settings.ts; tests give only what they change. */
 export type AppOptions = Partial<Omit<Settings, 'notices'>> & {
@@ -84,6 +85,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // One counter for every changing call, rather than one per operation.
     writeLimit: app.rateLimit({ max: settings.writeRateLimit, timeWindow: 60_000 }),
   };
+  await app.register(alertProofsPlugin, {
+    linkOrigin: settings.publicUrl ?? `http://localhost:${settings.port}`,
+    notices: settings.notices,
+    onRequest: services.writeLimit,
+  });
   await app.register(amazonRoutes, services);
   await app.register(walmartRoutes, services);
   await app.register(ebayRoutes, services);

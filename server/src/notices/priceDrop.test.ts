@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, call, walmartAlert } from '../../test/helpers';
+import { build, call, proveAddress, walmartAlert } from '../../test/helpers';
 import { outboxRows, setWalmartPrice } from '../../test/priceChanges';
 import { singleAddress } from './priceDrop';
 
@@ -11,7 +11,8 @@ afterEach(() => app.close());
 
 const T0 = Date.parse('2025-03-01T12:00:00Z');
 const MINUTE = 60_000;
-const mails = (dir: string) => (existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.eml')).sort() : []);
+/** The price-drop e-mails written, without the links that prove an address. */
+const mails = (dir: string) => (existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.eml') && !f.startsWith('notice-proof-')).sort() : []);
 
 describe('price-drop notices', () => {
   it('notify once per drop below the expected price, again for a further drop or a new fall', async () => {
@@ -20,6 +21,7 @@ describe('price-drop notices', () => {
     await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ ExpectedPrice: '500', DeviceToken: 'native-token-1' }));
     // Another shopper's alert on the same item that no price here reaches.
     await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ EmailId: 'other@example.com', ExpectedPrice: 300 }));
+    await proveAddress(app, 'shopper@example.com');
 
     const steps: [price: number, newNotices: number][] = [
       [489, 1], // below 500: notified
@@ -61,9 +63,11 @@ describe('price-drop notices', () => {
   it('queues no push for an alert without a token, and keeps an e-mail that cannot be written until it can', async () => {
     app = await build();
     const outbox = path.join(app.dir, 'outbox');
-    // A file where the folder should be: every write fails.
-    writeFileSync(outbox, '');
     await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ DeviceToken: '   ' }));
+    await proveAddress(app, 'shopper@example.com');
+    // A file where the folder should be: every write fails.
+    rmSync(outbox, { recursive: true });
+    writeFileSync(outbox, '');
     await setWalmartPrice(app, 450, T0);
 
     expect((await app.notices.deliverDue(T0)).retried).toBe(1);
@@ -71,6 +75,25 @@ describe('price-drop notices', () => {
     rmSync(outbox);
     expect(await app.notices.deliverDue(T0 + MINUTE / 2)).toEqual({ sent: 0, retried: 0, gone: 0 });
     expect(await app.notices.deliverDue(T0 + MINUTE)).toEqual({ sent: 1, retried: 0, gone: 0 });
+    expect(mails(outbox)).toHaveLength(1);
+  });
+
+  it('sends no price-drop e-mail to an address never proved, and still queues the push to the saving device', async () => {
+    app = await build();
+    const outbox = path.join(app.dir, 'outbox');
+    const save = await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ DeviceToken: 'native-token-1' }));
+    expect(save.body.emailProof).toBe('sent');
+    await setWalmartPrice(app, 450, T0);
+    await app.notices.deliverDue(T0);
+    expect(outboxRows(app).map((r) => r.channel)).toEqual(['fcm']);
+    expect(mails(outbox)).toEqual([]);
+
+    // Proved once, the next drop is e-mailed too.
+    await proveAddress(app, 'shopper@example.com');
+    await setWalmartPrice(app, 520, T0 + MINUTE);
+    await setWalmartPrice(app, 440, T0 + 2 * MINUTE);
+    await app.notices.deliverDue(T0 + 2 * MINUTE);
+    expect(outboxRows(app).map((r) => r.channel)).toEqual(['fcm', 'email', 'fcm']);
     expect(mails(outbox)).toHaveLength(1);
   });
 

@@ -102,6 +102,8 @@ export function priceDropNotices(store: Store): AlertListener {
       .onConflict((oc) => oc.column('tran_id').doUpdateSet({ notified_price: p('price') })),
   );
   const clearNotified = preparedQuery<'tran'>(store, (p) => db.deleteFrom('alert_notices').where('tran_id', '=', p('tran')));
+  // An address gets price-drop e-mails only once a device has proved it through a link sent to it.
+  const proven = preparedQuery<'key'>(store, (p) => db.selectFrom('device_bindings').select('device_id').where('email_key', '=', p('key')));
 
   return ({ retailer, before, after }: AlertChange) => {
     const tran = after.tran_id;
@@ -131,7 +133,7 @@ export function priceDropNotices(store: Store): AlertListener {
       pageUrl: pageUrl && isSafeAddress(pageUrl, false) ? pageUrl : undefined,
     };
     const at = Date.parse(after.updated_at);
-    if (mailTo) outbox.add({ kind: 'priceDrop', channel: 'email', recipient: mailTo, message: priceDropMail(facts), tranId: tran, at });
+    if (mailTo && proven.get({ key: after.email_key })) outbox.add({ kind: 'priceDrop', channel: 'email', recipient: mailTo, message: priceDropMail(facts), tranId: tran, at });
     if (token.trim() && isKnownToken(token)) {
       outbox.add({ kind: 'priceDrop', channel: pushChannel(token), recipient: token, message: priceDropPush(facts), tranId: tran, at });
     }

@@ -5,6 +5,7 @@ import type { PriceAlertsTable } from '../db/schema';
 import { readPrice } from '../catalog/prices';
 import { retailerOfToken } from '../catalog/retailers';
 import { pacificTime } from './time';
+import { deviceKey, visibleTo } from './alertOwners';
 
 export type AlertRow = Selectable<PriceAlertsTable>;
 
@@ -95,6 +96,7 @@ export async function savePriceAlert(store: Store, body: NewAlert, now = new Dat
     .values({
       tran_id: tranId,
       email_key: emailKey(body.EmailId),
+      device_id: deviceKey(body.DeviceId) ?? null,
       retailer: retailerOfToken(body.CompanyName) ?? null,
       item_key: String(body.ItemId),
       ...(fields as Pick<PriceAlertsTable, 'item_id_json' | 'email_id' | 'company_name'>),
@@ -109,14 +111,24 @@ export async function savePriceAlert(store: Store, body: NewAlert, now = new Dat
   return tranId;
 }
 
-/** Changes the current and expected price of one alert; false when no alert has that id. */
+/**
+ * Changes the current and expected price of one alert the device may change; false when it may
+ * not, as when no alert has that id.
+ */
 export async function editPriceAlert(
   store: Store,
   tranId: string,
+  device: string | undefined,
   currentPrice: string | number,
   expectedPrice: string | number | undefined,
 ): Promise<boolean> {
-  const row = await store.db.selectFrom('price_alerts').select(['seq', 'new_price']).where('tran_id', '=', tranId).executeTakeFirst();
+  if (!device) return false;
+  const row = await store.db
+    .selectFrom('price_alerts')
+    .select(['seq', 'new_price'])
+    .where('tran_id', '=', tranId)
+    .where(visibleTo(device))
+    .executeTakeFirst();
   if (!row) return false;
   await store.db
     .updateTable('price_alerts')
@@ -130,17 +142,21 @@ export async function editPriceAlert(
   return true;
 }
 
-export async function deletePriceAlert(store: Store, tranId: string): Promise<boolean> {
-  const res = await store.db.deleteFrom('price_alerts').where('tran_id', '=', tranId).executeTakeFirst();
+/** Deletes one alert the device may change; false when it may not, as when no alert has that id. */
+export async function deletePriceAlert(store: Store, tranId: string, device: string | undefined): Promise<boolean> {
+  if (!device) return false;
+  const res = await store.db.deleteFrom('price_alerts').where('tran_id', '=', tranId).where(visibleTo(device)).executeTakeFirst();
   return res.numDeletedRows > 0n;
 }
 
-/** Every alert saved under the address, newest first. */
-export async function listPriceAlerts(store: Store, email: string): Promise<Record<string, unknown>[]> {
+/** The alerts saved under the address that the device may see, newest first; none without a device. */
+export async function listPriceAlerts(store: Store, email: string, device: string | undefined): Promise<Record<string, unknown>[]> {
+  if (!device) return [];
   const rows = await store.db
     .selectFrom('price_alerts')
     .selectAll()
     .where('email_key', '=', emailKey(email))
+    .where(visibleTo(device))
     .orderBy('seq', 'desc')
     .execute();
   return rows.map(alertRecord);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, call, walmartAlert } from '../../../test/helpers';
+import { build, call, proveAddress, walmartAlert } from '../../../test/helpers';
 import { browserKeys, decryptPush, fakeServer, vapidClaims, type Answer } from '../../../test/fakePushService';
 import { outboxRows, setWalmartPrice } from '../../../test/priceChanges';
 import { notifyDailyDeal } from '../dailyDeal';
@@ -22,6 +22,7 @@ beforeEach(async () => {
   app = await build({ notices: { allowInsecurePushEndpoints: true, vapid: { subject: 'mailto:push@tallyfox.test' } } });
   token = keys.subscription(`${push.url}/wpush/v2/abc123`);
   await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ DeviceToken: token }));
+  await proveAddress(app, 'shopper@example.com');
 });
 afterEach(async () => {
   await app.close();
