@@ -108,4 +108,11 @@ export interface Database {
   price_alerts: PriceAlertsTable;
   price_history: PriceHistoryTable;
   meta: MetaTable;
+  phrase_searchers: PhraseSearchersTable;
+}
+
+/** A searcher (a keyed hash of the client address) of a phrase not yet suggested to others. */
+export interface PhraseSearchersTable {
+  phrase: string;
+  searcher: string;
 }

@@ -111,6 +111,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // One counter for every changing call, rather than one per operation. It runs as a preHandler,
     // after the body is parsed and checked, because the device it counts is named in the body.
     writeLimit: app.rateLimit({ max: settings.writeRateLimit, timeWindow: 60_000, keyGenerator: writeLimitKey }),
+    suggestMinDevices: settings.suggestMinDevices,
   };
   await app.register(amazonRoutes, services);
   await app.register(walmartRoutes, services);

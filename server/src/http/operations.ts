@@ -17,6 +17,8 @@ export interface Services {
   shapeContext(req: FastifyRequest): ShapeContext;
   /** The rate limit that all changing calls share, per device or client address. */
   writeLimit: preHandlerAsyncHookHandler;
+  /** Distinct searchers a searched phrase needs before it is suggested to others. */
+  suggestMinDevices: number;
 }
 
 interface OperationOptions<S extends TSchema | undefined> {
