@@ -10,6 +10,7 @@ import type { Services } from './operations';
 import { storePlugin } from './store';
 import { readPoolPlugin } from './readPool';
 import { corsPlugin } from './cors';
+import { securityHeaders } from './securityHeaders';
 import { noticesPlugin } from './notices';
 import { amazonRoutes } from './amazonRoutes';
 import { walmartRoutes } from './walmartRoutes';
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(storePlugin, { databaseFile: settings.databaseFile, catalogDir: settings.catalogDir });
   await app.register(readPoolPlugin, { databaseFile: settings.databaseFile, readWorkers: settings.readWorkers });
   await app.register(corsPlugin, { origins: settings.corsOrigins });
+  await app.register(securityHeaders, { publicUrl: settings.publicUrl });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new ServiceError('RATE_LIMITED'),
@@ -118,7 +120,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(ebayRoutes, services);
   await app.register(bestbuyRoutes, services);
   await app.register(pictureRoutes);
-  await app.register(noticesPlugin, { ...settings.notices, databaseFile: settings.databaseFile });
+  await app.register(noticesPlugin, { ...settings.notices, databaseFile: settings.databaseFile, sentNoticeDays: settings.sentNoticeDays });
   app.get('/health', async () => ({ ok: true }));
   await app.register(staticApp, { staticDir: settings.staticDir });
   return app;
