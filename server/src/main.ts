@@ -4,6 +4,7 @@ import { startupLine } from './startupLine';
 
 const settings = settingsFromEnv();
 const app = await buildApp(settings);
+const HOUR = 3_600_000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   // Requests in flight are answered and the notice delivery stops; a second signal ends at once.
   process.once(signal, () => {
@@ -16,7 +17,20 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     );
   });
 }
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  const code = (err as { code?: string }).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw err;
+  const why = code === 'EADDRINUSE' ? 'is already in use' : code === 'EACCES' ? 'may not be used by this user' : 'is not an address of this machine';
+  console.error(`Tallyfox cannot listen on ${settings.host}:${settings.port}: the ${code === 'EADDRNOTAVAIL' ? 'host' : 'port'} ${why} (set PORT or HOST).`);
+  await app.close().catch(() => {});
+  process.exit(1);
+}
 // Delivers queued e-mail and push notices; app.close() stops it.
 app.notices.start();
+const prune = () => void app.deleteOldNotices().catch((err: unknown) => app.log.warn({ err }, 'old notices not deleted'));
+prune();
+// Unreferenced: it never holds the process open at shutdown.
+setInterval(prune, 6 * HOUR).unref();
 console.log(startupLine(settings));

@@ -11,7 +11,7 @@ describe('settings', () => {
       databaseFile: '/srv/tallyfox/var/tallyfox.db',
       publicUrl: undefined,
       catalogDir: fileURLToPath(new URL('../data', import.meta.url)),
-      writeRateLimit: 120,
+      writeRateLimit: 600,
       staticDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
       logger: true,
       corsOrigins: ['capacitor://localhost', 'https://localhost'],

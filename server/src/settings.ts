@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { availableParallelism } from 'node:os';
+import { isIP } from 'node:net';
 import { databaseFile } from './db/connection';
 import { checkSmtpUrl, checkVapidSubject, DEFAULT_MAIL_FROM, type NoticeSettings } from './notices/noticeSettings';
 import { checkVapidKeys, DEFAULT_VAPID_SUBJECT } from './notices/push/vapid';
@@ -18,7 +19,7 @@ export interface Settings {
   publicUrl?: string;
   /** CATALOG_DIR: feed files imported into an empty database at start. */
   catalogDir: string;
-  /** WRITE_RATE_LIMIT: checkout and price-alert writes per minute per client address. */
+  /** WRITE_RATE_LIMIT: checkout and price-alert writes per minute per device (the client address for calls without one). */
   writeRateLimit: number;
   /** STATIC_DIR: the built app, served at /. */
   staticDir: string;
@@ -38,6 +39,29 @@ export interface Settings {
   metricsToken?: string;
   /** METRICS_PORT: a loopback-only port that serves /metrics without a token. */
   metricsPort?: number;
+  /** TRUST_PROXY: which proxies' X-Forwarded-For names the client (Fastify's trustProxy); off by default. */
+  trustProxy: boolean | number | string[];
+  /** Time-outs and connection caps of the HTTP server (REQUEST_TIMEOUT_MS and the others below). */
+  server: ServerLimits;
+  /** SUGGEST_MIN_DEVICES: distinct searchers a searched phrase needs before others are offered it. */
+  suggestMinDevices: number;
+  /** SENT_NOTICE_DAYS: sent notices are deleted after this many days. */
+  sentNoticeDays: number;
+}
+
+export interface ServerLimits {
+  /** REQUEST_TIMEOUT_MS: the whole request, headers and body, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** HEADERS_TIMEOUT_MS: the request's headers must arrive within this time. */
+  headersTimeoutMs: number;
+  /** CONNECTION_TIMEOUT_MS: a socket without any traffic for this long is closed. */
+  connectionTimeoutMs: number;
+  /** KEEP_ALIVE_TIMEOUT_MS: an idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** MAX_REQUESTS_PER_SOCKET: requests one kept-alive connection may carry. */
+  maxRequestsPerSocket: number;
+  /** MAX_CONNECTIONS: open connections at once; further ones are refused. */
+  maxConnections: number;
 }
 
 /** Whether a DATABASE_URL names a PostgreSQL database rather than a SQLite file. */
@@ -56,7 +80,7 @@ export function defaultSettings(base: string = baseDir()): Settings {
     databaseFile: databaseFile('file:var/tallyfox.db', base),
     publicUrl: undefined,
     catalogDir: fileURLToPath(new URL('../data', import.meta.url)),
-    writeRateLimit: 120,
+    writeRateLimit: 600,
     staticDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
     logger: true,
     notices: {
@@ -73,6 +97,17 @@ export function defaultSettings(base: string = baseDir()): Settings {
     retentionDays: 365,
     metricsToken: undefined,
     metricsPort: undefined,
+    trustProxy: false,
+    server: {
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      connectionTimeoutMs: 60_000,
+      keepAliveTimeoutMs: 5_000,
+      maxRequestsPerSocket: 1_000,
+      maxConnections: 2_000,
+    },
+    suggestMinDevices: 3,
+    sentNoticeDays: 30,
   };
 }
 
@@ -121,6 +156,36 @@ export function corsOrigins(value: string): string[] {
     });
 }
 
+/** TRUST_PROXY: "true"/"false", a hop count, or comma-separated addresses and CIDR ranges. */
+export function trustProxy(value: string | undefined, fallback: Settings['trustProxy']): Settings['trustProxy'] {
+  const v = value?.trim();
+  if (!v) return fallback;
+  if (v === 'true') return true;
+  if (v === 'false') return false;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v.split(',').map((a) => {
+    const entry = a.trim();
+    const [addr, bits, extra] = entry.split('/');
+    const kind = isIP(addr ?? '');
+    const maxBits = kind === 4 ? 32 : 128;
+    if (!kind || extra !== undefined || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new Error(`TRUST_PROXY: "${entry}" is not true, a hop count, an address or a CIDR range`);
+    }
+    return entry;
+  });
+}
+
+function serverLimits(env: NodeJS.ProcessEnv, d: ServerLimits): ServerLimits {
+  return {
+    requestTimeoutMs: positiveInt(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs, 'REQUEST_TIMEOUT_MS'),
+    headersTimeoutMs: positiveInt(env.HEADERS_TIMEOUT_MS, d.headersTimeoutMs, 'HEADERS_TIMEOUT_MS'),
+    connectionTimeoutMs: positiveInt(env.CONNECTION_TIMEOUT_MS, d.connectionTimeoutMs, 'CONNECTION_TIMEOUT_MS'),
+    keepAliveTimeoutMs: positiveInt(env.KEEP_ALIVE_TIMEOUT_MS, d.keepAliveTimeoutMs, 'KEEP_ALIVE_TIMEOUT_MS'),
+    maxRequestsPerSocket: positiveInt(env.MAX_REQUESTS_PER_SOCKET, d.maxRequestsPerSocket, 'MAX_REQUESTS_PER_SOCKET'),
+    maxConnections: positiveInt(env.MAX_CONNECTIONS, d.maxConnections, 'MAX_CONNECTIONS'),
+  };
+}
+
 function noticeSettings(env: NodeJS.ProcessEnv, base: string, d: NoticeSettings): NoticeSettings {
   const vapid = {
     publicKey: env.VAPID_PUBLIC_KEY || d.vapid.publicKey,
@@ -158,5 +223,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     retentionDays: positiveInt(env.RETENTION_DAYS, d.retentionDays, 'RETENTION_DAYS'),
     metricsToken: env.METRICS_TOKEN || d.metricsToken,
     metricsPort: env.METRICS_PORT ? positiveInt(env.METRICS_PORT, 0, 'METRICS_PORT') : d.metricsPort,
+    trustProxy: trustProxy(env.TRUST_PROXY, d.trustProxy),
+    server: serverLimits(env, d.server),
+    suggestMinDevices: positiveInt(env.SUGGEST_MIN_DEVICES, d.suggestMinDevices, 'SUGGEST_MIN_DEVICES'),
+    sentNoticeDays: positiveInt(env.SENT_NOTICE_DAYS, d.sentNoticeDays, 'SENT_NOTICE_DAYS'),
   };
 }

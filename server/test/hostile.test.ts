@@ -26,7 +26,7 @@ const ALERT_TABLES = ['price_alerts', 'push_tokens', 'alert_notices', 'email_pro
 const OPERATIONS: { route: string; op: string; body?: Record<string, unknown>; writes?: string[] }[] = [
   { route: A, op: 'getAutoCompleteSearchResults', body: { Keywords: 'dell l' } },
   // A search that finds something counts towards the suggestions.
-  { route: A, op: 'getSearchResults', body: search('dell laptop'), writes: ['phrases'] },
+  { route: A, op: 'getSearchResults', body: search('dell laptop'), writes: ['phrases', 'phrase_searchers', 'meta'] },
   { route: W, op: 'getSearchResults', body: search('dell laptop') },
   { route: E, op: 'getSearchResults', body: search('dell laptop') },
   { route: A, op: 'getViewDetails', body: code('884116420569') },

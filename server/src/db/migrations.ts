@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { phraseSearchers } from './0007_phrase_searchers';
 
 // Migrations in order of their names. Append, never edit: a database that ran one keeps it.
 // They build on `Kysely<any>` on purpose: a migration sees the schema of its own time, not today's.
@@ -267,6 +268,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0002_notice_tables': { up: noticeTables },
   '0003_price_alert_columns': { up: alertColumns },
   '0004_alert_owners': { up: alertOwners },
+  '0007_phrase_searchers': phraseSearchers,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

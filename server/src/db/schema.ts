@@ -129,4 +129,11 @@ export interface Database {
   meta: MetaTable;
   email_proofs: EmailProofsTable;
   device_bindings: DeviceBindingsTable;
+  phrase_searchers: PhraseSearchersTable;
+}
+
+/** A searcher (a keyed hash of the client address) of a phrase not yet suggested to others. */
+export interface PhraseSearchersTable {
+  phrase: string;
+  searcher: string;
 }

@@ -29,7 +29,10 @@ export const amazonRoutes: FastifyPluginAsync<Services> = async (app, s) => {
     const found = await s.search({ retailer: 'amazon', keywords: body.Keywords, page: body.ItemPage, origin: s.shapeContext(req).origin });
     // Only searches that found something become suggestions, so that no typed text is shown
     // to other shoppers unless the catalog backs it.
-    if (body.ItemPage === 1 && found.found > 0) await recordSearch(store, body.Keywords);
+    // The count is best-effort: a full disk or a locked database must not fail the search.
+    if (body.ItemPage === 1 && found.found > 0) {
+      await recordSearch(store, body.Keywords, req.ip, s.suggestMinDevices).catch((err: unknown) => req.log.warn({ err }, 'search not counted'));
+    }
     return new Serialized(found.json);
   });
 

@@ -3,13 +3,14 @@ import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
 import type { ShapeContext } from '../catalog/shapes/context';
 import type { NoticeOptions } from '../notices/noticeService';
-import { defaultSettings, mergeSettings, type Settings } from '../settings';
+import { defaultSettings, mergeSettings, type ServerLimits, type Settings } from '../settings';
 import { registerBodyParsers } from './body';
 import { ServiceError, clientErrorHandler, errorHandler } from './errors';
 import type { Services } from './operations';
 import { storePlugin } from './store';
 import { readPoolPlugin } from './readPool';
 import { corsPlugin } from './cors';
+import { securityHeaders } from './securityHeaders';
 import { noticesPlugin } from './notices';
 import { amazonRoutes } from './amazonRoutes';
 import { walmartRoutes } from './walmartRoutes';
@@ -38,6 +39,39 @@ function requestOrigin(req: FastifyRequest): string {
   return HOST.test(host) ? `${req.protocol}://${host}` : 'http://localhost';
 }
 
+/**
+ * Slow and idle clients lose their connection: Node checks the header and request time-outs every
+ * `connectionsCheckingInterval`, so it is kept well below them.
+ */
+function serverOptions(limits: ServerLimits) {
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: { headersTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(headersTimeout / 4))) },
+  };
+}
+
+/**
+ * A hop count trusts that many nearest hops whatever their address (Fastify itself trusts none for
+ * a bare number); addresses and ranges are the safer form where the proxies' addresses are known.
+ */
+function proxyTrust(trust: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
+/**
+ * Writes are counted per device where the body names one (phones behind one carrier address or
+ * proxy then keep their own quota) and per client address otherwise.
+ */
+export function writeLimitKey(req: FastifyRequest): string {
+  const body = req.body as { DeviceId?: unknown } | undefined;
+  const device = body && typeof body === 'object' ? body.DeviceId : undefined;
+  return typeof device === 'string' && device.trim() !== '' ? `device:${device}` : `address:${req.ip}`;
+}
+
 /** Builds the service: the comparison calls, the notices, the pictures and the built app, in one instance. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const { logStream, ...given } = options;
@@ -51,7 +85,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clientErrorHandler,
     // Answered below, in the catalogue's shape.
     return503OnClosing: false,
+    trustProxy: proxyTrust(settings.trustProxy),
+    ...serverOptions(settings.server),
   });
+  app.server.maxConnections = settings.server.maxConnections;
   app.setErrorHandler(errorHandler);
   registerBodyParsers(app);
   let closing = false;
@@ -67,6 +104,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(storePlugin, { databaseFile: settings.databaseFile, catalogDir: settings.catalogDir });
   await app.register(readPoolPlugin, { databaseFile: settings.databaseFile, readWorkers: settings.readWorkers });
   await app.register(corsPlugin, { origins: settings.corsOrigins });
+  await app.register(securityHeaders, { publicUrl: settings.publicUrl });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new ServiceError('RATE_LIMITED'),
@@ -82,8 +120,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       origin: settings.publicUrl ?? requestOrigin(req),
       categoryName: (slug) => app.categories.get(slug) ?? slug,
     }),
-    // One counter for every changing call, rather than one per operation.
-    writeLimit: app.rateLimit({ max: settings.writeRateLimit, timeWindow: 60_000 }),
+    // One counter for every changing call, rather than one per operation. It runs as a preHandler,
+    // after the body is parsed and checked, because the device it counts is named in the body.
+    writeLimit: app.rateLimit({ max: settings.writeRateLimit, timeWindow: 60_000, keyGenerator: writeLimitKey }),
+    suggestMinDevices: settings.suggestMinDevices,
   };
   await app.register(alertProofsPlugin, {
     linkOrigin: settings.publicUrl ?? `http://localhost:${settings.port}`,
@@ -95,7 +135,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(ebayRoutes, services);
   await app.register(bestbuyRoutes, services);
   await app.register(pictureRoutes);
-  await app.register(noticesPlugin, { ...settings.notices, databaseFile: settings.databaseFile });
+  await app.register(noticesPlugin, { ...settings.notices, databaseFile: settings.databaseFile, sentNoticeDays: settings.sentNoticeDays });
   await app.register(healthRoutes);
   await app.register(metricsPlugin, { token: settings.metricsToken, port: settings.metricsPort });
   await app.register(retentionPlugin, { retentionDays: settings.retentionDays });
