@@ -18,4 +18,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port: settings.port, host: settings.host });
 // Delivers queued e-mail and push notices; app.close() stops it.
 app.notices.start();
+// Asks the live retailers again for watched prices every PRICE_REFRESH_SECONDS; app.close() stops it.
+app.priceRefresh.start();
 console.log(`Tallyfox is serving on http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}`);

@@ -6,6 +6,7 @@ import { databaseFile } from './db/connection';
 import { checkSmtpUrl, checkVapidSubject, DEFAULT_MAIL_FROM, type NoticeSettings } from './notices/noticeSettings';
 import { checkVapidKeys, DEFAULT_VAPID_SUBJECT } from './notices/push/vapid';
 import { checkServiceAddress, DEFAULT_FCM_BASE_URL, readServiceAccount } from './notices/push/fcm';
+import { connectorSettingsFromEnv, defaultRetailerSettings, type RetailerSettings } from './retailers/retailerSettings';
 
 export interface Settings {
   /** PORT */
@@ -30,6 +31,8 @@ export interface Settings {
   corsOrigins: string[];
   /** READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. */
   readWorkers: number;
+  /** The live retailers (AMAZON_*, WALMART_*, EBAY_*, BESTBUY_*), RETAILER_DEADLINE_MS, PRICE_REFRESH_SECONDS. */
+  retailers: RetailerSettings;
 }
 
 /** Relative paths are taken from where the command was started (npm sets INIT_CWD). */
@@ -58,6 +61,7 @@ export function defaultSettings(base: string = baseDir()): Settings {
     },
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
     readWorkers: Math.min(2, availableParallelism() - 1),
+    retailers: defaultRetailerSettings(),
   };
 }
 
@@ -139,5 +143,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     notices: noticeSettings(env, base, d.notices),
     corsOrigins: env.CORS_ORIGINS?.trim() ? corsOrigins(env.CORS_ORIGINS) : d.corsOrigins,
     readWorkers: workerCount(env.READ_WORKERS, d.readWorkers),
+    retailers: {
+      ...d.retailers,
+      ...connectorSettingsFromEnv(env),
+      deadlineMs: positiveInt(env.RETAILER_DEADLINE_MS, d.retailers.deadlineMs, 'RETAILER_DEADLINE_MS'),
+      refreshSeconds: positiveInt(env.PRICE_REFRESH_SECONDS, d.retailers.refreshSeconds, 'PRICE_REFRESH_SECONDS'),
+    },
   };
 }

@@ -17,6 +17,7 @@ import { ebayRoutes } from './ebayRoutes';
 import { bestbuyRoutes } from './bestbuyRoutes';
 import { pictureRoutes } from './pictures';
 import { staticApp } from './staticApp';
+import { liveRetailersPlugin } from './liveRetailers';
 
 /** Settings over the defaults of settings.ts; tests give only what they change. */
 export type AppOptions = Partial<Omit<Settings, 'notices'>> & { notices?: NoticeOptions };
@@ -56,6 +57,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(storePlugin, { databaseFile: settings.databaseFile, catalogDir: settings.catalogDir });
   await app.register(readPoolPlugin, { databaseFile: settings.databaseFile, readWorkers: settings.readWorkers });
+  await app.register(liveRetailersPlugin, settings.retailers);
   await app.register(corsPlugin, { origins: settings.corsOrigins });
   await app.register(rateLimit, {
     global: false,
@@ -67,7 +69,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const services: Services = {
     store: app.store,
-    search: (q) => app.keywordSearch(q),
+    // The live step runs here, in the main thread, before the stored search goes to a read worker.
+    search: async (q) => {
+      await app.refreshFromRetailer(q.retailer, { kind: 'search', keywords: q.keywords, page: q.page });
+      return app.keywordSearch(q);
+    },
     shapeContext: (req): ShapeContext => ({
       origin: settings.publicUrl ?? requestOrigin(req),
       categoryName: (slug) => app.categories.get(slug) ?? slug,

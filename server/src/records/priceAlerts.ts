@@ -81,6 +81,19 @@ export function alertFlags(newPrice: unknown, currentPrice: unknown, expectedPri
 const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v));
 const unjson = (v: string | null) => (v === null ? undefined : (JSON.parse(v) as unknown));
 
+/** The alert's current price as a price history entry, so the history shows where it started; unless the last entry says the same. */
+async function recordStartingPrice(store: Store, itemKey: string, retailer: string, price: string, at: string): Promise<void> {
+  const last = await store.db
+    .selectFrom('price_history')
+    .select('price')
+    .where('item_key', '=', itemKey)
+    .orderBy('observed_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (last?.price === price) return;
+  await store.db.insertInto('price_history').values({ item_key: itemKey, retailer, observed_at: at, price }).execute();
+}
+
 /** Stores a new alert; its newPrice starts as its currentPrice. Answers the new tranId. */
 export async function savePriceAlert(store: Store, body: NewAlert, now = new Date()): Promise<string> {
   const tranId = randomBytes(18).toString('base64url');
@@ -106,6 +119,7 @@ export async function savePriceAlert(store: Store, body: NewAlert, now = new Dat
       created_at: at,
     })
     .execute();
+  await recordStartingPrice(store, String(body.ItemId), retailerOfToken(body.CompanyName) ?? '', JSON.stringify(body.CurrentPrice), at);
   return tranId;
 }
 
