@@ -23,8 +23,6 @@ export interface RetailerSettings {
   halfOpenAfterMs: number;
 }
 
-export const RETAILERS: readonly Retailer[] = ['amazon', 'walmart', 'ebay', 'bestbuy'];
-
 /**
  * Within each retailer's terms for keeping its data: Amazon lets Associates show a price for up
  * to an hour, with the time it was taken ("as of"); eBay asks for item data no older than six
