@@ -42,7 +42,7 @@ export function fakeItems() {
       walmartItem(770000002, { name: 'Zephyr Travel Laptop Sleeve', salePrice: 19.99, clearance: true, ...LAPTOPS }),
     ],
     ebay: [
-      browseItem('110700000001', 'Zephyr Smartphone 128GB Unlocked', '299.00', { gtin: '0036000291452' }),
+      browseItem('110700000001', 'Zephyr Smartphone 128GB Unlocked', '299.00', { gtin: '036000291452' }),
       browseItem('110700000002', 'Zephyr Smartphone Case', '12.50', { gtin: '0036000291469' }),
     ],
     bestbuy: [productsApiProduct(7700001, { name: 'Zephyr 55" 4K TV', upc: '036000291452', salePrice: 399.99, regularPrice: 499.99 })],
