@@ -97,6 +97,17 @@ describe('live retailers in front of the store', () => {
     expect(deals.body.products.map((p: { sku: unknown }) => String(p.sku))).toContain('7700001');
   });
 
+  it('setting an alert records the catalog\'s price as the first history entry, once, whatever price the body claims', async () => {
+    app = await build();
+    const hp = (over: Record<string, unknown>) => walmartAlert({ ItemId: 500000002, ItemTitle: 'HP laptop', ...over });
+    const history = async () => (await call(app!, 'amazonintegration', 'priceHistory', { ItemId: 500000002 })).body.priceAlertList;
+    expect(await history()).toEqual([]);
+    const offer = await app.store.db.selectFrom('offers').select('price_cents').where('retailer', '=', 'walmart').where('item_id', '=', '500000002').executeTakeFirstOrThrow();
+    await call(app, 'amazonintegration', 'savePriceAlert', hp({ CurrentPrice: 1 }));
+    await call(app, 'amazonintegration', 'savePriceAlert', hp({ EmailId: 'other@example.com' }));
+    expect((await history()).map((e: { currentPrice: unknown }) => e.currentPrice)).toEqual([offer.price_cents / 100]);
+  });
+
   it('without credentials answers from the embedded catalog and asks no one', async () => {
     app = await build();
     const before = fakes.ebay.calls.length;
