@@ -29,6 +29,8 @@ try {
 }
 // Delivers queued e-mail and push notices; app.close() stops it.
 app.notices.start();
+// Asks the live retailers again for watched prices every PRICE_REFRESH_SECONDS; app.close() stops it.
+app.priceRefresh.start();
 const prune = () => void app.deleteOldNotices().catch((err: unknown) => app.log.warn({ err }, 'old notices not deleted'));
 prune();
 // Unreferenced: it never holds the process open at shutdown.

@@ -7,6 +7,7 @@ import { databaseFile } from './db/connection';
 import { checkSmtpUrl, checkVapidSubject, DEFAULT_MAIL_FROM, type NoticeSettings } from './notices/noticeSettings';
 import { checkVapidKeys, DEFAULT_VAPID_SUBJECT } from './notices/push/vapid';
 import { checkServiceAddress, DEFAULT_FCM_BASE_URL, readServiceAccount } from './notices/push/fcm';
+import { connectorSettingsFromEnv, defaultRetailerSettings, type RetailerSettings } from './retailers/retailerSettings';
 
 export interface Settings {
   /** PORT */
@@ -47,6 +48,8 @@ export interface Settings {
   suggestMinDevices: number;
   /** SENT_NOTICE_DAYS: sent notices are deleted after this many days. */
   sentNoticeDays: number;
+  /** The live retailers (AMAZON_*, WALMART_*, EBAY_*, BESTBUY_*), RETAILER_DEADLINE_MS, PRICE_REFRESH_SECONDS. */
+  retailers: RetailerSettings;
 }
 
 export interface ServerLimits {
@@ -108,6 +111,7 @@ export function defaultSettings(base: string = baseDir()): Settings {
     },
     suggestMinDevices: 3,
     sentNoticeDays: 30,
+    retailers: defaultRetailerSettings(),
   };
 }
 
@@ -227,5 +231,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     server: serverLimits(env, d.server),
     suggestMinDevices: positiveInt(env.SUGGEST_MIN_DEVICES, d.suggestMinDevices, 'SUGGEST_MIN_DEVICES'),
     sentNoticeDays: positiveInt(env.SENT_NOTICE_DAYS, d.sentNoticeDays, 'SENT_NOTICE_DAYS'),
+    retailers: {
+      ...d.retailers,
+      ...connectorSettingsFromEnv(env),
+      deadlineMs: positiveInt(env.RETAILER_DEADLINE_MS, d.retailers.deadlineMs, 'RETAILER_DEADLINE_MS'),
+      refreshSeconds: positiveInt(env.PRICE_REFRESH_SECONDS, d.retailers.refreshSeconds, 'PRICE_REFRESH_SECONDS'),
+    },
   };
 }

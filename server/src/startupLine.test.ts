@@ -17,7 +17,10 @@ describe('the start-up line', () => {
         fcmServiceAccount: { project_id: 'p', client_email: 'svc@p.iam', private_key: 'FCM-PRIVATE-KEY' },
       },
     } as Partial<Settings>);
-    const line = startupLine({ ...s, retailers: { walmart: { consumerId: 'c', privateKey: 'retailer-secret' }, ebay: undefined, bestbuy: { apiKey: 'retailer-secret' } } });
+    const line = startupLine({
+      ...s,
+      retailers: { ...s.retailers, walmart: { consumerId: 'c', privateKey: 'retailer-secret' } as never, bestbuy: { apiKey: 'retailer-secret' } as never },
+    });
     expect(line).toBe(
       'Tallyfox is serving on http://localhost:9000 | database: PostgreSQL on db.internal:5432, database tallyfox | live retailers: walmart, bestbuy' +
         ' | mail: SMTP via smtp.example.com:465 | push: Web Push (VAPID keys set), FCM yes',

@@ -1,7 +1,7 @@
+import { RETAILERS } from './catalog/retailers';
 import { isPostgresUrl, type Settings } from './settings';
 
-/** Settings as the start-up line reads them; `retailers` holds the credentials of each live retailer, when set. */
-type StartupSettings = Settings & { retailers?: Partial<Record<string, unknown>> };
+type StartupSettings = Settings;
 
 /** host[:port] of an address, without its login or path. */
 function hostOf(url: string): string {
@@ -30,9 +30,7 @@ function engine(s: StartupSettings): string {
  * push go out and where the app is served. It names hosts and paths, never a login, key or token.
  */
 export function startupLine(s: StartupSettings): string {
-  const live = Object.entries(s.retailers ?? {})
-    .filter(([, credentials]) => credentials !== undefined && credentials !== null && credentials !== false)
-    .map(([name]) => name);
+  const live = RETAILERS.filter((r) => s.retailers[r] !== undefined);
   const mail = s.notices.smtpUrl ? `SMTP via ${hostOf(s.notices.smtpUrl)}` : `.eml files in ${s.notices.mailDir}`;
   const vapid = s.notices.vapid.publicKey ? 'Web Push (VAPID keys set)' : 'Web Push (VAPID keys kept in the database)';
   const fcm = s.notices.fcmServiceAccount ? 'FCM yes' : 'FCM no';

@@ -37,11 +37,13 @@ export const amazonRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   });
 
   operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => {
+    await app.refreshFromRetailer('amazon', { kind: 'code', code: body.ItemId[0] });
     const ctx = s.shapeContext(req);
     return { items: (await offersByCode(store, 'amazon', body.ItemId[0])).map((r) => amazonItem(r, ctx)) };
   });
 
   operation(app, s, route, 'getSimilarItems', { body: TextIdBody }, async (body, req) => {
+    await app.refreshFromRetailer('amazon', { kind: 'related', itemId: body.ItemId[0] });
     const ctx = s.shapeContext(req);
     return { items: (await relatedOffers(store, 'amazon', body.ItemId[0])).map((r) => amazonItem(r, ctx)) };
   });

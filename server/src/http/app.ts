@@ -23,6 +23,7 @@ import { metricsPlugin } from './metrics';
 import { retentionPlugin } from './retention';
 import { loggerOptions } from '../observe/logging';
 import { alertProofsPlugin } from './alertProofs';
+import { liveRetailersPlugin } from './liveRetailers';
 
 /** Settings over the defaults of settings.ts; tests give only what they change. */
 export type AppOptions = Partial<Omit<Settings, 'notices'>> & {
@@ -103,6 +104,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(storePlugin, { databaseFile: settings.databaseFile, catalogDir: settings.catalogDir });
   await app.register(readPoolPlugin, { databaseFile: settings.databaseFile, readWorkers: settings.readWorkers });
+  await app.register(liveRetailersPlugin, settings.retailers);
   await app.register(corsPlugin, { origins: settings.corsOrigins });
   await app.register(securityHeaders, { publicUrl: settings.publicUrl });
   await app.register(rateLimit, {
@@ -115,7 +117,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const services: Services = {
     store: app.store,
-    search: (q) => app.keywordSearch(q),
+    // The live step runs here, in the main thread, before the stored search goes to a read worker.
+    search: async (q) => {
+      await app.refreshFromRetailer(q.retailer, { kind: 'search', keywords: q.keywords, page: q.page });
+      return app.keywordSearch(q);
+    },
     shapeContext: (req): ShapeContext => ({
       origin: settings.publicUrl ?? requestOrigin(req),
       categoryName: (slug) => app.categories.get(slug) ?? slug,

@@ -20,12 +20,14 @@ export const ebayRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   });
 
   operation(app, s, route, 'getViewDetailsByUpc', { body: CodeBody }, async (body, req) => {
+    await app.refreshFromRetailer('ebay', { kind: 'code', code: body.ItemId[0] });
     const ctx = s.shapeContext(req);
     const rows = await offersByCode(store, 'ebay', body.ItemId[0]);
     return { findItemsByProductResponse: findingResponse(rows.map((r) => ebayItem(r, ctx)), 1) };
   });
 
   operation(app, s, route, 'getSimilarItems', { body: TextIdBody }, async (body, req) => {
+    await app.refreshFromRetailer('ebay', { kind: 'related', itemId: body.ItemId[0] });
     const ctx = s.shapeContext(req);
     const rows = await relatedOffers(store, 'ebay', body.ItemId[0]);
     return {

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Store } from '../db/connection';
 import type { PriceAlertsTable } from '../db/schema';
-import { readPrice } from '../catalog/prices';
-import { retailerOfToken } from '../catalog/retailers';
+import { readPrice, retailerPrice } from '../catalog/prices';
+import { retailerOfToken, type Retailer } from '../catalog/retailers';
 import { pacificTime } from './time';
 import { deviceKey, visibleTo } from './alertOwners';
 
@@ -82,6 +82,27 @@ export function alertFlags(newPrice: unknown, currentPrice: unknown, expectedPri
 const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v));
 const unjson = (v: string | null) => (v === null ? undefined : (JSON.parse(v) as unknown));
 
+/**
+ * The item's price in the catalog as a price history entry when an alert is set, so that the
+ * history shows where the price started; unless the last entry is that price. The catalog's price
+ * and not the body's: the history is every shopper's, and a body says what one client sent.
+ */
+async function recordStartingPrice(store: Store, retailer: Retailer | undefined, itemKey: string, at: string): Promise<void> {
+  if (!retailer) return;
+  const offer = await store.db.selectFrom('offers').select('price_cents').where('retailer', '=', retailer).where('item_id', '=', itemKey).executeTakeFirst();
+  if (!offer) return;
+  const last = await store.db
+    .selectFrom('price_history')
+    .select('price')
+    .where('item_key', '=', itemKey)
+    .orderBy('observed_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  const price = retailerPrice(retailer, offer.price_cents);
+  if (last && readPrice(JSON.parse(last.price)) === readPrice(price)) return;
+  await store.db.insertInto('price_history').values({ item_key: itemKey, retailer, observed_at: at, price: JSON.stringify(price) }).execute();
+}
+
 /** Stores a new alert; its newPrice starts as its currentPrice. Answers the new tranId. */
 export async function savePriceAlert(store: Store, body: NewAlert, now = new Date()): Promise<string> {
   const tranId = randomBytes(18).toString('base64url');
@@ -108,6 +129,7 @@ export async function savePriceAlert(store: Store, body: NewAlert, now = new Dat
       created_at: at,
     })
     .execute();
+  await recordStartingPrice(store, retailerOfToken(body.CompanyName), String(body.ItemId), at);
   return tranId;
 }
 
