@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 
 // The browser's Back between the app's screens, against the real service and the fixture catalog.
+
+const SHOTS = '/tmp/shots-back';
+mkdirSync(SHOTS, { recursive: true });
 
 const box = (page: Page) => page.getByRole('combobox', { name: 'Search products' });
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
@@ -33,6 +37,7 @@ test('search, comparison, Back shows the results where they were, Back again the
   await expect(page.locator('#itemDetail')).toBeVisible();
   await expect(page.locator('#items')).toBeHidden();
   await expect(page.locator('#itemDetail').getByRole('heading', { name: 'Customers also considered' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/comparison.png` });
   const callsBefore = calls.length;
 
   await page.goBack();
@@ -40,7 +45,7 @@ test('search, comparison, Back shows the results where they were, Back again the
   await expect(page.locator('#itemDetail')).toBeHidden();
   await expect(ebay.getByRole('listitem')).toHaveCount(2);
   await expect.poll(() => scrollY(page)).toBe(resultsAt);
-  await page.screenshot({ path: '/tmp/shots-back/results-after-back.png' });
+  await page.screenshot({ path: `${SHOTS}/results-after-back.png` });
 
   await page.goBack();
   await expect(page.locator('#offer')).toBeVisible();
