@@ -29,6 +29,10 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           pool: 'forks',
+          // Tests that build databases, spawn the service or open hundreds of sockets run long on a
+          // machine busy with the other projects; their own waits bound what they check.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
     ],
