@@ -119,4 +119,23 @@ describe('live retailers in front of the store', () => {
     expect(answer.body.findItemsByKeywordsResponse[0].searchResult[0].item).toEqual([]);
     expect(fakes.ebay.calls.length).toBe(before);
   });
+
+  it("tells readiness and the metrics each retailer's breaker, its calls and its quota left", async () => {
+    app = await build({ retailers: live(), metricsToken: 'metrics-token' });
+    await call(app, 'ebayintegration', 'getSearchResults', search('zephyr smartphone'));
+    const ready = await app.inject('/ready');
+    expect(ready.statusCode).toBe(200);
+    expect(ready.json().retailers).toEqual({ amazon: 'closed', walmart: 'closed', ebay: 'closed', bestbuy: 'closed' });
+    const text = (await app.inject({ url: '/metrics', headers: { authorization: 'Bearer metrics-token' } })).body;
+    expect(text).toMatch(/tallyfox_retailer_calls_total\{retailer="ebay",outcome="ok"\} [1-9]/);
+    expect(text).toMatch(/tallyfox_retailer_breaker_state\{retailer="ebay"\} 0/);
+    expect(text).toMatch(/tallyfox_retailer_quota_remaining\{retailer="ebay"\} 4999/);
+
+    // A retailer that is down opens its breaker; the service stays ready and says so.
+    fakes.walmart.behaviour = { unavailable: true };
+    for (let i = 0; i < 4; i++) await call(app, 'walmartintegration', 'getSearchResults', search(`down ${i}`));
+    const down = await app.inject('/ready');
+    expect(down.statusCode).toBe(200);
+    expect(down.json().retailers.walmart).toBe('open');
+  });
 });

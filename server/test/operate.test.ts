@@ -15,16 +15,15 @@ afterEach(async () => {
 const A = 'amazonintegration';
 
 describe('health and readiness', () => {
-  it('answers /health, and /ready with each check and the retailers’ breaker states as information', async () => {
+  it('answers /health, and /ready with each check and the live retailers’ breaker states (none here) as information', async () => {
     app = await build();
-    app.decorate('retailerStates', () => ({ walmart: 'closed', ebay: 'open' }));
     expect((await app.inject('/health')).json()).toEqual({ status: 'ok' });
     const ready = await app.inject('/ready');
     expect(ready.statusCode).toBe(200);
     expect(ready.json()).toEqual({
       status: 'ready',
       checks: { database: { ok: true }, migrations: { ok: true }, catalog: { ok: true } },
-      retailers: { walmart: 'closed', ebay: 'open' },
+      retailers: {},
     });
   });
 

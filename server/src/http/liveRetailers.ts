@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import type { Retailer } from '../catalog/retailers';
 import type { Fetch } from '../retailers/connector';
 import { LiveRetailers, type LiveQuery } from '../retailers/liveRetailers';
-import { guardConnector, RetailerCounters, type GuardedConnector } from '../retailers/policy';
+import { breakerStateName, guardConnector, RetailerCounters, type GuardedConnector } from '../retailers/policy';
 import { PriceRefresh } from '../retailers/priceRefresh';
 import { createConnectors, type RetailerSettings } from '../retailers/retailerSettings';
 
@@ -35,6 +35,9 @@ export const liveRetailersPlugin = fp<LiveRetailersOptions>(
     app.decorate('refreshFromRetailer', (retailer: Retailer, q: LiveQuery) => live.refresh(retailer, q));
     app.decorate('priceRefresh', refresh);
     app.decorate('retailerCalls', counters);
+    app.decorate('retailerStates', () =>
+      Object.fromEntries(Object.entries(connectors).map(([retailer, c]) => [retailer, breakerStateName(c.breakerState)])),
+    );
     app.addHook('onClose', async () => {
       await refresh.stop();
       await Promise.all(Object.values(connectors).map((c) => c.stop()));

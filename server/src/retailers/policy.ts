@@ -9,6 +9,7 @@ import {
   type CircuitBreakerPolicy, type IBackoff, type IBackoffFactory, type IRetryBackoffContext,
 } from 'cockatiel';
 import type { Retailer } from '../catalog/retailers';
+import { BREAKER_STATES, retailerBreaker, retailerCalls, retailerQuota } from '../observe/metrics';
 import { RetailerError, type Connector, type FeedOffer, type RetailerErrorKind, type SearchPage } from './connector';
 
 export interface Quota {
@@ -59,11 +60,13 @@ export class RetailerCounters {
 
   ok(retailer: Retailer): void {
     this.entry(retailer).ok++;
+    retailerCalls.inc({ retailer, outcome: 'ok' });
   }
 
   failed(retailer: Retailer, kind: keyof RetailerCallCounts['failed']): void {
     const f = this.entry(retailer).failed;
     f[kind] = (f[kind] ?? 0) + 1;
+    retailerCalls.inc({ retailer, outcome: kind });
   }
 
   usedToday(retailer: Retailer): number {
@@ -135,6 +138,12 @@ function refusal(retailer: Retailer, kind: RetailerErrorKind, why: string, final
   return err;
 }
 
+/** The breaker's state as the readiness answer and the metrics name it. */
+export function breakerStateName(state: CircuitState): keyof typeof BREAKER_STATES {
+  if (state === CircuitState.HalfOpen) return 'half-open';
+  return state === CircuitState.Closed ? 'closed' : 'open';
+}
+
 /** Wraps a connector in its retailer's limiter, breaker, retries and deadline. */
 export function guardConnector(connector: Connector, options: PolicyOptions): GuardedConnector {
   const { retailer } = connector;
@@ -145,6 +154,9 @@ export function guardConnector(connector: Connector, options: PolicyOptions): Gu
     halfOpenAfter: options.halfOpenAfterMs ?? 30_000,
     breaker: new ConsecutiveBreaker(5),
   });
+  retailerBreaker.set({ retailer }, BREAKER_STATES.closed);
+  retailerQuota.set({ retailer }, quota.perDay - counters.usedToday(retailer));
+  breaker.onStateChange((state) => retailerBreaker.set({ retailer }, BREAKER_STATES[breakerStateName(state)]));
   let stopped: Promise<void> | undefined;
   // After a 429 with Retry-After, no call goes out before that time.
   let blockedUntil = 0;
@@ -181,6 +193,7 @@ export function guardConnector(connector: Connector, options: PolicyOptions): Gu
           // A call whose caller gave up while it waited for its turn is not sent.
           if (controller.signal.aborted) throw controller.signal.reason;
           counters.sent(retailer);
+          retailerQuota.set({ retailer }, Math.max(0, quota.perDay - counters.usedToday(retailer)));
           try {
             const value = await call(controller.signal);
             counters.ok(retailer);

@@ -8,6 +8,7 @@ import { readPrice } from '../catalog/prices';
 import type { Retailer } from '../catalog/retailers';
 import type { LiveRetailers } from './liveRetailers';
 import type { GuardedConnector } from './policy';
+import { refreshRounds } from '../observe/metrics';
 
 export interface RefreshOptions {
   /** PRICE_REFRESH_SECONDS */
@@ -89,10 +90,12 @@ export class PriceRefresh {
           for (const id of ids) this.refreshedAt.set(`${retailer}\u0000${id}`, at);
         } catch (err) {
           summary.stopped = (err as Error).message;
+          refreshRounds.inc({ retailer, outcome: 'stopped' });
           this.options.log?.(`price refresh of ${retailer} stopped: ${summary.stopped}`);
           break;
         }
       }
+      if (!summary.stopped) refreshRounds.inc({ retailer, outcome: 'done' });
     }
     return out;
   }
