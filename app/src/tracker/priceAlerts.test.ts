@@ -96,6 +96,22 @@ describe('setPriceAlert and saving a new alert', () => {
     expect(t.tab()).toBe('priceAlerts');
   });
 
+  it('sends the chosen options after the 17 keys: any store with the product code, and the percentage', () => {
+    const t = createTestApp({ ready: true, identity: 'dev-7', store: { emailId: 'kim@example.com' } });
+    t.ctrl.setPriceAlert(...walmartAlertArgs(walmart(), ''));
+    const args = [
+      t.ctrl.priceAlertItemId, t.ctrl.priceAlertItemTitle, t.ctrl.emailId, t.ctrl.priceAlertCompanyName, t.ctrl.priceAlertCurrentPrice, '44.99',
+      t.ctrl.priceAlertItemPageUrl, t.ctrl.priceAlertItemImageUrl, t.ctrl.priceAlertItemImageHeight, t.ctrl.priceAlertItemImageWidth,
+      t.ctrl.priceAlertItemSeller, t.ctrl.priceAlertItemReviewUrl, t.ctrl.priceAlertItemPrimeStatus,
+    ] as const;
+    t.ctrl.savePriceAlert(...args, { anyStoreUpc: '884116420569', percentOff: 10 });
+    t.ctrl.savePriceAlert(...args, { percentOff: undefined });
+    const [withOptions, without] = t.service.requests.filter((r) => r.operation === 'savePriceAlert').map((r) => JSON.parse(r.bodyText!) as object);
+    expect(Object.entries(withOptions).slice(-3)).toEqual([['AnyStore', true], ['Upc', '884116420569'], ['PercentOff', 10]]);
+    expect(Object.keys(withOptions).slice(0, -3)).toEqual(Object.keys(without));
+    expect(Object.keys(without)).not.toContain('PercentOff');
+  });
+
   it('sends an edited expected price as typed, and leaves out the image size a record lacks', () => {
     const t = createTestApp({ ready: true });
     t.ctrl.setPriceAlert(...amazonAlertArgs(amazon(), 'lee@example.com'));

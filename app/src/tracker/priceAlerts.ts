@@ -125,6 +125,7 @@ export function priceAlertOperations(ctx: AppContext): AlertOps {
       itemSeller,
       itemReviewUrl,
       itemPrimeStatus,
+      options = {},
     ) {
       const email = asAddress(emailId);
       if (refusal(email, 'priceAlertsSetEmail')) return;
@@ -168,6 +169,8 @@ export function priceAlertOperations(ctx: AppContext): AlertOps {
             ItemPrimeStatus: itemPrimeStatus,
             DeviceType: deviceType,
             DeviceToken: deviceToken,
+            ...(options.anyStoreUpc !== undefined && { AnyStore: true, Upc: options.anyStoreUpc }),
+            ...(options.percentOff !== undefined && { PercentOff: options.percentOff }),
           }),
         email,
       );

@@ -147,6 +147,9 @@ export interface PriceAlert {
   itemSeller?: string;
   itemReviewUrl?: string;
   itemPrimeStatus?: unknown;
+  /** An alert that watches the product at every store: its lowest current price (dollars) and the store's name. */
+  lowestPrice?: number;
+  lowestStore?: string;
 }
 
 export interface PriceHistoryEntry {

@@ -56,6 +56,11 @@ export const PriceAlertBody = Type.Object({
   ItemPrimeStatus: Type.Optional(Type.Union([Type.Boolean(), Text(40), Type.Number(), Type.Null()])),
   DeviceType: Type.Optional(Nullable(Text(40))),
   DeviceToken: Type.Optional(Nullable(Text(4096))),
+  /** Watch every offer with the product code Upc at the four retailers, not only this one. */
+  AnyStore: Type.Optional(Type.Boolean()),
+  Upc: Type.Optional(Type.String({ pattern: '^[0-9]{8,14}$' })),
+  /** The expected price is this many percent below CurrentPrice. */
+  PercentOff: Type.Optional(Type.Integer({ minimum: 1, maximum: 90 })),
 });
 
 /** Edits and deletes name the device too: only a device that may see the alert changes it. */

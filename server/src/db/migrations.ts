@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { phraseSearchers } from './0007_phrase_searchers';
+import { anyStoreAlerts } from './0008_any_store_alerts';
 
 // Migrations in order of their names. Append, never edit: a database that ran one keeps it.
 // They build on `Kysely<any>` on purpose: a migration sees the schema of its own time, not today's.
@@ -269,6 +270,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0003_price_alert_columns': { up: alertColumns },
   '0004_alert_owners': { up: alertOwners },
   '0007_phrase_searchers': phraseSearchers,
+  '0008_any_store_alerts': anyStoreAlerts,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -85,6 +85,12 @@ export interface PriceAlertsTable {
   below_current: number;
   updated_at: string;
   created_at: string;
+  /** 1: the alert watches every offer with its product-code key `gtin` (NULL for the others). */
+  any_store: Generated<number>;
+  gtin: string | null;
+  /** Where the lowest current price of those offers is, as last seen. */
+  lowest_retailer: string | null;
+  lowest_cents: number | null;
 }
 
 export interface PriceHistoryTable {

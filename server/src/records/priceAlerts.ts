@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Store } from '../db/connection';
 import type { PriceAlertsTable } from '../db/schema';
-import { readPrice, retailerPrice } from '../catalog/prices';
+import { dollars, readPrice, retailerPrice } from '../catalog/prices';
 import { retailerOfToken, type Retailer } from '../catalog/retailers';
+import { gtinKey } from '../catalog/gtin';
+import { percentOffPrice } from '@tallyfox/protocol';
 import { pacificTime } from './time';
 import { deviceKey, visibleTo } from './alertOwners';
 
@@ -28,6 +30,9 @@ export interface NewAlert {
   ItemPrimeStatus?: string | number | boolean | null;
   DeviceType?: string | null;
   DeviceToken?: string | null;
+  AnyStore?: boolean;
+  Upc?: string;
+  PercentOff?: number;
 }
 
 type Column = keyof PriceAlertsTable;
@@ -103,10 +108,34 @@ async function recordStartingPrice(store: Store, retailer: Retailer | undefined,
   await store.db.insertInto('price_history').values({ item_key: itemKey, retailer, observed_at: at, price: JSON.stringify(price) }).execute();
 }
 
-/** Stores a new alert; its newPrice starts as its currentPrice. Answers the new tranId. */
+export const STORE_NAMES: Record<Retailer, string> = { amazon: 'Amazon', walmart: 'Walmart', ebay: 'eBay', bestbuy: 'Best Buy' };
+
+/**
+ * The lowest current price among the available offers with this product-code key, and whose it
+ * is. `one` is 1: the watcher prepares the query once with every value a parameter.
+ */
+export const lowestOfferQuery = (db: Store['db'], gtin: string, one: number) =>
+  db
+    .selectFrom('offers')
+    .select(['retailer', 'price_cents'])
+    .where('gtin', '=', gtin)
+    .where('available', '=', one)
+    .orderBy('price_cents')
+    .orderBy('retailer')
+    .limit(one);
+
+/**
+ * Stores a new alert; its newPrice starts as its currentPrice. Answers the new tranId.
+ * AnyStore without a product code is no any-store alert: the alert watches its own offer only.
+ * PercentOff sets the expected price that far below CurrentPrice, whatever ExpectedPrice says.
+ */
 export async function savePriceAlert(store: Store, body: NewAlert, now = new Date()): Promise<string> {
   const tranId = randomBytes(18).toString('base64url');
   const at = now.toISOString();
+  const gtin = body.AnyStore === true ? gtinKey(body.Upc) : undefined;
+  const lowest = gtin === undefined ? undefined : (await lowestOfferQuery(store.db, gtin, 1).executeTakeFirst()) as { retailer: Retailer; price_cents: number } | undefined;
+  const current = readPrice(body.CurrentPrice);
+  const expected = body.PercentOff !== undefined && current > 0 ? percentOffPrice(current, body.PercentOff) : body.ExpectedPrice;
   const fields: Partial<Record<Column, string | null>> = {};
   for (const [key, column, kind] of [...FIELDS, ...FIELDS_AFTER_PRICES]) {
     const v = body[key];
@@ -122,11 +151,12 @@ export async function savePriceAlert(store: Store, body: NewAlert, now = new Dat
       item_key: String(body.ItemId),
       ...(fields as Pick<PriceAlertsTable, 'item_id_json' | 'email_id' | 'company_name'>),
       current_price: JSON.stringify(body.CurrentPrice),
-      expected_price: json(body.ExpectedPrice),
+      expected_price: json(expected),
       new_price: JSON.stringify(body.CurrentPrice),
-      ...alertFlags(body.CurrentPrice, body.CurrentPrice, body.ExpectedPrice),
+      ...alertFlags(body.CurrentPrice, body.CurrentPrice, expected),
       updated_at: at,
       created_at: at,
+      ...(gtin !== undefined && { any_store: 1, gtin, lowest_retailer: lowest?.retailer ?? null, lowest_cents: lowest?.price_cents ?? null }),
     })
     .execute();
   await recordStartingPrice(store, retailerOfToken(body.CompanyName), String(body.ItemId), at);
@@ -202,5 +232,9 @@ export function alertRecord(row: AlertRow): Record<string, unknown> {
   out.belowCurrentPrice = row.below_current === 1;
   out.updationTime = pacificTime(row.updated_at);
   give(FIELDS_AFTER_PRICES);
+  if (row.any_store === 1 && row.lowest_retailer !== null && row.lowest_cents !== null) {
+    out.lowestPrice = dollars(row.lowest_cents);
+    out.lowestStore = STORE_NAMES[row.lowest_retailer as Retailer] ?? row.lowest_retailer;
+  }
   return out;
 }

@@ -2,10 +2,11 @@ import type { Store } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 import { retailerPrice } from '../catalog/prices';
 import type { Retailer } from '../catalog/retailers';
-import { alertFlags, type AlertRow } from '../records/priceAlerts';
+import { alertFlags, lowestOfferQuery, type AlertRow } from '../records/priceAlerts';
 
 /** One alert's state before and after a price change that the watcher applied. */
 export interface AlertChange {
+  /** The store of the alert's new price: its own, or for an any-store alert the one with the lowest price. */
   retailer: Retailer;
   itemId: string;
   before: AlertRow;
@@ -25,6 +26,10 @@ export class PriceWatcher {
   private readonly watching;
   private readonly appendHistory;
   private readonly updateAlert;
+  private readonly gtinOf;
+  private readonly anyStoreAlerts;
+  private readonly lowest;
+  private readonly updateAnyStore;
 
   constructor(store: Store) {
     this.watching = preparedQuery<'retailer' | 'item'>(store, (p) =>
@@ -39,22 +44,63 @@ export class PriceWatcher {
         .set({ new_price: p('price'), below_expected: p('exp'), below_current: p('cur'), updated_at: p('at') })
         .where('seq', '=', p('seq')),
     );
+    this.gtinOf = preparedQuery<'retailer' | 'item'>(store, (p) =>
+      store.db.selectFrom('offers').select('gtin').where('retailer', '=', p('retailer')).where('item_id', '=', p('item')),
+    );
+    // By the index on price_alerts.gtin, which only any-store alerts fill.
+    this.anyStoreAlerts = preparedQuery<'gtin'>(store, (p) => store.db.selectFrom('price_alerts').selectAll().where('gtin', '=', p('gtin')));
+    this.lowest = preparedQuery<'gtin' | 'one'>(store, (p) => lowestOfferQuery(store.db, p('gtin'), p('one')));
+    this.updateAnyStore = preparedQuery<'seq' | 'price' | 'exp' | 'cur' | 'at' | 'lowRetailer' | 'lowCents'>(store, (p) =>
+      store.db
+        .updateTable('price_alerts')
+        .set({
+          new_price: p('price'), below_expected: p('exp'), below_current: p('cur'), updated_at: p('at'),
+          lowest_retailer: p('lowRetailer'), lowest_cents: p('lowCents'),
+        })
+        .where('seq', '=', p('seq')),
+    );
+  }
+
+  private apply(before: AlertRow, retailer: Retailer, itemId: string, price: string | number, iso: string, lowest?: { retailer: Retailer; cents: number }) {
+    const priceJson = JSON.stringify(price);
+    const flags = alertFlags(price, JSON.parse(before.current_price), before.expected_price === null ? undefined : JSON.parse(before.expected_price));
+    const set = { seq: before.seq, price: priceJson, exp: flags.below_expected, cur: flags.below_current, at: iso };
+    let after: AlertRow = { ...before, new_price: priceJson, ...flags, updated_at: iso };
+    if (lowest) {
+      this.updateAnyStore.run({ ...set, lowRetailer: lowest.retailer, lowCents: lowest.cents });
+      after = { ...after, lowest_retailer: lowest.retailer, lowest_cents: lowest.cents };
+    } else {
+      this.updateAlert.run(set);
+    }
+    for (const listener of this.listeners) listener({ retailer, itemId, before, after });
+  }
+
+  /**
+   * The any-store alerts on the product of the changed offer take the lowest current price among
+   * its offers at the four retailers, wherever it is now.
+   */
+  private productChanged(retailer: Retailer, itemId: string, iso: string): number {
+    const gtin = this.gtinOf.get<{ gtin: string | null }>({ retailer, item: itemId })?.gtin;
+    if (!gtin) return 0;
+    const alerts = this.anyStoreAlerts.all<AlertRow>({ gtin });
+    if (alerts.length === 0) return 0;
+    const low = this.lowest.get<{ retailer: Retailer; price_cents: number }>({ gtin, one: 1 });
+    if (!low) return 0;
+    const price = retailerPrice(low.retailer, low.price_cents);
+    for (const before of alerts) this.apply(before, low.retailer, itemId, price, iso, { retailer: low.retailer, cents: low.price_cents });
+    return alerts.length;
   }
 
   /** Call inside the transaction that changes the offer's price. Answers the alerts updated. */
   priceChanged(retailer: Retailer, itemId: string, cents: number, at: Date): number {
-    const alerts = this.watching.all<AlertRow>({ retailer, item: itemId });
-    if (alerts.length === 0) return 0;
     const iso = at.toISOString();
-    const price = retailerPrice(retailer, cents);
-    const priceJson = JSON.stringify(price);
-    this.appendHistory.run({ item: itemId, retailer, at: iso, price: priceJson });
-    for (const before of alerts) {
-      const flags = alertFlags(price, JSON.parse(before.current_price), before.expected_price === null ? undefined : JSON.parse(before.expected_price));
-      this.updateAlert.run({ seq: before.seq, price: priceJson, exp: flags.below_expected, cur: flags.below_current, at: iso });
-      const after: AlertRow = { ...before, new_price: priceJson, ...flags, updated_at: iso };
-      for (const listener of this.listeners) listener({ retailer, itemId, before, after });
+    const alerts = this.watching.all<AlertRow>({ retailer, item: itemId });
+    if (alerts.length > 0) {
+      const price = retailerPrice(retailer, cents);
+      this.appendHistory.run({ item: itemId, retailer, at: iso, price: JSON.stringify(price) });
+      // An any-store alert on this very offer is updated with the product's other offers below.
+      for (const before of alerts) if (before.any_store !== 1) this.apply(before, retailer, itemId, price, iso);
     }
-    return alerts.length;
+    return alerts.filter((a) => a.any_store !== 1).length + this.productChanged(retailer, itemId, iso);
   }
 }
