@@ -15,6 +15,7 @@ import { feedRecords } from '../records/feedRecords';
 import { saveCheckout } from '../records/checkouts';
 import { deletePriceAlert, editPriceAlert, listPriceAlerts, savePriceAlert } from '../records/priceAlerts';
 import { priceHistory } from '../records/priceHistory';
+import { alertsWithInsight, offersWithInsight } from '../records/priceInsight';
 import { deviceKey } from '../records/alertOwners';
 import { checkAddresses, checkEmail, checkExpectedPrice, reviewAddress } from './recordChecks';
 
@@ -39,7 +40,7 @@ export const amazonRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => {
     await app.refreshFromRetailer('amazon', { kind: 'code', code: body.ItemId[0] });
     const ctx = s.shapeContext(req);
-    return { items: (await offersByCode(store, 'amazon', body.ItemId[0])).map((r) => amazonItem(r, ctx)) };
+    return { items: await offersWithInsight(store, 'amazon', await offersByCode(store, 'amazon', body.ItemId[0]), (r) => amazonItem(r, ctx)) };
   });
 
   operation(app, s, route, 'getSimilarItems', { body: TextIdBody }, async (body, req) => {
@@ -93,7 +94,7 @@ export const amazonRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   });
 
   operation(app, s, route, 'getPriceAlerts', { body: AlertListBody }, async (body) => {
-    const priceAlertList = await listPriceAlerts(store, body.EmailId, deviceKey(body.DeviceId));
+    const priceAlertList = await alertsWithInsight(store, await listPriceAlerts(store, body.EmailId, deviceKey(body.DeviceId)));
     const emailProof = body.EmailId.trim() === '' ? undefined : await app.alertProofs.offer(body.EmailId, body.DeviceId);
     return { priceAlertList, ...(emailProof && { emailProof }) };
   });

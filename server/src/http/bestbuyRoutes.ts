@@ -5,6 +5,7 @@ import { CodeBody } from './schemas';
 import { bestbuyProduct } from '../catalog/shapes/bestbuy';
 import { offersByCode } from '../catalog/offers';
 import { bestbuyDeals } from '../catalog/deals';
+import { offersWithInsight } from '../records/priceInsight';
 
 /** Best Buy data. */
 export const bestbuyRoutes: FastifyPluginAsync<Services> = async (app, s) => {
@@ -15,7 +16,7 @@ export const bestbuyRoutes: FastifyPluginAsync<Services> = async (app, s) => {
     await app.refreshFromRetailer('bestbuy', { kind: 'code', code: body.ItemId[0] });
     const ctx = s.shapeContext(req);
     const rows = await offersByCode(store, 'bestbuy', body.ItemId[0]);
-    return { total: rows.length, products: rows.map((r) => bestbuyProduct(r, ctx)) };
+    return { total: rows.length, products: await offersWithInsight(store, 'bestbuy', rows, (r) => bestbuyProduct(r, ctx)) };
   });
 
   operation(app, s, route, 'getDailyDeals', {}, async (_body, req) => {

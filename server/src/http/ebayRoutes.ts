@@ -8,6 +8,7 @@ import { Serialized } from '../catalog/cache';
 import { findingResponse } from './searchAnswers';
 import { offersByCode, relatedOffers } from '../catalog/offers';
 import { feedRecords } from '../records/feedRecords';
+import { offersWithInsight } from '../records/priceInsight';
 
 /** eBay data. */
 export const ebayRoutes: FastifyPluginAsync<Services> = async (app, s) => {
@@ -23,7 +24,7 @@ export const ebayRoutes: FastifyPluginAsync<Services> = async (app, s) => {
     await app.refreshFromRetailer('ebay', { kind: 'code', code: body.ItemId[0] });
     const ctx = s.shapeContext(req);
     const rows = await offersByCode(store, 'ebay', body.ItemId[0]);
-    return { findItemsByProductResponse: findingResponse(rows.map((r) => ebayItem(r, ctx)), 1) };
+    return { findItemsByProductResponse: findingResponse(await offersWithInsight(store, 'ebay', rows, (r) => ebayItem(r, ctx)), 1) };
   });
 
   operation(app, s, route, 'getSimilarItems', { body: TextIdBody }, async (body, req) => {

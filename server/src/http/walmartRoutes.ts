@@ -8,6 +8,7 @@ import { Serialized } from '../catalog/cache';
 import { offersByCode, relatedOffers, type OfferRow } from '../catalog/offers';
 import { taxonomy, walmartBestsellers, walmartClearance, walmartTrendItems } from '../catalog/deals';
 import { feedRecords } from '../records/feedRecords';
+import { offersWithInsight } from '../records/priceInsight';
 
 /** Walmart data, and the affiliate banner links. */
 export const walmartRoutes: FastifyPluginAsync<Services> = async (app, s) => {
@@ -22,7 +23,8 @@ export const walmartRoutes: FastifyPluginAsync<Services> = async (app, s) => {
 
   operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => {
     await app.refreshFromRetailer('walmart', { kind: 'code', code: body.ItemId[0] });
-    return { items: items(await offersByCode(store, 'walmart', body.ItemId[0]), s.shapeContext(req)) };
+    const ctx = s.shapeContext(req);
+    return { items: await offersWithInsight(store, 'walmart', await offersByCode(store, 'walmart', body.ItemId[0]), (r) => walmartItem(r, ctx)) };
   });
 
   // These two answer the list itself, not an object around it.
