@@ -6,8 +6,8 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { PORTS, buildApp, ms, printTable, root, tempDir } from './lib.mjs';
-import { bundleFigures, kb, printBundle } from './bundleSize.mjs';
+import { PORTS, buildApp, ms, printTable, ratio, root, tempDir, verdict } from './lib.mjs';
+import { kb, printSize, sizeFigures } from './bundleSize.mjs';
 import { lighthouseFigures, printLighthouse } from './lighthouse.mjs';
 import { compareFigures, compareSummary, printCompare } from './compareInteraction.mjs';
 import { loadFigures, loadSummary, printLoad } from './load.mjs';
@@ -20,8 +20,9 @@ const parts = asked.length ? asked : PARTS;
 const BUDGET_KB = 100;
 const summary = [];
 const failed = [];
-const row = (figure, value, aim = '', verdict = '') => summary.push([figure, value, aim, verdict]);
-const verdict = (ok) => (ok ? 'met' : 'MISSED');
+/** A summary row: the figure, its aim, its floor from the same run and the ratio to it, met or MISS. */
+const row = (figure, value, aim = '', ok = undefined, floor = '', toFloor = '') =>
+  summary.push([figure, value, aim, floor, toFloor, ok === undefined ? '' : verdict(ok)]);
 
 /**
  * Runs a command in its own process group, echoing its output and keeping it; rejects on a
@@ -82,7 +83,7 @@ async function part(name, work) {
   } catch (e) {
     failed.push(name);
     console.log(`${name} failed: ${e?.stack ?? e}`);
-    row(name, 'FAILED', '', 'FAILED');
+    summary.push([name, 'FAILED', '', '', '', 'FAILED']);
   }
 }
 
@@ -100,20 +101,22 @@ try {
   }
 
   await part('size', async () => {
-    const b = bundleFigures(dist);
-    printBundle(b);
-    row('initial JavaScript, gzipped', kb(b.initialBytes), `<= ${BUDGET_KB} KB`, verdict(b.initialBytes <= BUDGET_KB * 1024));
-    for (const f of [...b.lazy, ...b.wasm]) row(`  lazy: ${f.file.replace(/^assets\//, '')}`, kb(f.gzipped));
+    const s = await sizeFigures(dist);
+    printSize(s, BUDGET_KB);
+    const what = s.measured ? 'home page JavaScript, first 5 s, gzipped' : 'home page JavaScript (STATIC ESTIMATE: no browser)';
+    row(what, kb(s.bytes), `<= ${BUDGET_KB} KB`, s.bytes <= BUDGET_KB * 1024, `entry ${kb(s.build.initialBytes)}`, ratio(s.bytes, s.build.initialBytes));
+    if (s.measured) row('  service worker precache after load', kb(s.home.workerBytes));
+    for (const f of [...s.build.lazy, ...s.build.wasm]) row(`  lazy: ${f.file.replace(/^assets\//, '')}`, kb(f.gzipped));
   });
 
   await part('lighthouse', async () => {
     const f = await lighthouseFigures(dist);
     printLighthouse(f);
-    row('Lighthouse performance (median of 3)', Math.round(f.performance), '>= 95', verdict(f.performance >= 95));
-    row('Lighthouse accessibility', Math.round(f.accessibility), '100', verdict(f.accessibility >= 100));
-    row('largest contentful paint', ms(f.lcp), '<= 2500 ms', verdict(f.lcp <= 2500));
-    row('cumulative layout shift', f.cls.toFixed(3), '<= 0.1', verdict(f.cls <= 0.1));
-    row('total blocking time', ms(f.tbt), '<= 200 ms', verdict(f.tbt <= 200));
+    row('Lighthouse performance (median of 3)', Math.round(f.performance), '>= 95', f.performance >= 95);
+    row('Lighthouse accessibility', Math.round(f.accessibility), '100', f.accessibility >= 100);
+    row('largest contentful paint', ms(f.lcp), '<= 2500 ms', f.lcp <= 2500);
+    row('cumulative layout shift', f.cls.toFixed(3), '<= 0.1', f.cls <= 0.1);
+    row('total blocking time', ms(f.tbt), '<= 200 ms', f.tbt <= 200);
   });
 
   await part('interaction', async () => {
@@ -128,9 +131,8 @@ try {
     const f = await compareFigures(dist);
     printCompare(f);
     const s = compareSummary(f);
-    row('result tap -> first comparison row (median)', ms(s.firstRow));
-    row('result tap -> last comparison row (median)', ms(s.allRows));
-    row('  slowest answer of the tap, same run', ms(s.slowest));
+    row('result tap -> first comparison row (median)', ms(s.firstRow), '', undefined, `slowest answer ${ms(s.slowest)}`, ratio(s.firstRow, s.slowest));
+    row('result tap -> last comparison row (median)', ms(s.allRows), '', undefined, `slowest answer ${ms(s.slowest)}`, ratio(s.allRows, s.slowest));
   });
 
   await part('service', async () => {
@@ -144,7 +146,7 @@ try {
       const m = /^(suggestions|keyword search \(Amazon route\)|trivial route \(GET \/health\))\s+([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)/.exec(line);
       if (m) row(`service ${m[1]}: req/s, p99`, `${m[2]} req/s, ${m[4]} ms`);
       const imp = /^import: ([\d,.]+) offers\/s/.exec(line);
-      if (imp) row('service import', `${imp[1]} offers/s`, '> 50,000/s', verdict(Number(imp[1].replace(/,/g, '')) > 50_000));
+      if (imp) row('service import', `${imp[1]} offers/s`, '> 50,000/s', Number(imp[1].replace(/,/g, '')) > 50_000);
     }
   });
 
@@ -153,15 +155,15 @@ try {
     printLoad(f);
     const s = loadSummary(f);
     for (const r of f.kinds) row(`load ${r.kind}: req/s, p99`, `${Math.round(r.rps)} req/s, ${ms(r.p99)}`);
-    row('load errors / 5xx / non-2xx', `${s.errors} / ${s.fiveXx} / ${s.non2xx}`, '0 / 0', verdict(s.errors === 0 && s.fiveXx === 0));
-    row('browser rounds answered during the load', `${s.answered} of ${s.rounds}`, 'all', verdict(s.rounds > 0 && s.answered === s.rounds));
+    row('load errors / 5xx / non-2xx', `${s.errors} / ${s.fiveXx} / ${s.non2xx}`, '0 / 0', s.errors === 0 && s.fiveXx === 0);
+    row('browser rounds answered during the load', `${s.answered} of ${s.rounds}`, 'all', s.rounds > 0 && s.answered === s.rounds);
   });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 
 console.log(`\n=== summary ${'='.repeat(63)}`);
-printTable(['figure', 'value', 'aim', ''], summary);
+printTable(['figure', 'value', 'aim', 'floor, same run', 'ratio', ''], summary);
 console.log(`\n${parts.join(', ')} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 if (failed.length) {
   console.log(`failed: ${failed.join(', ')}`);
