@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { PORTS, buildApp, ms, printTable, ratio, root, tempDir, verdict } from './lib.mjs';
+import { buildApp, ms, printTable, ratio, root, tempDir, verdict } from './lib.mjs';
 import { kb, printSize, sizeFigures } from './bundleSize.mjs';
 import { lighthouseFigures, printLighthouse } from './lighthouse.mjs';
 import { compareFigures, compareSummary, printCompare } from './compareInteraction.mjs';
@@ -69,12 +69,6 @@ function run(command, args, env, limitMs, lastLine) {
   });
 }
 
-const medianOf = (out, label) => {
-  const line = out.split('\n').find((l) => l.startsWith(label));
-  const m = line && /median\s+([\d.]+) ms/.exec(line);
-  return m ? Number(m[1]) : undefined;
-};
-
 async function part(name, work) {
   if (!parts.includes(name)) return;
   console.log(`\n=== ${name} ${'='.repeat(Math.max(0, 70 - name.length))}`);
@@ -121,12 +115,13 @@ try {
 
   await part('interaction', async () => {
     const searchBench = path.join(root, 'bench/searchInteraction.ts');
-    if (existsSync(searchBench)) {
-      const out = await run(process.execPath, ['--import', 'tsx', searchBench], { STATIC_DIR: dist, PORT: String(PORTS.search), RUNS: process.env.RUNS ?? '30' }, 10 * 60_000);
-      row('suggestion tap -> three lists (median)', ms(medianOf(out, 'pick -> three lists')));
-      row('  slowest search answer, same run', ms(medianOf(out, 'slowest of the three')));
-    } else {
-      console.log('bench/searchInteraction.ts is not there yet');
+    const out = await run(process.execPath, ['--import', 'tsx', searchBench], { STATIC_DIR: dist, RUNS: process.env.RUNS ?? '30' }, 20 * 60_000);
+    const line = out.split('\n').find((l) => l.startsWith('SEARCH_FIGURES '));
+    if (!line) throw new Error('bench/searchInteraction.ts printed no SEARCH_FIGURES line');
+    for (const f of JSON.parse(line.slice('SEARCH_FIGURES '.length))) {
+      const at = `${f.rate}x CPU`;
+      row(`app's share of a search, ${at} (last answer -> paint, median)`, ms(f.appShare), `<= ${f.aim} ms`, f.appShare <= f.aim, `same markup ${ms(f.floor)}`, ratio(f.appShare, f.floor));
+      row(`  suggestion tap -> paint with the lists, ${at}`, ms(f.pickToPaint), '', undefined, `slowest answer ${ms(f.slowest)}`, ratio(f.pickToPaint, f.slowest));
     }
     const f = await compareFigures(dist);
     printCompare(f);
