@@ -2,6 +2,7 @@
 // Chromium and its flags, and the figures' arithmetic. Everything listens on loopback only.
 import { execFileSync, execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -40,6 +41,24 @@ export function chromiumFlags({ headless = true } = {}) {
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
 }
+
+/** A loopback port that nothing listens on now: benchmarks of other worktrees may run at the same time. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** figure / floor as text, "-" when either is missing. */
+export const ratio = (figure, floor) => (figure > 0 && floor > 0 ? `${(figure / floor).toFixed(2)}x` : '-');
+
+/** "met" or "MISS": every figure with an aim says which. */
+export const verdict = (ok) => (ok ? 'met' : 'MISS');
 
 export function tempDir(prefix) {
   return mkdtempSync(path.join(tmpdir(), `tf-bench-${prefix}-`));

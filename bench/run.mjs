@@ -6,8 +6,8 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { PORTS, buildApp, ms, printTable, root, tempDir } from './lib.mjs';
-import { bundleFigures, kb, printBundle } from './bundleSize.mjs';
+import { buildApp, ms, printTable, ratio, root, tempDir, verdict } from './lib.mjs';
+import { kb, printSize, sizeFigures } from './bundleSize.mjs';
 import { lighthouseFigures, printLighthouse } from './lighthouse.mjs';
 import { compareFigures, compareSummary, printCompare } from './compareInteraction.mjs';
 import { loadFigures, loadSummary, printLoad } from './load.mjs';
@@ -20,8 +20,9 @@ const parts = asked.length ? asked : PARTS;
 const BUDGET_KB = 100;
 const summary = [];
 const failed = [];
-const row = (figure, value, aim = '', verdict = '') => summary.push([figure, value, aim, verdict]);
-const verdict = (ok) => (ok ? 'met' : 'MISSED');
+/** A summary row: the figure, its aim, its floor from the same run and the ratio to it, met or MISS. */
+const row = (figure, value, aim = '', ok = undefined, floor = '', toFloor = '') =>
+  summary.push([figure, value, aim, floor, toFloor, ok === undefined ? '' : verdict(ok)]);
 
 /**
  * Runs a command in its own process group, echoing its output and keeping it; rejects on a
@@ -68,12 +69,6 @@ function run(command, args, env, limitMs, lastLine) {
   });
 }
 
-const medianOf = (out, label) => {
-  const line = out.split('\n').find((l) => l.startsWith(label));
-  const m = line && /median\s+([\d.]+) ms/.exec(line);
-  return m ? Number(m[1]) : undefined;
-};
-
 async function part(name, work) {
   if (!parts.includes(name)) return;
   console.log(`\n=== ${name} ${'='.repeat(Math.max(0, 70 - name.length))}`);
@@ -82,7 +77,7 @@ async function part(name, work) {
   } catch (e) {
     failed.push(name);
     console.log(`${name} failed: ${e?.stack ?? e}`);
-    row(name, 'FAILED', '', 'FAILED');
+    summary.push([name, 'FAILED', '', '', '', 'FAILED']);
   }
 }
 
@@ -100,37 +95,39 @@ try {
   }
 
   await part('size', async () => {
-    const b = bundleFigures(dist);
-    printBundle(b);
-    row('initial JavaScript, gzipped', kb(b.initialBytes), `<= ${BUDGET_KB} KB`, verdict(b.initialBytes <= BUDGET_KB * 1024));
-    for (const f of [...b.lazy, ...b.wasm]) row(`  lazy: ${f.file.replace(/^assets\//, '')}`, kb(f.gzipped));
+    const s = await sizeFigures(dist);
+    printSize(s, BUDGET_KB);
+    const what = s.measured ? 'home page JavaScript, first 5 s, gzipped' : 'home page JavaScript (STATIC ESTIMATE: no browser)';
+    row(what, kb(s.bytes), `<= ${BUDGET_KB} KB`, s.bytes <= BUDGET_KB * 1024, `entry ${kb(s.build.initialBytes)}`, ratio(s.bytes, s.build.initialBytes));
+    if (s.measured) row('  service worker precache after load', kb(s.home.workerBytes));
+    for (const f of [...s.build.lazy, ...s.build.wasm]) row(`  lazy: ${f.file.replace(/^assets\//, '')}`, kb(f.gzipped));
   });
 
   await part('lighthouse', async () => {
     const f = await lighthouseFigures(dist);
     printLighthouse(f);
-    row('Lighthouse performance (median of 3)', Math.round(f.performance), '>= 95', verdict(f.performance >= 95));
-    row('Lighthouse accessibility', Math.round(f.accessibility), '100', verdict(f.accessibility >= 100));
-    row('largest contentful paint', ms(f.lcp), '<= 2500 ms', verdict(f.lcp <= 2500));
-    row('cumulative layout shift', f.cls.toFixed(3), '<= 0.1', verdict(f.cls <= 0.1));
-    row('total blocking time', ms(f.tbt), '<= 200 ms', verdict(f.tbt <= 200));
+    row('Lighthouse performance (median of 3)', Math.round(f.performance), '>= 95', f.performance >= 95);
+    row('Lighthouse accessibility', Math.round(f.accessibility), '100', f.accessibility >= 100);
+    row('largest contentful paint', ms(f.lcp), '<= 2500 ms', f.lcp <= 2500);
+    row('cumulative layout shift', f.cls.toFixed(3), '<= 0.1', f.cls <= 0.1);
+    row('total blocking time', ms(f.tbt), '<= 200 ms', f.tbt <= 200);
   });
 
   await part('interaction', async () => {
     const searchBench = path.join(root, 'bench/searchInteraction.ts');
-    if (existsSync(searchBench)) {
-      const out = await run(process.execPath, ['--import', 'tsx', searchBench], { STATIC_DIR: dist, PORT: String(PORTS.search), RUNS: process.env.RUNS ?? '30' }, 10 * 60_000);
-      row('suggestion tap -> three lists (median)', ms(medianOf(out, 'pick -> three lists')));
-      row('  slowest search answer, same run', ms(medianOf(out, 'slowest of the three')));
-    } else {
-      console.log('bench/searchInteraction.ts is not there yet');
+    const out = await run(process.execPath, ['--import', 'tsx', searchBench], { STATIC_DIR: dist, RUNS: process.env.RUNS ?? '30' }, 20 * 60_000);
+    const line = out.split('\n').find((l) => l.startsWith('SEARCH_FIGURES '));
+    if (!line) throw new Error('bench/searchInteraction.ts printed no SEARCH_FIGURES line');
+    for (const f of JSON.parse(line.slice('SEARCH_FIGURES '.length))) {
+      const at = `${f.rate}x CPU`;
+      row(`app's share of a search, ${at} (last answer -> paint, median)`, ms(f.appShare), `<= ${f.aim} ms`, f.appShare <= f.aim, `same markup ${ms(f.floor)}`, ratio(f.appShare, f.floor));
+      row(`  suggestion tap -> paint with the lists, ${at}`, ms(f.pickToPaint), '', undefined, `slowest answer ${ms(f.slowest)}`, ratio(f.pickToPaint, f.slowest));
     }
     const f = await compareFigures(dist);
     printCompare(f);
     const s = compareSummary(f);
-    row('result tap -> first comparison row (median)', ms(s.firstRow));
-    row('result tap -> last comparison row (median)', ms(s.allRows));
-    row('  slowest answer of the tap, same run', ms(s.slowest));
+    row('result tap -> first comparison row (median)', ms(s.firstRow), '', undefined, `slowest answer ${ms(s.slowest)}`, ratio(s.firstRow, s.slowest));
+    row('result tap -> last comparison row (median)', ms(s.allRows), '', undefined, `slowest answer ${ms(s.slowest)}`, ratio(s.allRows, s.slowest));
   });
 
   await part('service', async () => {
@@ -144,7 +141,7 @@ try {
       const m = /^(suggestions|keyword search \(Amazon route\)|trivial route \(GET \/health\))\s+([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)/.exec(line);
       if (m) row(`service ${m[1]}: req/s, p99`, `${m[2]} req/s, ${m[4]} ms`);
       const imp = /^import: ([\d,.]+) offers\/s/.exec(line);
-      if (imp) row('service import', `${imp[1]} offers/s`, '> 50,000/s', verdict(Number(imp[1].replace(/,/g, '')) > 50_000));
+      if (imp) row('service import', `${imp[1]} offers/s`, '> 50,000/s', Number(imp[1].replace(/,/g, '')) > 50_000);
     }
   });
 
@@ -153,15 +150,15 @@ try {
     printLoad(f);
     const s = loadSummary(f);
     for (const r of f.kinds) row(`load ${r.kind}: req/s, p99`, `${Math.round(r.rps)} req/s, ${ms(r.p99)}`);
-    row('load errors / 5xx / non-2xx', `${s.errors} / ${s.fiveXx} / ${s.non2xx}`, '0 / 0', verdict(s.errors === 0 && s.fiveXx === 0));
-    row('browser rounds answered during the load', `${s.answered} of ${s.rounds}`, 'all', verdict(s.rounds > 0 && s.answered === s.rounds));
+    row('load errors / 5xx / non-2xx', `${s.errors} / ${s.fiveXx} / ${s.non2xx}`, '0 / 0', s.errors === 0 && s.fiveXx === 0);
+    row('browser rounds answered during the load', `${s.answered} of ${s.rounds}`, 'all', s.rounds > 0 && s.answered === s.rounds);
   });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 
 console.log(`\n=== summary ${'='.repeat(63)}`);
-printTable(['figure', 'value', 'aim', ''], summary);
+printTable(['figure', 'value', 'aim', 'floor, same run', 'ratio', ''], summary);
 console.log(`\n${parts.join(', ')} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 if (failed.length) {
   console.log(`failed: ${failed.join(', ')}`);

@@ -1,151 +1,215 @@
-// From the pick of a suggestion to all three result lists on screen, beside the slowest of the
-// three search answers of the same pick. Prints medians; the app's own share is the time from the
-// last answer's arrival to the lists being in the page.
-//
-//   npx tsx bench/searchInteraction.ts            (RUNS=40 PORT=8291 STATIC_DIR=<built app> to override)
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The app's share of a search: from the last of the three search answers to the next paint after
+// the lists are in the page, at normal CPU and at the 4x CPU slowdown of a mid-range phone
+// (Emulation.setCPUThrottlingRate), beside its floor measured in the same pages: the same result
+// markup put into the same lists of the same page with no app logic (innerHTML), to the next paint.
+// The service runs on a generated catalog (BENCH_PRODUCTS products, 10 results a list).
+//   npx tsx bench/searchInteraction.ts   (RUNS=20 STATIC_DIR=<built app> BENCH_PRODUCTS=50000)
+// The last line, SEARCH_FIGURES {...}, is what bench/run.mjs reads.
+import { copyFileSync, createWriteStream, readdirSync, rmSync } from 'node:fs';
+import { once as drained } from 'node:events';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { feedLines } from '../server/src/cli/generator';
+import { RETAILERS, type Retailer } from '../server/src/catalog/retailers';
+// @ts-expect-error: plain JavaScript shared by the benchmarks
+import * as lib from './lib.mjs';
 
-const RUNS = Number(process.env.RUNS ?? 40);
+interface Lib {
+  appBuild(): string;
+  chromiumFlags(o?: { headless?: boolean }): string[];
+  chromiumPath(): string;
+  freePort(): Promise<number>;
+  median(xs: number[]): number;
+  percentile(xs: number[], p: number): number;
+  printTable(headers: string[], rows: unknown[][]): void;
+  ms(x: number | undefined): string;
+  ratio(figure: number, floor: number): string;
+  verdict(ok: boolean): string;
+  root: string;
+  tempDir(prefix: string): string;
+  startService(o: { port: number; staticDir: string; catalogDir: string; startMs?: number }): Promise<{ url: string; stop(): Promise<void> }>;
+}
+const { appBuild, chromiumFlags, chromiumPath, freePort, median, percentile, printTable, ms, ratio, verdict, root, tempDir, startService } = lib as Lib;
+
+const RUNS = Number(process.env.RUNS ?? 20);
 const WARMUP = 3;
-const PORT = Number(process.env.PORT ?? 8291);
-const BASE = `http://127.0.0.1:${PORT}`;
-const root = path.resolve(import.meta.dirname, '..');
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
+/** CPU slowdown and the aim for the app's share at it, in ms. */
+const RATES = [
+  { rate: 1, aim: 16 },
+  { rate: 4, aim: 50 },
+];
+const SECTIONS = ['items-amazon', 'items-walmart', 'items-ebay'];
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-async function waitFor(url: string, ms: number) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
+/** Feeds of PRODUCTS generated products, with the demo catalog's deals, in a temporary folder. */
+async function generateCatalog(): Promise<string> {
+  const dir = tempDir('catalog');
+  const outs = Object.fromEntries(RETAILERS.map((r) => [r, createWriteStream(path.join(dir, `${r}.jsonl`))])) as Record<Retailer, ReturnType<typeof createWriteStream>>;
+  let offers = 0;
+  for (const [r, offer] of feedLines(11, PRODUCTS)) {
+    if (!outs[r].write(JSON.stringify(offer) + '\n')) await drained(outs[r], 'drain');
+    offers++;
   }
-  throw new Error(`${url} did not answer within ${ms} ms`);
+  await Promise.all(RETAILERS.map((r) => new Promise((done) => outs[r].end(done))));
+  const demo = path.join(root, 'server/data');
+  // The home page's deals and promo codes; price histories name the demo catalog's offers.
+  for (const f of readdirSync(demo)) if (f.endsWith('.json') && f !== 'price-history.json') copyFileSync(path.join(demo, f), path.join(dir, f));
+  console.log(`catalog: ${PRODUCTS.toLocaleString('en-US')} products, ${offers.toLocaleString('en-US')} offers in ${dir}`);
+  return dir;
 }
 
-function startServer(staticDir: string, dataDir: string): ChildProcess {
-  return spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `file:${dataDir}/tallyfox.db`,
-      STATIC_DIR: staticDir,
-      CATALOG_DIR: 'e2e/fixtures/catalog',
-      LOG: '0',
-    },
-  });
-}
-
-interface Sample {
-  /** Pick to the three lists in the page. */
-  lists: number;
-  /** Pick to the first frame after that. */
-  frame: number;
-  /** The slowest of the three search requests, from its start to its last byte. */
-  slowest: number;
-  /** Last answer's last byte to the lists in the page. */
-  appShare: number;
-}
-
-// In-page probes, as text: tsx would wrap named functions in a helper the page lacks. The pick
-// is the click on a suggestion; the lists are in the page once every section holds an entry.
+// In-page probes, as text so that they run as written. The pick is the click on a suggestion;
+// each list's time is when its first entry is in the page; once all three are, the next paint is
+// the first message after the next animation frame.
 const INSTRUMENT = `
-  window.bench = {};
+  window.bench = { filled: {} };
+  window.bench.done = new Promise((resolve) => (window.bench.resolve = resolve));
+  const counts = () => ${JSON.stringify(SECTIONS)}.map((id) => document.querySelectorAll('section[aria-labelledby="' + id + '"] li').length);
+  window.bench.counts = counts;
+  window.afterPaint = (done) => requestAnimationFrame(() => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => done(performance.now());
+    c.port2.postMessage(0);
+  });
   document.addEventListener('click', (e) => {
-    if (e.target.closest('[role="option"]')) window.bench.pick = performance.now();
+    const option = e.target.closest('[role="option"]');
+    if (option) { window.bench.pick = performance.now(); window.bench.picked = option.textContent.trim(); }
   }, true);
   new MutationObserver((_, observer) => {
-    if (window.bench.pick === undefined) return;
-    for (const id of ['items-amazon', 'items-walmart', 'items-ebay'])
-      if (!document.querySelector('section[aria-labelledby="' + id + '"] li')) return;
-    window.bench.lists = performance.now();
+    const b = window.bench;
+    if (b.pick === undefined) return;
+    for (const id of ${JSON.stringify(SECTIONS)})
+      if (b.filled[id] === undefined && document.querySelector('section[aria-labelledby="' + id + '"] li')) b.filled[id] = performance.now();
+    if (Object.keys(b.filled).length < 3) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (window.bench.frame = performance.now()), 0));
+    b.lists = performance.now();
+    window.afterPaint((t) => {
+      b.paint = t;
+      b.painted = counts();
+      b.resolve();
+    });
   }).observe(document.getElementById('items'), { childList: true, subtree: true });
 `;
 
-// Partial words, so that no suggestion equals the typed text and is picked without the tap.
-const KEYWORDS = ['dell l', 'samsu', 'appl'];
+// The same markup into the same lists, nothing else: the lists the app filled after its last
+// answer are emptied, left to settle for two frames, then filled again by innerHTML.
+const FLOOR = `(async (ids) => {
+  const lists = ids.map((id) => document.querySelector('section[aria-labelledby="' + id + '"] ul'));
+  const markup = lists.map((ul) => ul.innerHTML);
+  for (const ul of lists) ul.replaceChildren();
+  await new Promise((r) => window.afterPaint(r));
+  await new Promise((r) => window.afterPaint(r));
+  // An answer lands at any point of a frame, so the markup does too, not always just after one.
+  await new Promise((r) => setTimeout(r, Math.random() * 16));
+  const start = performance.now();
+  lists.forEach((ul, i) => (ul.innerHTML = markup[i]));
+  return (await new Promise((r) => window.afterPaint(r))) - start;
+})`;
 
-async function once(page: Page, typed: string): Promise<Sample> {
-  await page.goto(BASE);
+// Partial words, so that no suggestion equals the typed text and is picked without the tap.
+const KEYWORDS = ['dell l', 'samsu', 'appl', 'sony w'];
+
+interface Sample {
+  appShare: number;
+  floor: number;
+  pickToPaint: number;
+  slowest: number;
+  entries: number[];
+  searches: number;
+  picked: string;
+}
+
+async function once(page: Page, base: string, typed: string, rate: number): Promise<Sample> {
+  await page.goto(base);
+  await page.waitForLoadState('networkidle');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.evaluate(INSTRUMENT);
   await page.locator('#ex5').pressSequentially(typed, { delay: 20 });
   await page.locator('#ex5-listbox [role="option"]').first().click();
-  await page.waitForFunction(() => (window as unknown as { bench: { frame?: number } }).bench.frame !== undefined, null, { timeout: 15_000 });
-  return page.evaluate(() => {
-    const b = (window as unknown as { bench: Record<string, number> }).bench;
+  // Awaited in the page, not polled: polling would run in the frames being measured.
+  await page.evaluate(`Promise.race([window.bench.done, new Promise((_, no) => setTimeout(() => no(new Error('no lists within 20 s')), 20000))])`);
+  // A list that grows after the measured paint would be measured half done.
+  await page.waitForTimeout(300);
+  const seen = await page.evaluate((sections) => {
+    const b = (window as unknown as { bench: { pick: number; paint: number; picked: string; filled: Record<string, number>; painted: number[]; counts: () => number[] } }).bench;
     const searches = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
       (e) => e.name.endsWith('/getSearchResults') && e.startTime >= b.pick,
     );
-    if (searches.length !== 3) throw new Error(`expected 3 search requests, saw ${searches.length}`);
     const lastByte = Math.max(...searches.map((e) => e.responseEnd));
     return {
-      lists: b.lists - b.pick,
-      frame: b.frame - b.pick,
+      appShare: b.paint - lastByte,
+      pickToPaint: b.paint - b.pick,
       slowest: Math.max(...searches.map((e) => e.responseEnd - e.startTime)),
-      appShare: b.lists - lastByte,
+      searches: searches.length,
+      late: sections.filter((id) => b.filled[id] > lastByte),
+      entries: sections.map((id) => document.querySelectorAll(`section[aria-labelledby="${id}"] li`).length),
+      picked: b.picked,
+      grew: b.counts().join() !== b.painted.join(),
     };
-  });
+  }, SECTIONS);
+  if (seen.searches !== 3) throw new Error(`expected 3 search requests, saw ${seen.searches}`);
+  if (seen.grew) throw new Error('the lists grew after the measured paint');
+  const floor = (await page.evaluate(`${FLOOR}(${JSON.stringify(seen.late)})`)) as number;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { ...seen, floor };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.9))];
-
 async function main() {
-  const work = mkdtempSync(path.join(tmpdir(), 'tf-bench-search-'));
-  let staticDir = process.env.STATIC_DIR;
-  if (!staticDir) {
-    staticDir = path.join(work, 'dist');
-    execSync(`npx vite build app --outDir ${staticDir} --emptyOutDir --logLevel error`, { cwd: root, stdio: 'inherit' });
-  }
-  const server = startServer(staticDir, path.join(work, 'db'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const staticDir = appBuild();
+  const catalogDir = await generateCatalog();
+  const service = await startService({ port: await freePort(), staticDir, catalogDir, startMs: 300_000 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags({ headless: false }), headless: true });
+  const figures: Record<string, unknown>[] = [];
   try {
-    await waitFor(`${BASE}/`, 60_000);
-    const samples: Sample[] = [];
-    for (let i = 0; i < WARMUP + RUNS; i++) {
-      // A fresh profile each time: the rating prompt would otherwise come up after a few uses.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-      const typed = KEYWORDS[i % KEYWORDS.length];
-      const s = await once(await context.newPage(), typed).catch((e: unknown) => {
-        throw new Error(`pick ${i + 1} (typed "${typed}") failed`, { cause: e });
-      });
-      await context.close();
-      if (i >= WARMUP) samples.push(s);
+    for (const { rate, aim } of RATES) {
+      const samples: Sample[] = [];
+      for (let i = 0; i < WARMUP + RUNS; i++) {
+        // A fresh profile each time (empty HTTP cache): the rating prompt would otherwise come up after a few uses.
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+        const typed = KEYWORDS[i % KEYWORDS.length];
+        const s = await once(await context.newPage(), service.url, typed, rate).catch((e: unknown) => {
+          throw new Error(`pick ${i + 1} at ${rate}x (typed "${typed}") failed`, { cause: e });
+        });
+        await context.close();
+        if (i >= WARMUP) samples.push(s);
+      }
+      const col = (k: 'appShare' | 'floor' | 'pickToPaint' | 'slowest') => samples.map((s) => s[k]);
+      const f = {
+        rate,
+        aim,
+        runs: samples.length,
+        appShare: median(col('appShare')),
+        appShareP90: percentile(col('appShare'), 90),
+        floor: median(col('floor')),
+        floorP90: percentile(col('floor'), 90),
+        pickToPaint: median(col('pickToPaint')),
+        slowest: median(col('slowest')),
+        entries: SECTIONS.map((_, j) => median(samples.map((s) => s.entries[j]))),
+        distinctSearches: new Set(samples.map((s) => s.picked)).size * 3,
+      };
+      figures.push(f);
+      console.log(
+        `\nsearch at ${rate}x CPU slowdown: ${f.runs} picks after ${WARMUP} warm-up, each in a fresh browser context (empty HTTP cache, no service worker);` +
+          ` 3 search requests a pick, ${f.distinctSearches} distinct over the run (the service's page cache answers repeats);` +
+          ` entries a list (median, Amazon / Walmart / eBay): ${f.entries.join(' / ')}`,
+      );
+      printTable(
+        ['figure', 'median', 'p90', 'aim', 'ratio to floor', ''],
+        [
+          ["app's share: last answer -> next paint with the lists", ms(f.appShare), ms(f.appShareP90), `<= ${aim} ms`, ratio(f.appShare, f.floor), verdict(f.appShare <= aim)],
+          ['floor: same markup by innerHTML -> next paint', ms(f.floor), ms(f.floorP90), '', '', ''],
+          ['pick -> next paint with the lists', ms(f.pickToPaint), ms(percentile(col('pickToPaint'), 90)), '', '', ''],
+          ['slowest of the three search answers', ms(f.slowest), ms(percentile(col('slowest'), 90)), '', '', ''],
+        ],
+      );
     }
-    const col = (k: keyof Sample) => samples.map((s) => s[k]);
-    const row = (label: string, k: keyof Sample) =>
-      console.log(`${label.padEnd(46)} median ${median(col(k)).toFixed(1).padStart(7)} ms   p90 ${p90(col(k)).toFixed(1).padStart(7)} ms`);
-    console.log(`search interaction, ${samples.length} picks (after ${WARMUP} warm-up), Chromium at 390 x 844`);
-    row('pick -> three lists in the page', 'lists');
-    row('pick -> next frame after the lists', 'frame');
-    row('slowest of the three search answers', 'slowest');
-    row("app's share (last answer -> lists in the page)", 'appShare');
-    console.log(`ratio lists / slowest answer: ${(median(col('lists')) / median(col('slowest'))).toFixed(2)}`);
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    rmSync(work, { recursive: true, force: true });
+    await service.stop();
+    rmSync(catalogDir, { recursive: true, force: true });
   }
+  console.log(`SEARCH_FIGURES ${JSON.stringify(figures)}`);
 }
 
 await main();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import fc from 'fast-check';
 import { nextTick } from 'vue';
 import { Highlight } from '../ui';
 import { highlight, loadPatternEngine, patternEngineReady } from './highlight';
@@ -11,14 +12,15 @@ const marked = (haystack: unknown, needle: unknown) =>
 
 describe('highlight before the pattern engine has loaded', () => {
   // Runs first: this file's module state starts without the engine.
-  it('shows the description unhighlighted, then highlighted once the engine is here', async () => {
+  it('marks a plain discount at once; a real pattern shows unhighlighted, starts the engine and is marked once it is here', async () => {
+    expect(marked('Save 20% on toys', '20%')).toBe('Save [20%] on toys');
     expect(patternEngineReady()).toBe(false);
-    const w = mount(Highlight, { props: { segments: highlight('Save 20% on toys', '20%') } });
+    const w = mount(Highlight, { props: { segments: highlight('Save 20% on toys', '\\d+%') } });
     expect(w.find('mark').exists()).toBe(false);
     expect(w.text()).toBe('Save 20% on toys');
     await loadPatternEngine();
     expect(patternEngineReady()).toBe(true);
-    await w.setProps({ segments: highlight('Save 20% on toys', '20%') });
+    await w.setProps({ segments: highlight('Save 20% on toys', '\\d+%') });
     await nextTick();
     expect(w.find('mark').text()).toBe('20%');
   });
@@ -52,6 +54,26 @@ describe('highlight', () => {
   ])('leaves the text unhighlighted for the needle $needle', async ({ needle }) => {
     await loadPatternEngine();
     expect(highlight('Save 20% on toys', needle)).toEqual([{ text: 'Save 20% on toys', match: false }]);
+  });
+
+  it('marks plain needles exactly as the pattern engine would', async () => {
+    await loadPatternEngine();
+    const { RE2JS } = await import('re2js');
+    const chars = [...'0123456789 %!"#&\',-/:;<=>@_`~'];
+    const text = fc.string({ unit: fc.constantFrom(...chars, 'a', 'Z', '.', 'é') });
+    fc.assert(
+      fc.property(text, fc.string({ unit: fc.constantFrom(...chars), minLength: 1, maxLength: 4 }), (haystack, needle) => {
+        const m = RE2JS.compile(needle, RE2JS.CASE_INSENSITIVE).matcher(haystack);
+        let byEngine = '';
+        let at = 0;
+        while (m.find()) {
+          byEngine += `${haystack.slice(at, m.start())}[${haystack.slice(m.start(), m.end())}]`;
+          at = m.end();
+        }
+        byEngine += haystack.slice(at);
+        expect(marked(haystack, needle)).toBe(byEngine);
+      }),
+    );
   });
 
   it('gives no segment for an absent description', async () => {

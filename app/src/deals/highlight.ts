@@ -4,9 +4,10 @@ import type { Segment } from '../core';
 
 type Engine = typeof RE2JS;
 
-// The pattern engine is large, so it stays out of the initial bundle: it is fetched when promo
-// codes first arrive. Until then descriptions show unhighlighted; because `highlight` reads this
-// ref, every description that was rendered before re-renders once the engine is here.
+// The pattern engine is large, so it stays out of the start-up downloads: it is fetched when a
+// description whose needle is a real pattern is first shown (discounts such as "20%" are plain
+// text and need no engine). Until then that description shows unhighlighted; because `highlight`
+// reads this ref, it re-renders once the engine is here.
 const engine = shallowRef<Engine | undefined>();
 let loading: Promise<void> | undefined;
 
@@ -45,6 +46,23 @@ function compile(e: Engine, pattern: string): RE2JS | null {
   return p;
 }
 
+// Needles of digits, spaces and ASCII punctuation that no pattern syntax gives a meaning to, and
+// that have no other case: as a pattern each matches exactly its own text.
+const LITERAL = /^[0-9 %!"#&',\-/:;<=>@_`~]+$/;
+
+function literalMatches(text: string, needle: string): [number, number][] {
+  const found: [number, number][] = [];
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) found.push([at, at + needle.length]);
+  return found;
+}
+
+function patternMatches(pattern: RE2JS, text: string): [number, number][] {
+  const found: [number, number][] = [];
+  const m = pattern.matcher(text);
+  while (m.find()) if (m.end() > m.start()) found.push([m.start(), m.end()]);
+  return found;
+}
+
 /**
  * The haystack as text segments, every non-empty match of the needle (a case-insensitive
  * pattern) marked, left to right. A blank, zero or false needle, an invalid pattern, or an
@@ -53,19 +71,25 @@ function compile(e: Engine, pattern: string): RE2JS | null {
 export function highlight(haystack: unknown, needle: unknown): Segment[] {
   const text = haystack === undefined || haystack === null ? '' : String(haystack);
   const plain: Segment[] = text === '' ? [] : [{ text, match: false }];
-  if (!needle) return plain;
-  const e = engine.value;
-  if (!e) return plain;
-  const pattern = compile(e, String(needle));
-  if (!pattern || text === '') return plain;
+  if (!needle || text === '') return plain;
+  const source = String(needle);
+  let matches: [number, number][];
+  if (LITERAL.test(source)) {
+    matches = literalMatches(text, source);
+  } else {
+    const e = engine.value;
+    if (!e) {
+      void loadPatternEngine();
+      return plain;
+    }
+    const pattern = compile(e, source);
+    if (!pattern) return plain;
+    matches = patternMatches(pattern, text);
+  }
 
   const segments: Segment[] = [];
-  const m = pattern.matcher(text);
   let at = 0;
-  while (m.find()) {
-    const start = m.start();
-    const end = m.end();
-    if (end === start) continue;
+  for (const [start, end] of matches) {
     if (start > at) segments.push({ text: text.slice(at, start), match: false });
     segments.push({ text: text.slice(start, end), match: true });
     at = end;

@@ -1,7 +1,6 @@
 import { loadList, newestRequests, topLevel, type AppContext, type DealsOps } from '../core';
 import type { PromoCode } from '../service';
 import { choiceList } from './choiceList';
-import { loadPatternEngine } from './highlight';
 
 type PromoOps = Pick<DealsOps, 'getAmazonPromoCodes' | 'getSelectedAmazonPromoCategories'>;
 
@@ -23,7 +22,6 @@ export function promoCodes(ctx: AppContext): PromoOps {
           ctrl.amazonPromoCodes = others;
         },
         then: () => {
-          void loadPatternEngine();
           nav.refreshCarousels();
           const first = ctrl.amazonPromoCodes?.[0];
           if (!first) return;
