@@ -12,7 +12,7 @@ export interface Settings {
   port: number;
   /** HOST: the address listened on. */
   host: string;
-  /** DATABASE_URL: the SQLite file. */
+  /** DATABASE_URL: the SQLite file, or a postgres:// (postgresql://) address. */
   databaseFile: string;
   /** PUBLIC_URL: origin that pictures and links are addressed from; the request's own origin when unset. */
   publicUrl?: string;
@@ -28,8 +28,10 @@ export interface Settings {
   notices: NoticeSettings;
   /** CORS_ORIGINS: origins admitted to call the service from a browser (the native apps' web views). */
   corsOrigins: string[];
-  /** READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. */
+  /** READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. SQLite only. */
   readWorkers: number;
+  /** DATABASE_POOL_SIZE: connections to PostgreSQL. */
+  databasePoolSize: number;
 }
 
 /** Relative paths are taken from where the command was started (npm sets INIT_CWD). */
@@ -58,6 +60,7 @@ export function defaultSettings(base: string = baseDir()): Settings {
     },
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
     readWorkers: Math.min(2, availableParallelism() - 1),
+    databasePoolSize: 10,
   };
 }
 
@@ -139,5 +142,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     notices: noticeSettings(env, base, d.notices),
     corsOrigins: env.CORS_ORIGINS?.trim() ? corsOrigins(env.CORS_ORIGINS) : d.corsOrigins,
     readWorkers: workerCount(env.READ_WORKERS, d.readWorkers),
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, d.databasePoolSize, 'DATABASE_POOL_SIZE'),
   };
 }

@@ -21,11 +21,11 @@ function suggester(store: Store) {
   );
   // Answers by typed prefix. A counted search drops the prefixes of its phrase (the only answers
   // it can change); imports and other processes change the catalog version.
-  const answers = new CatalogCache<Serialized>(store, 20_000);
-  const items = (prefix: string) =>
+  const answers = new CatalogCache<Promise<Serialized>>(store, 20_000);
+  const items = async (prefix: string) =>
     prefix.trim() === ''
       ? []
-      : query.all<{ phrase: string }>({ from: prefix, to: prefix + END, limit: LIMIT }).map((r) => ({ autoCompleteTitle: r.phrase }));
+      : (await query.all<{ phrase: string }>({ from: prefix, to: prefix + END, limit: LIMIT })).map((r) => ({ autoCompleteTitle: r.phrase }));
   return { items, answers };
 }
 const suggesters = new WeakMap<Store, ReturnType<typeof suggester>>();
@@ -39,10 +39,10 @@ function suggesterOf(store: Store) {
  * The answer of the suggestions call, `{ items }`, as JSON text: up to 10 phrases that start with
  * the typed text, most searched first, then most offers.
  */
-export function suggestionsAnswer(store: Store, typed: string): Serialized {
+export function suggestionsAnswer(store: Store, typed: string): Promise<Serialized> {
   const s = suggesterOf(store);
   const prefix = typedPrefix(typed);
-  return s.answers.get(prefix, () => new Serialized(JSON.stringify({ items: s.items(prefix) })));
+  return s.answers.getAsync(prefix, async () => new Serialized(JSON.stringify({ items: await s.items(prefix) })));
 }
 
 /** Counts a search that found something, so that it ranks higher among the suggestions. */

@@ -51,7 +51,7 @@ export async function importCatalogDir(store: Store, dir: string, options: Impor
 
   if (existsSync(file('categories.json'))) {
     const cats = readJsonArray(file('categories.json'));
-    await store.db.transaction().execute(async (trx) => {
+    await store.transaction(async ({ db: trx }) => {
       for (const [i, c] of cats.entries()) {
         const values = { slug: String(c.slug), walmart_id: String(c.id), name: String(c.name), noun: String(c.noun ?? c.slug), position: i };
         await trx
@@ -79,10 +79,10 @@ export async function importCatalogDir(store: Store, dir: string, options: Impor
       log(`${name} record ${i + 1}: an address is not http(s); left out`);
       return false;
     });
-    replaceRecords(store, kind, records.map((r) => (kind === 'notification' ? notification(r, now) : r)));
+    await replaceRecords(store, kind, records.map((r) => (kind === 'notification' ? notification(r, now) : r)));
   }
 
-  if (existsSync(file('price-history.json'))) importHistories(store, readJsonArray(file('price-history.json')), now);
+  if (existsSync(file('price-history.json'))) await importHistories(store, readJsonArray(file('price-history.json')), now);
   return feeds;
 }
 
@@ -93,7 +93,7 @@ function notification(r: Record<string, unknown>, now: Date): Record<string, unk
   return { ...rest, creationTime: pacificTime(new Date(now.getTime() - hoursAgo * 3_600_000).toISOString()) };
 }
 
-function importHistories(store: Store, histories: Record<string, unknown>[], now: Date) {
+function importHistories(store: Store, histories: Record<string, unknown>[], now: Date): Promise<void> {
   const { db } = store;
   const del = preparedQuery<'item' | 'retailer'>(store, (p) =>
     db.deleteFrom('price_history').where('item_key', '=', p('item')).where('retailer', '=', p('retailer')),
@@ -101,19 +101,19 @@ function importHistories(store: Store, histories: Record<string, unknown>[], now
   const ins = preparedQuery<'item' | 'retailer' | 'at' | 'price'>(store, (p) =>
     db.insertInto('price_history').values({ item_key: p('item'), retailer: p('retailer'), observed_at: p('at'), price: p('price') }),
   );
-  store.sqlite.transaction(() => {
+  return store.transaction(async (tx) => {
     for (const h of histories) {
       const retailer = String(h.retailer);
       if (!isRetailer(retailer) || !Array.isArray(h.entries)) continue;
       const item = String(h.itemId);
-      del.run({ item, retailer });
+      await del.run({ item, retailer }, tx);
       for (const e of h.entries as { daysAgo?: unknown; price?: unknown }[]) {
         if (typeof e.daysAgo !== 'number' || typeof e.price !== 'number') continue;
         const at = new Date(now.getTime() - e.daysAgo * 86_400_000).toISOString();
-        ins.run({ item, retailer, at, price: JSON.stringify(retailerPrice(retailer, toCents(e.price))) });
+        await ins.run({ item, retailer, at, price: JSON.stringify(retailerPrice(retailer, toCents(e.price))) }, tx);
       }
     }
-  })();
+  });
 }
 
 const IMPORTED = 'catalog_imported';
@@ -133,7 +133,7 @@ export async function ensureCatalog(store: Store, dir: string, options: ImportOp
   if (hasOffers && !(await meta(IMPORTING))) return false;
   await setMeta(IMPORTING).execute();
   await importCatalogDir(store, dir, options);
-  await db.transaction().execute(async (trx) => {
+  await store.transaction(async ({ db: trx }) => {
     await trx.executeQuery(setMeta(IMPORTED));
     await trx.deleteFrom('meta').where('key', '=', IMPORTING).execute();
   });

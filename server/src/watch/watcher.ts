@@ -1,4 +1,4 @@
-import type { Store } from '../db/connection';
+import type { Store, Tx } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 import { retailerPrice } from '../catalog/prices';
 import type { Retailer } from '../catalog/retailers';
@@ -14,10 +14,11 @@ export interface AlertChange {
 
 /**
  * Called inside the import's transaction for every alert that a price change touched: what a
- * listener writes commits or rolls back together with the price. It must be synchronous.
+ * listener writes through `tx` commits or rolls back together with the price. It must await
+ * nothing but its statements, so that the transaction stays short.
  * Whoever runs the watcher (the service, the import command) attaches the price-drop notices here.
  */
-export type AlertListener = (change: AlertChange) => void;
+export type AlertListener = (change: AlertChange, tx: Tx) => unknown;
 
 /** Turns price changes of watched offers into price history and alert state. */
 export class PriceWatcher {
@@ -42,18 +43,18 @@ export class PriceWatcher {
   }
 
   /** Call inside the transaction that changes the offer's price. Answers the alerts updated. */
-  priceChanged(retailer: Retailer, itemId: string, cents: number, at: Date): number {
-    const alerts = this.watching.all<AlertRow>({ retailer, item: itemId });
+  async priceChanged(retailer: Retailer, itemId: string, cents: number, at: Date, tx: Tx): Promise<number> {
+    const alerts = await this.watching.all<AlertRow>({ retailer, item: itemId }, tx);
     if (alerts.length === 0) return 0;
     const iso = at.toISOString();
     const price = retailerPrice(retailer, cents);
     const priceJson = JSON.stringify(price);
-    this.appendHistory.run({ item: itemId, retailer, at: iso, price: priceJson });
+    await this.appendHistory.run({ item: itemId, retailer, at: iso, price: priceJson }, tx);
     for (const before of alerts) {
       const flags = alertFlags(price, JSON.parse(before.current_price), before.expected_price === null ? undefined : JSON.parse(before.expected_price));
-      this.updateAlert.run({ seq: before.seq, price: priceJson, exp: flags.below_expected, cur: flags.below_current, at: iso });
+      await this.updateAlert.run({ seq: before.seq, price: priceJson, exp: flags.below_expected, cur: flags.below_current, at: iso }, tx);
       const after: AlertRow = { ...before, new_price: priceJson, ...flags, updated_at: iso };
-      for (const listener of this.listeners) listener({ retailer, itemId, before, after });
+      for (const listener of this.listeners) await listener({ retailer, itemId, before, after }, tx);
     }
     return alerts.length;
   }

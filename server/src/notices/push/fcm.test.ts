@@ -91,7 +91,7 @@ describe('FCM delivery', () => {
     await notifyDailyDeal(app.store, 'bestbuy', new Date(T0));
 
     expect(await app.notices.deliverDue(T0)).toEqual({ sent: 0, retried: 1, gone: 1 });
-    expect(knownTokens(app.store)).toEqual(['native-2']);
+    expect(await knownTokens(app.store)).toEqual(['native-2']);
     expect(fcmRows().map((r) => [r.recipient, r.state])).toEqual([['native-1', 'gone'], ['native-2', 'queued']]);
 
     expect(await app.notices.deliverDue(T0 + MINUTE)).toEqual({ sent: 1, retried: 0, gone: 0 });

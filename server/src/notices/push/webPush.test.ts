@@ -80,7 +80,7 @@ describe('Web Push delivery', () => {
     expect(await app.notices.deliverDue(T0)).toEqual({ sent: 0, retried: 0, gone: 1 });
     expect(push.received).toHaveLength(1);
     expect(pushRows().map((r) => r.state)).toEqual(['gone', 'gone']);
-    expect(knownTokens(app.store)).toEqual([]);
+    expect(await knownTokens(app.store)).toEqual([]);
     expect((await notifyDailyDeal(app.store, 'walmart', new Date(T0)))!.pushes).toBe(0);
   });
 });
