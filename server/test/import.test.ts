@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, call } from './helpers';
+import { ENGINE, build, call, rows } from './helpers';
 import { importFeed } from '../src/watch/importer';
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -58,7 +58,12 @@ describe('feed import', () => {
     const changed = await importFeed(app.store, 'walmart', feed([line(900100, { title: 'Quuxly Widget', brand: 'Quuxly', price: 99 })]));
     expect(changed).toMatchObject({ updated: 1, priceChanges: 1 });
     expect(await zorblax()).toHaveLength(6);
-    const count = app.store.sqlite.prepare("SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH 'quuxly'").get() as { n: number };
+    const [count] = await rows<{ n: number }>(
+      app.store,
+      ENGINE === 'postgres'
+        ? "SELECT count(*) AS n FROM offers_search WHERE words @@ plainto_tsquery('tallyfox', 'quuxly')"
+        : "SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH 'quuxly'",
+    );
     expect(count.n).toBe(1);
   });
 
@@ -70,7 +75,7 @@ describe('feed import', () => {
   });
 
   it('imports the catalog folder into an empty database only once', async () => {
-    const before = app.store.sqlite.prepare('SELECT count(*) AS n FROM offers').get() as { n: number };
+    const [before] = await rows<{ n: number }>(app.store, 'SELECT count(*) AS n FROM offers');
     expect(before.n).toBeGreaterThan(60);
     const { ensureCatalog } = await import('../src/watch/catalogFiles');
     const { FIXTURE_DIR } = await import('./helpers');

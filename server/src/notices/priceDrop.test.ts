@@ -37,7 +37,7 @@ describe('price-drop notices', () => {
       await app.notices.deliverDue(t);
       expected += n;
       expect(mails(outbox), `after ${price}`).toHaveLength(expected);
-      expect(outboxRows(app).filter((r) => r.channel === 'fcm'), `after ${price}`).toHaveLength(expected);
+      expect((await outboxRows(app)).filter((r) => r.channel === 'fcm'), `after ${price}`).toHaveLength(expected);
     }
 
     const first = readFileSync(path.join(outbox, mails(outbox)[0]), 'utf8');
@@ -47,7 +47,7 @@ describe('price-drop notices', () => {
     expect(first).toContain('See the offer: https://www.walmart.com/ip/500000001');
 
     // Without FCM credentials the native notices wait, untried; e-mails are sent.
-    const rows = outboxRows(app);
+    const rows = (await outboxRows(app));
     expect(rows.filter((r) => r.channel === 'email').map((r) => r.state)).toEqual(['sent', 'sent', 'sent']);
     expect(rows.filter((r) => r.channel === 'fcm').map((r) => [r.state, r.attempts])).toEqual([['queued', 0], ['queued', 0], ['queued', 0]]);
     expect(JSON.parse(rows.find((r) => r.channel === 'fcm')!.message)).toEqual({
@@ -67,7 +67,7 @@ describe('price-drop notices', () => {
     await setWalmartPrice(app, 450, T0);
 
     expect((await app.notices.deliverDue(T0)).retried).toBe(1);
-    expect(outboxRows(app).map((r) => [r.channel, r.state, r.attempts, r.next_at])).toEqual([['email', 'queued', 1, T0 + MINUTE]]);
+    expect((await outboxRows(app)).map((r) => [r.channel, r.state, r.attempts, r.next_at])).toEqual([['email', 'queued', 1, T0 + MINUTE]]);
     rmSync(outbox);
     expect(await app.notices.deliverDue(T0 + MINUTE / 2)).toEqual({ sent: 0, retried: 0, gone: 0 });
     expect(await app.notices.deliverDue(T0 + MINUTE)).toEqual({ sent: 1, retried: 0, gone: 0 });
@@ -81,7 +81,7 @@ describe('price-drop notices', () => {
       throw new Error('disk full');
     });
     await expect(setWalmartPrice(app, 450, T0)).rejects.toThrow('disk full');
-    expect(outboxRows(app)).toEqual([]);
+    expect((await outboxRows(app))).toEqual([]);
   });
 
   it.each([

@@ -23,7 +23,10 @@ export const RECORD_FILES: Record<string, RecordKind> = {
 const ADDRESS_FIELDS = ['primaryImage', 'imageUrl', 'itemUrl', 'promoUrl', 'promoImageUrl', 'iconURL', 'clickURL', 'imageURL', 'dailyDealsURL'];
 
 export function lines(file: string): AsyncIterable<string> {
-  return createInterface({ input: createReadStream(file, 'utf8'), crlfDelay: Infinity });
+  // Iterated from the start: readline drops the lines it reads before anyone iterates, and the
+  // importer's first query may wait on the network (PostgreSQL) while the file is being read.
+  const iterator = createInterface({ input: createReadStream(file, 'utf8'), crlfDelay: Infinity })[Symbol.asyncIterator]();
+  return { [Symbol.asyncIterator]: () => iterator };
 }
 
 function readJsonArray(file: string): Record<string, unknown>[] {
