@@ -6,6 +6,7 @@ import { FIXTURE_DIR, build, call, code, freshDatabase, search, walmartAlert } f
 import { setWalmartPrice } from '../priceChanges';
 
 type App = Awaited<ReturnType<typeof build>>;
+type AlertList = { priceAlertList: Record<string, unknown>[] };
 const A = 'amazonintegration';
 const W = 'walmartintegration';
 const E = 'ebayintegration';
@@ -101,7 +102,7 @@ describe('SQLite and PostgreSQL on the same catalog', () => {
     expect(ps).toEqual(ss);
     l = await list();
     expect(l.p).toEqual(l.s);
-    expect(l.s.body.priceAlertList[1]).toMatchObject({ newPrice: 489, belowExpectedPrice: true });
+    expect((l.s.body as AlertList).priceAlertList[1]).toMatchObject({ newPrice: 489, belowExpectedPrice: true });
     for (const id of [500000001, '500000001']) {
       const h = await both(A, 'priceHistory', { ItemId: id });
       expect(h.p).toEqual(h.s);
@@ -110,7 +111,7 @@ describe('SQLite and PostgreSQL on the same catalog', () => {
     expect((await call(postgres, A, 'deletePriceAlert', { TranId: ids.p[1] })).status).toBe(200);
     l = await list();
     expect(l.p).toEqual(l.s);
-    expect(l.s.body.priceAlertList).toHaveLength(1);
+    expect((l.s.body as AlertList).priceAlertList).toHaveLength(1);
   });
 
   it('count searches into the suggestions alike', async () => {
