@@ -288,8 +288,9 @@ async function postgresFullText(db: Db): Promise<void> {
       WITH ${sql.raw(unaccent ? 'unaccent, tallyfox_stem' : 'tallyfox_stem')}`,
     sql`CREATE FUNCTION tallyfox_words(t text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
       AS $$ SELECT btrim(regexp_replace(t, '[[:punct:][:space:]]+', ' ', 'g')) $$`,
-    sql`CREATE FUNCTION tallyfox_token_count(t text) RETURNS integer LANGUAGE sql IMMUTABLE PARALLEL SAFE
-      AS $$ SELECT CASE WHEN w = '' THEN 0 ELSE array_length(string_to_array(w, ' '), 1) END FROM tallyfox_words(t) AS w $$`,
+    // Tokens of a text that tallyfox_words made: as many as FTS5 counts.
+    sql`CREATE FUNCTION tallyfox_tokens(words text) RETURNS integer LANGUAGE sql IMMUTABLE PARALLEL SAFE
+      AS $$ SELECT coalesce(array_length(string_to_array(words, ' '), 1), 0) $$`,
   ]);
   await db.schema
     .createTable('offers_search')
@@ -300,21 +301,30 @@ async function postgresFullText(db: Db): Promise<void> {
     .execute();
   await db.schema.createIndex('offers_search_words').on('offers_search').using('gin').column('words').execute();
   await run(db, [
-    sql`CREATE FUNCTION offers_search_keep() RETURNS trigger LANGUAGE plpgsql AS $$
+    // New offers come a thousand to a statement: one trigger run per statement, over all of them.
+    sql`CREATE FUNCTION offers_search_added() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       INSERT INTO offers_search (id, words, title_tokens, brand_tokens)
-      VALUES (
-        NEW.id,
-        setweight(to_tsvector('tallyfox', tallyfox_words(NEW.title)), 'A') || setweight(to_tsvector('tallyfox', tallyfox_words(NEW.brand)), 'B'),
-        tallyfox_token_count(NEW.title),
-        tallyfox_token_count(NEW.brand)
-      )
-      ON CONFLICT (id) DO UPDATE SET words = EXCLUDED.words, title_tokens = EXCLUDED.title_tokens, brand_tokens = EXCLUDED.brand_tokens;
+      SELECT id,
+        setweight(to_tsvector('tallyfox', w.title), 'A') || setweight(to_tsvector('tallyfox', w.brand), 'B'),
+        tallyfox_tokens(w.title),
+        tallyfox_tokens(w.brand)
+      FROM added, LATERAL (SELECT tallyfox_words(added.title) AS title, tallyfox_words(added.brand) AS brand) AS w;
       RETURN NULL;
     END $$`,
-    sql`CREATE TRIGGER offers_search_insert AFTER INSERT ON offers FOR EACH ROW EXECUTE FUNCTION offers_search_keep()`,
+    sql`CREATE FUNCTION offers_search_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE offers_search SET
+        words = setweight(to_tsvector('tallyfox', tallyfox_words(NEW.title)), 'A') || setweight(to_tsvector('tallyfox', tallyfox_words(NEW.brand)), 'B'),
+        title_tokens = tallyfox_tokens(tallyfox_words(NEW.title)),
+        brand_tokens = tallyfox_tokens(tallyfox_words(NEW.brand))
+      WHERE id = NEW.id;
+      RETURN NULL;
+    END $$`,
+    sql`CREATE TRIGGER offers_search_insert AFTER INSERT ON offers REFERENCING NEW TABLE AS added
+      FOR EACH STATEMENT EXECUTE FUNCTION offers_search_added()`,
     sql`CREATE TRIGGER offers_search_update AFTER UPDATE OF title, brand ON offers FOR EACH ROW
-      WHEN (OLD.title IS DISTINCT FROM NEW.title OR OLD.brand IS DISTINCT FROM NEW.brand) EXECUTE FUNCTION offers_search_keep()`,
+      WHEN (OLD.title IS DISTINCT FROM NEW.title OR OLD.brand IS DISTINCT FROM NEW.brand) EXECUTE FUNCTION offers_search_changed()`,
   ]);
 }
 
