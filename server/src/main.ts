@@ -1,7 +1,14 @@
 import { buildApp } from './http/app';
 import { settingsFromEnv } from './settings';
 
-const settings = settingsFromEnv();
+let settings: ReturnType<typeof settingsFromEnv>;
+try {
+  settings = settingsFromEnv();
+} catch (err) {
+  // A bad setting is told in one line, its name first.
+  console.error((err as Error).message);
+  process.exit(1);
+}
 const app = await buildApp(settings);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   // Requests in flight are answered and the notice delivery stops; a second signal ends at once.
