@@ -44,6 +44,10 @@ export default defineConfig({
           exclude: ['test/migrations.test.ts', 'test/readWorkers.test.ts', 'test/faults.test.ts', 'test/layers.test.ts'],
           globalSetup: ['test/postgres/globalSetup.ts'],
           pool: 'forks',
+          // Tests that build databases, spawn the service or open hundreds of sockets run long on a
+          // machine busy with the other projects; their own waits bound what they check.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
     ],

@@ -8,7 +8,11 @@ const result = (page: Page) => page.locator('#itemDetailBarCode');
 
 test('a UPC-A code shows the product and the offers of all four retailers', async ({ page }) => {
   const requests: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
+  const lookups: string[] = [];
+  page.on('request', (r) => {
+    requests.push(r.url());
+    if (/\/(getViewDetails|getViewDetailsByUpc)$/.test(r.url())) lookups.push(r.postData() ?? '');
+  });
   await installCamera(page, { png: await barcodePng(IPHONE_15, 'UPCA') });
   await page.goto('/');
   await expect(page.locator('#offer')).toBeVisible();
@@ -23,6 +27,8 @@ test('a UPC-A code shows the product and the offers of all four retailers', asyn
   await expect(result(page).locator('.compare-columns__image').getByRole('button').first()).toBeVisible();
   await expect(result(page).getByText('% off')).toHaveCount(0);
   await expect(page.locator('.tf-scanner')).toHaveCount(0);
+  // The label's own 12 digits as a UPC code, not the EAN-13 form of the same number.
+  expect(lookups).toEqual(Array(4).fill(JSON.stringify({ ItemId: [IPHONE_15], IdType: 'UPC' })));
 
   const wasm = requests.filter((u) => u.endsWith('.wasm'));
   expect(wasm).toHaveLength(1);
@@ -37,17 +43,22 @@ test('a UPC-A code shows the product and the offers of all four retailers', asyn
   await expect.poll(() => result(page).evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(0);
 });
 
-test('a QR code is refused with its format name', async ({ page }) => {
-  await installCamera(page, { png: await barcodePng('https://tallyfox.app', 'QRCode') });
-  await page.goto('/');
-  await scanButton(page).click();
-  const alert = page.getByRole('dialog', { name: 'Scan only UPC & EAN formats' });
-  await expect(alert).toBeVisible();
-  await expect(alert).toContainText('We are supporting only UPC and EAN formats, not QR_CODE');
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('#offer')).toBeVisible();
-  await expect(result(page)).toBeHidden();
-});
+for (const { text, format, name } of [
+  { text: 'https://tallyfox.app', format: 'QRCode', name: 'QR_CODE' },
+  { text: 'TF-0042-A', format: 'Code128', name: 'CODE_128' },
+] as const) {
+  test(`a ${name} code is refused with its format name`, async ({ page }) => {
+    await installCamera(page, { png: await barcodePng(text, format) });
+    await page.goto('/');
+    await scanButton(page).click();
+    const alert = page.getByRole('dialog', { name: 'Scan only UPC & EAN formats' });
+    await expect(alert).toBeVisible();
+    await expect(alert).toContainText(`We are supporting only UPC and EAN formats, not ${name}`);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('#offer')).toBeVisible();
+    await expect(result(page)).toBeHidden();
+  });
+}
 
 test('cancelling the scanner says so', async ({ page }) => {
   await installCamera(page, {});

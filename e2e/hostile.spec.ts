@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { barcodePng, installCamera, IPHONE_15 } from './support/camera';
+import { asDevice } from './support/device';
 
 // Records of the service that carry markup or script addresses, served through the real service
 // with their texts rewritten on the way (see poison below), against every screen that shows them.
@@ -74,9 +75,10 @@ const uniqueEmail = (info: TestInfo) => `hostile-${info.workerIndex}-${Date.now(
 
 /** An alert saved with markup in its texts, straight through the service. */
 async function saveMarkedAlert(page: Page, email: string) {
+  const device = await asDevice(page, `hostile-${email}`);
   const res = await page.request.post('/amazonintegration/amazonintegration/savePriceAlert', {
     data: {
-      ItemId: 'B0FX000001', ItemTitle: `${MARKUP} Dell Inspiron`, EmailId: email, CompanyName: 'Amazon_Android_App', CurrentPrice: '$549.99',
+      ItemId: 'B0FX000001', ItemTitle: `${MARKUP} Dell Inspiron`, EmailId: email, DeviceId: device, CompanyName: 'Amazon_Android_App', CurrentPrice: '$549.99',
       ExpectedPrice: '$500.00', NewPrice: '$549.99', ItemSeller: MARKUP, ItemReviewUrl: 'https://www.amazon.com/reviews/B0FX000001',
     },
   });

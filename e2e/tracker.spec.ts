@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { asDevice } from './support/device';
 
 const SHOTS = '/tmp/shots-tracker';
 const INSPIRON = 'Dell Inspiron 15 3520 Laptop, 15.6" FHD Touchscreen, Intel Core i5-1235U, 16GB RAM, 512GB SSD, Windows 11 Home';
@@ -52,6 +53,11 @@ test('set a price tracker from a search result, update it, see its history with 
 
   const address = uniqueEmail(info, 'flow');
   await email.fill(address);
+  // An expected price no price can fall below is refused before anything is sent.
+  await expected.fill('$0.00');
+  await save.click();
+  await expect(page.locator('#priceAlertsSetEmail')).toHaveText('Please enter an expected price above zero: no price can fall below this one');
+  await expect(form).toBeVisible();
   await expected.fill('$500');
   await expected.press('Enter');
   await expect(form).toBeVisible();
@@ -72,6 +78,8 @@ test('set a price tracker from a search result, update it, see its history with 
   await expect(alertCard.getByText(/Paific Time/)).toBeVisible();
   await expect(alertCard.getByRole('button', { name: 'Customer Reviews' })).toBeVisible();
   await expect(list.getByLabel('Please enter email id to get price tracker list')).toHaveValue(address);
+  // A new address on this phone: the service e-mailed a link to prove it, and the list says so in one line.
+  await expect(list.getByRole('status')).toHaveText(`We sent a link to ${address}: open it to see this address's alerts on this phone.`);
   await page.screenshot({ path: `${SHOTS}/e2e-list.png`, fullPage: true });
 
   // Home shows the search results again: the tracker was set from there.
@@ -151,9 +159,10 @@ test('the Manage menu works from the keyboard', async ({ page }, info) => {
 
 test('alert cards stand three to a row on a wide screen and one to a row on a phone', async ({ page, request }, info) => {
   const address = uniqueEmail(info, 'grid');
+  const device = await asDevice(page, `grid-${address}`);
   for (let i = 1; i <= 4; i++) {
     const res = await request.post('/amazonintegration/amazonintegration/savePriceAlert', {
-      data: { ItemId: `B0FX00000${i}`, ItemTitle: `Tracked item ${i}`, EmailId: address, CompanyName: 'Amazon_Android_App', CurrentPrice: '$100.00', ExpectedPrice: '$90.00', NewPrice: '$100.00' },
+      data: { ItemId: `B0FX00000${i}`, ItemTitle: `Tracked item ${i}`, EmailId: address, DeviceId: device, CompanyName: 'Amazon_Android_App', CurrentPrice: '$100.00', ExpectedPrice: '$90.00', NewPrice: '$100.00' },
     });
     expect(res.ok()).toBe(true);
   }

@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { CTX_KEY, defaultSettings } from './core';
-import { createWebPlatform, startNativePlatform } from './platform';
+import { createWebPlatform, registerServiceWorker, startNativePlatform } from './platform';
 import { createHttpTransport, createServiceClient } from './service';
 import { App, configureRating, createMainCtrl, createNav, vHide } from './shell';
 import './ui/styles.css';
@@ -26,8 +26,4 @@ createApp(App).provide(CTX_KEY, ctx).directive('hide', vHide).mount('#app');
 // A browser's services are usable once the page runs.
 platform.signalReady();
 // The worker caches the app shell and receives pushes; development builds run without it.
-if (import.meta.env.PROD && !native && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((err) => console.warn('Tallyfox: no service worker', err));
-  });
-}
+if (import.meta.env.PROD && !native && 'serviceWorker' in navigator) registerServiceWorker();

@@ -2,22 +2,52 @@
 // The app's service worker: keeps the app shell for opening without a network, shows push
 // notifications, and hands every message that reaches the app to the page's push handler.
 
-import { clientsClaim } from 'workbox-core';
+import { cacheNames, clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { isRecord, PUSH_MESSAGE, TOKEN_MESSAGE, type PushMessage, type PushPayload, type TokenMessage } from './platform';
+import { isRecord, PUSH_MESSAGE, SKIP_WAITING, TOKEN_MESSAGE, type PushMessage, type PushPayload, type TokenMessage } from './platform';
 
 declare const self: ServiceWorkerGlobalScope & {
   /** Filled in by the build: every file of the app shell with its revision. */
   __WB_MANIFEST: (string | PrecacheEntry)[];
 };
 
-// A new build's worker takes over the open pages at once instead of waiting for them to close.
-void self.skipWaiting();
+// A new build's worker waits until the shopper taps the page's update line; then it takes over
+// the open pages.
+self.addEventListener('message', (event) => {
+  if (isRecord(event.data) && event.data.type === SKIP_WAITING) void self.skipWaiting();
+});
 clientsClaim();
+
+// The previous build's hashed files, kept when a new build installs: an open page of that build
+// still loads its chunks after the new worker has taken over. One build back is kept.
+const PREVIOUS_ASSETS = 'tallyfox-previous-assets';
+const isAsset = (url: URL) => url.origin === self.location.origin && url.pathname.startsWith('/assets/');
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const current = await caches.open(cacheNames.precache);
+      const requests = (await current.keys()).filter((r) => isAsset(new URL(r.url)));
+      await caches.delete(PREVIOUS_ASSETS);
+      if (requests.length === 0) return;
+      const previous = await caches.open(PREVIOUS_ASSETS);
+      for (const request of requests) {
+        const response = await current.match(request);
+        const url = new URL(request.url);
+        if (response) await previous.put(url.origin + url.pathname, response);
+      }
+    })(),
+  );
+});
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+// A file of the build in use is answered by the precache above; an older build's from what was kept.
+registerRoute(
+  ({ url }) => isAsset(url),
+  async ({ request, url }) => (await caches.match(url.origin + url.pathname, { cacheName: PREVIOUS_ASSETS })) ?? fetch(request),
+);
 // Every page of the app is the one shell; the service's own addresses always go to the network.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/amazonintegration\//, /^\/push\//] }),

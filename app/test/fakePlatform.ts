@@ -26,6 +26,10 @@ export function createFakePlatform(init: { platformName?: string; osVersion?: st
   let ratingSettings: RatingSettings | undefined;
   let usesCounted = 0;
   let newWindowsInApp = false;
+  // The browser's history: entries of states, the current one at `at`.
+  const entries: unknown[] = [null];
+  let at = 0;
+  let backHandler: ((state: unknown) => void) | undefined;
   /** When set, getToken answers with it during the call. */
   let tokenAtHand: string | null | undefined;
 
@@ -76,6 +80,7 @@ export function createFakePlatform(init: { platformName?: string; osVersion?: st
         calls.push('push.onMessage');
         pushHandler = handler;
       },
+      requestNotices: () => void calls.push('push.requestNotices'),
     },
     badge: {
       increase: (n) => (badge.push(`increase ${n}`), Promise.resolve()),
@@ -91,6 +96,15 @@ export function createFakePlatform(init: { platformName?: string; osVersion?: st
       newWindowsInApp = true;
     },
     share: (content) => (shares.push(content), Promise.resolve()),
+    history: {
+      push(state) {
+        entries.splice(++at, entries.length, state);
+      },
+      replace(state) {
+        entries[at] = state;
+      },
+      onBack: (handler) => void (backHandler = handler),
+    },
     rating: {
       configure: (settings) => {
         calls.push('rating.configure');
@@ -117,6 +131,27 @@ export function createFakePlatform(init: { platformName?: string; osVersion?: st
     shares,
     badge,
     tokenRequests,
+    /** The history's states, oldest first, and the current one. */
+    history: {
+      get entries() {
+        return [...entries];
+      },
+      get current() {
+        return entries[at];
+      },
+    },
+    /** Back as the browser does it: one entry back, then the handler; false where there is none. */
+    back() {
+      if (at === 0) return false;
+      backHandler?.(entries[--at]);
+      return true;
+    },
+    /** Forward as the browser does it. */
+    forward() {
+      if (at === entries.length - 1) return false;
+      backHandler?.(entries[++at]);
+      return true;
+    },
     /** Fires the platform-ready signal. */
     ready: ready.fire,
     get isReady() {

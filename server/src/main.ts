@@ -1,5 +1,6 @@
 import { buildApp } from './http/app';
 import { settingsFromEnv } from './settings';
+import { startupLine } from './startupLine';
 
 let settings: ReturnType<typeof settingsFromEnv>;
 try {
@@ -10,6 +11,7 @@ try {
   process.exit(1);
 }
 const app = await buildApp(settings);
+const HOUR = 3_600_000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   // Requests in flight are answered and the notice delivery stops; a second signal ends at once.
   process.once(signal, () => {
@@ -22,7 +24,22 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     );
   });
 }
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  const code = (err as { code?: string }).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw err;
+  const why = code === 'EADDRINUSE' ? 'is already in use' : code === 'EACCES' ? 'may not be used by this user' : 'is not an address of this machine';
+  console.error(`Tallyfox cannot listen on ${settings.host}:${settings.port}: the ${code === 'EADDRNOTAVAIL' ? 'host' : 'port'} ${why} (set PORT or HOST).`);
+  await app.close().catch(() => {});
+  process.exit(1);
+}
 // Delivers queued e-mail and push notices; app.close() stops it.
 app.notices.start();
-console.log(`Tallyfox is serving on http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}`);
+// Asks the live retailers again for watched prices every PRICE_REFRESH_SECONDS; app.close() stops it.
+app.priceRefresh.start();
+const prune = () => void app.deleteOldNotices().catch((err: unknown) => app.log.warn({ err }, 'old notices not deleted'));
+prune();
+// Unreferenced: it never holds the process open at shutdown.
+setInterval(prune, 6 * HOUR).unref();
+console.log(startupLine(settings));

@@ -11,7 +11,7 @@ describe('settings', () => {
       databaseFile: '/srv/tallyfox/var/tallyfox.db',
       publicUrl: undefined,
       catalogDir: fileURLToPath(new URL('../data', import.meta.url)),
-      writeRateLimit: 120,
+      writeRateLimit: 600,
       staticDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
       logger: true,
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
@@ -52,6 +52,8 @@ describe('settings', () => {
     [{ PORT: '0' }, 'PORT'],
     [{ WRITE_RATE_LIMIT: 'many' }, 'WRITE_RATE_LIMIT'],
     [{ PUBLIC_URL: 'ftp://shop.example.com' }, 'PUBLIC_URL'],
+    [{ RETENTION_DAYS: '0' }, 'RETENTION_DAYS'],
+    [{ METRICS_PORT: 'metrics' }, 'METRICS_PORT'],
   ])('%o is refused, naming the setting', (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(name);
   });

@@ -2,10 +2,12 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { availableParallelism } from 'node:os';
+import { isIP } from 'node:net';
 import { databaseFile } from './db/connection';
 import { checkSmtpUrl, checkVapidSubject, DEFAULT_MAIL_FROM, type NoticeSettings } from './notices/noticeSettings';
 import { checkVapidKeys, DEFAULT_VAPID_SUBJECT } from './notices/push/vapid';
 import { checkServiceAddress, DEFAULT_FCM_BASE_URL, readServiceAccount } from './notices/push/fcm';
+import { connectorSettingsFromEnv, defaultRetailerSettings, type RetailerSettings } from './retailers/retailerSettings';
 
 export interface Settings {
   /** PORT */
@@ -18,7 +20,7 @@ export interface Settings {
   publicUrl?: string;
   /** CATALOG_DIR: feed files imported into an empty database at start. */
   catalogDir: string;
-  /** WRITE_RATE_LIMIT: checkout and price-alert writes per minute per client address. */
+  /** WRITE_RATE_LIMIT: checkout and price-alert writes per minute per device (the client address for calls without one). */
   writeRateLimit: number;
   /** STATIC_DIR: the built app, served at /. */
   staticDir: string;
@@ -32,7 +34,43 @@ export interface Settings {
   readWorkers: number;
   /** DATABASE_POOL_SIZE: connections to PostgreSQL. */
   databasePoolSize: number;
+  /** DATABASE_URL as given: what the start-up line and the backup command tell the engine by. */
+  databaseUrl: string;
+  /** RETENTION_DAYS: checkout records older than this many days are deleted. */
+  retentionDays: number;
+  /** METRICS_TOKEN: the bearer token that /metrics asks for; without it /metrics is not served on the public port. */
+  metricsToken?: string;
+  /** METRICS_PORT: a loopback-only port that serves /metrics without a token. */
+  metricsPort?: number;
+  /** TRUST_PROXY: which proxies' X-Forwarded-For names the client (Fastify's trustProxy); off by default. */
+  trustProxy: boolean | number | string[];
+  /** Time-outs and connection caps of the HTTP server (REQUEST_TIMEOUT_MS and the others below). */
+  server: ServerLimits;
+  /** SUGGEST_MIN_DEVICES: distinct searchers a searched phrase needs before others are offered it. */
+  suggestMinDevices: number;
+  /** SENT_NOTICE_DAYS: sent notices are deleted after this many days. */
+  sentNoticeDays: number;
+  /** The live retailers (AMAZON_*, WALMART_*, EBAY_*, BESTBUY_*), RETAILER_DEADLINE_MS, PRICE_REFRESH_SECONDS. */
+  retailers: RetailerSettings;
 }
+
+export interface ServerLimits {
+  /** REQUEST_TIMEOUT_MS: the whole request, headers and body, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** HEADERS_TIMEOUT_MS: the request's headers must arrive within this time. */
+  headersTimeoutMs: number;
+  /** CONNECTION_TIMEOUT_MS: a socket without any traffic for this long is closed. */
+  connectionTimeoutMs: number;
+  /** KEEP_ALIVE_TIMEOUT_MS: an idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** MAX_REQUESTS_PER_SOCKET: requests one kept-alive connection may carry. */
+  maxRequestsPerSocket: number;
+  /** MAX_CONNECTIONS: open connections at once; further ones are refused. */
+  maxConnections: number;
+}
+
+/** Whether a DATABASE_URL names a PostgreSQL database rather than a SQLite file. */
+export { isPostgresUrl } from './db/connection';
 
 /** Relative paths are taken from where the command was started (npm sets INIT_CWD). */
 export function baseDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -47,7 +85,7 @@ export function defaultSettings(base: string = baseDir()): Settings {
     databaseFile: databaseFile('file:var/tallyfox.db', base),
     publicUrl: undefined,
     catalogDir: fileURLToPath(new URL('../data', import.meta.url)),
-    writeRateLimit: 120,
+    writeRateLimit: 600,
     staticDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
     logger: true,
     notices: {
@@ -61,6 +99,22 @@ export function defaultSettings(base: string = baseDir()): Settings {
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
     readWorkers: Math.min(2, availableParallelism() - 1),
     databasePoolSize: 10,
+    databaseUrl: 'file:var/tallyfox.db',
+    retentionDays: 365,
+    metricsToken: undefined,
+    metricsPort: undefined,
+    trustProxy: false,
+    server: {
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      connectionTimeoutMs: 60_000,
+      keepAliveTimeoutMs: 5_000,
+      maxRequestsPerSocket: 1_000,
+      maxConnections: 2_000,
+    },
+    suggestMinDevices: 3,
+    sentNoticeDays: 30,
+    retailers: defaultRetailerSettings(),
   };
 }
 
@@ -109,6 +163,36 @@ export function corsOrigins(value: string): string[] {
     });
 }
 
+/** TRUST_PROXY: "true"/"false", a hop count, or comma-separated addresses and CIDR ranges. */
+export function trustProxy(value: string | undefined, fallback: Settings['trustProxy']): Settings['trustProxy'] {
+  const v = value?.trim();
+  if (!v) return fallback;
+  if (v === 'true') return true;
+  if (v === 'false') return false;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v.split(',').map((a) => {
+    const entry = a.trim();
+    const [addr, bits, extra] = entry.split('/');
+    const kind = isIP(addr ?? '');
+    const maxBits = kind === 4 ? 32 : 128;
+    if (!kind || extra !== undefined || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new Error(`TRUST_PROXY: "${entry}" is not true, a hop count, an address or a CIDR range`);
+    }
+    return entry;
+  });
+}
+
+function serverLimits(env: NodeJS.ProcessEnv, d: ServerLimits): ServerLimits {
+  return {
+    requestTimeoutMs: positiveInt(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs, 'REQUEST_TIMEOUT_MS'),
+    headersTimeoutMs: positiveInt(env.HEADERS_TIMEOUT_MS, d.headersTimeoutMs, 'HEADERS_TIMEOUT_MS'),
+    connectionTimeoutMs: positiveInt(env.CONNECTION_TIMEOUT_MS, d.connectionTimeoutMs, 'CONNECTION_TIMEOUT_MS'),
+    keepAliveTimeoutMs: positiveInt(env.KEEP_ALIVE_TIMEOUT_MS, d.keepAliveTimeoutMs, 'KEEP_ALIVE_TIMEOUT_MS'),
+    maxRequestsPerSocket: positiveInt(env.MAX_REQUESTS_PER_SOCKET, d.maxRequestsPerSocket, 'MAX_REQUESTS_PER_SOCKET'),
+    maxConnections: positiveInt(env.MAX_CONNECTIONS, d.maxConnections, 'MAX_CONNECTIONS'),
+  };
+}
+
 function noticeSettings(env: NodeJS.ProcessEnv, base: string, d: NoticeSettings): NoticeSettings {
   const vapid = {
     publicKey: env.VAPID_PUBLIC_KEY || d.vapid.publicKey,
@@ -143,5 +227,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     corsOrigins: env.CORS_ORIGINS?.trim() ? corsOrigins(env.CORS_ORIGINS) : d.corsOrigins,
     readWorkers: workerCount(env.READ_WORKERS, d.readWorkers),
     databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, d.databasePoolSize, 'DATABASE_POOL_SIZE'),
+    databaseUrl: env.DATABASE_URL || d.databaseUrl,
+    retentionDays: positiveInt(env.RETENTION_DAYS, d.retentionDays, 'RETENTION_DAYS'),
+    metricsToken: env.METRICS_TOKEN || d.metricsToken,
+    metricsPort: env.METRICS_PORT ? positiveInt(env.METRICS_PORT, 0, 'METRICS_PORT') : d.metricsPort,
+    trustProxy: trustProxy(env.TRUST_PROXY, d.trustProxy),
+    server: serverLimits(env, d.server),
+    suggestMinDevices: positiveInt(env.SUGGEST_MIN_DEVICES, d.suggestMinDevices, 'SUGGEST_MIN_DEVICES'),
+    sentNoticeDays: positiveInt(env.SENT_NOTICE_DAYS, d.sentNoticeDays, 'SENT_NOTICE_DAYS'),
+    retailers: {
+      ...d.retailers,
+      ...connectorSettingsFromEnv(env),
+      deadlineMs: positiveInt(env.RETAILER_DEADLINE_MS, d.retailers.deadlineMs, 'RETAILER_DEADLINE_MS'),
+      refreshSeconds: positiveInt(env.PRICE_REFRESH_SECONDS, d.retailers.refreshSeconds, 'PRICE_REFRESH_SECONDS'),
+    },
   };
 }

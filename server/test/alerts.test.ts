@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, call, walmartAlert } from './helpers';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { ENGINE, build, call, FIXTURE_DIR, rows, walmartAlert } from './helpers';
 import { importFeed } from '../src/watch/importer';
 import type { AlertChange } from '../src/watch/watcher';
 
@@ -17,7 +19,7 @@ const amazonAlert = {
   ItemId: 'B0FX000001',
   ItemTitle: 'Dell Inspiron 15 3520 Laptop',
   EmailId: 'Shopper@Example.com',
-  DeviceId: null,
+  DeviceId: 'device-1',
   CompanyName: 'Amazon_Android_App',
   CurrentPrice: '$549.99',
   ExpectedPrice: '$520',
@@ -63,14 +65,14 @@ describe('price alerts', () => {
     expect(amazon).not.toHaveProperty('deviceToken');
     expect(amazon.tranId).not.toBe(walmart.tranId);
 
-    expect((await call(app, A, 'editPriceAlert', { TranId: walmart.tranId, CurrentPrice: 529, ExpectedPrice: '600' })).status).toBe(200);
+    expect((await call(app, A, 'editPriceAlert', { TranId: walmart.tranId, CurrentPrice: 529, ExpectedPrice: '600', DeviceId: 'device-1' })).status).toBe(200);
     const [amazon2, walmart2] = await list();
     expect(walmart2).toMatchObject({ currentPrice: 529, expectedPrice: '600', newPrice: 529, belowExpectedPrice: true });
     expect(amazon2).toEqual(amazon);
 
-    expect((await call(app, A, 'deletePriceAlert', { TranId: walmart.tranId })).status).toBe(200);
+    expect((await call(app, A, 'deletePriceAlert', { TranId: walmart.tranId, DeviceId: 'device-1' })).status).toBe(200);
     expect((await list()).map((a: { tranId: string }) => a.tranId)).toEqual([amazon.tranId]);
-    expect((await call(app, A, 'deletePriceAlert', { TranId: walmart.tranId })).status).toBe(404);
+    expect((await call(app, A, 'deletePriceAlert', { TranId: walmart.tranId, DeviceId: 'device-1' })).status).toBe(404);
     expect(await list('nobody@example.com')).toEqual([]);
   });
 
@@ -116,5 +118,56 @@ describe('price alerts', () => {
     const [ebay, amazon] = await list();
     expect(amazon).toMatchObject({ newPrice: '$1,234.50', belowCurrentPrice: false, belowExpectedPrice: false });
     expect(ebay).toMatchObject({ newPrice: '479.00', belowCurrentPrice: true, belowExpectedPrice: true });
+  });
+});
+
+describe('any-store alerts and alerts at a percentage off', () => {
+  const UPC = '884116420569';
+  /** An eBay feed line for the Dell Inspiron's eBay offer at another price. */
+  const ebayDrop = async (price: number) => {
+    const line = readFileSync(path.join(FIXTURE_DIR, 'ebay.jsonl'), 'utf8').split('\n').find((l) => l.includes(UPC))!;
+    await importFeed(app.store, 'ebay', feed(JSON.stringify({ ...JSON.parse(line), price })), { watcher: app.watcher, now: () => new Date('2025-03-01T12:00:00Z') });
+  };
+
+  it('AnyStore without a product code is ignored: the alert watches its own offer only', async () => {
+    expect((await call(app, A, 'savePriceAlert', walmartAlert({ AnyStore: true }))).status).toBe(200);
+    const [alert] = await list();
+    expect(alert).not.toHaveProperty('lowestPrice');
+    expect(alert).not.toHaveProperty('lowestStore');
+    await ebayDrop(400);
+    expect((await list())[0]).toMatchObject({ newPrice: 529, belowExpectedPrice: false });
+  });
+
+  it('an any-store alert takes the lowest price at any store; the alert list tells where it is', async () => {
+    await call(app, A, 'savePriceAlert', { ...amazonAlert, AnyStore: true, Upc: UPC });
+    await ebayDrop(400);
+    expect((await list())[0]).toMatchObject({ currentPrice: '$549.99', newPrice: '400.00', belowExpectedPrice: true, lowestPrice: 400, lowestStore: 'eBay' });
+    // Back up: the lowest is Walmart's now, in Walmart's own form.
+    await ebayDrop(600);
+    expect((await list())[0]).toMatchObject({ newPrice: 529, belowExpectedPrice: false, lowestPrice: 529, lowestStore: 'Walmart' });
+  });
+
+  it("the watcher finds an offer's any-store alerts through an index", async () => {
+    if (ENGINE === 'postgres') {
+      // PostgreSQL's planner reads a table this small whole whatever its indexes: the index is asked for by name.
+      const [index] = await rows<{ def: string }>(app.store, "SELECT indexdef AS def FROM pg_indexes WHERE indexname = 'price_alerts_gtin'");
+      expect(index.def).toContain('(gtin)');
+      return;
+    }
+    const plan = app.store.sqlite.prepare('EXPLAIN QUERY PLAN SELECT * FROM price_alerts WHERE gtin = ?').all('1') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join()).toContain('USING INDEX price_alerts_gtin');
+  });
+
+  it.each([
+    { alert: walmartAlert({ PercentOff: 10, ExpectedPrice: '999' }), expected: 476.1 },
+    { alert: { ...amazonAlert, PercentOff: 15 }, expected: 467.49 },
+    { alert: { ...amazonAlert, PercentOff: 5, CurrentPrice: '$1,299.99' }, expected: 1234.99 },
+  ])('PercentOff $alert.PercentOff sets the expected price from the price when saving', async ({ alert, expected }) => {
+    expect((await call(app, A, 'savePriceAlert', alert)).status).toBe(200);
+    expect((await list())[0]).toMatchObject({ expectedPrice: expected, belowExpectedPrice: false });
+  });
+
+  it.each([{ PercentOff: 0 }, { PercentOff: 95 }, { PercentOff: 7.5 }, { AnyStore: 'yes' }, { AnyStore: true, Upc: '88411642abcd' }])('refuses %j', async (options) => {
+    expect((await call(app, A, 'savePriceAlert', walmartAlert(options))).status).toBe(400);
   });
 });

@@ -6,6 +6,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, call, rows as query, search, walmartAlert } from './helpers';
 import { ERRORS, type ErrorCode } from '../src/http/errors';
+import { settingsFromEnv } from '../src/settings';
 
 type App = Awaited<ReturnType<typeof build>>;
 let app: App;
@@ -67,28 +68,76 @@ describe('bad input gets a clear 4xx and changes nothing', () => {
     expect(form.statusCode).toBe(415);
   });
 
-  it('takes a JSON body sent as text/plain, and a call without any body or header', async () => {
-    const res = await app.inject({ method: 'POST', url: `/amazonintegration/${A}/getAutoCompleteSearchResults`, headers: { 'content-type': 'text/plain;charset=UTF-8' }, payload: '{"Keywords":"dell l"}' });
-    expect(res.statusCode).toBe(200);
-    expect(res.json().items.length).toBeGreaterThan(0);
+  it('refuses a JSON body sent as text/plain (a cross-site form can send it without a preflight), and takes a call without any body or header', async () => {
+    for (const type of ['text/plain;charset=UTF-8', 'text/plain', 'multipart/form-data; boundary=x']) {
+      const res = await app.inject({ method: 'POST', url: `/amazonintegration/${A}/saveCheckOutCart`, headers: { 'content-type': type }, payload: '{"EmailId":"a","CompanyName":"Amazon_Android_App","SavedAmount":"0.0"}' });
+      expect(res.statusCode, type).toBe(415);
+      expect(res.json().code).toBe('UNSUPPORTED_MEDIA_TYPE');
+    }
+    expect((await query<{ n: number }>(app.store, 'SELECT count(*) AS n FROM checkouts'))[0].n).toBe(0);
     expect((await app.inject({ method: 'POST', url: `/amazonintegration/${A}/getPromoCodes` })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: `/amazonintegration/${A}/getPromoCodes` })).statusCode).toBe(404);
   });
 });
 
 describe('write rate limit', () => {
+  const checkout = { EmailId: 'a', CompanyName: 'Amazon_Android_App', SavedAmount: '0.0' };
+  const from = (app: App, address: string, operation: string, body: unknown, forwardedFor?: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/amazonintegration/${A}/${operation}`,
+      remoteAddress: address,
+      headers: { 'content-type': 'application/json', ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) },
+      payload: JSON.stringify(body),
+    });
+
   it('answers 429 past the limit of changing calls, while reads go on', async () => {
     const limited = await build({ writeRateLimit: 3 });
-    const checkout = { EmailId: 'a', CompanyName: 'Amazon_Android_App', SavedAmount: '0.0' };
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await call(limited, A, 'saveCheckOutCart', checkout)).status);
-    const over = await call(limited, A, 'savePriceAlert', walmartAlert());
+    const over = await call(limited, A, 'saveCheckOutCart', checkout);
     expect(statuses).toEqual([200, 200, 200]);
     expect(over).toMatchObject({ status: 429, body: { code: 'RATE_LIMITED' } });
     expect((await call(limited, A, 'getSearchResults', search('dell'))).status).toBe(200);
-    const [saved] = await query<{ n: number }>(limited.store, 'SELECT count(*) AS n FROM price_alerts');
-    expect(saved.n).toBe(0);
+    const [saved] = await query<{ n: number }>(limited.store, 'SELECT count(*) AS n FROM checkouts');
+    expect(saved.n).toBe(3);
     await limited.close();
+  });
+
+  it('counts per device where the body names one, so phones on one shared address keep their own quota', async () => {
+    const limited = await build({ writeRateLimit: 2 });
+    const shared = '100.64.0.1';
+    const alert = (device: string, item: number) => walmartAlert({ DeviceId: device, ItemId: item });
+    const one = [await from(limited, shared, 'savePriceAlert', alert('phone-1', 500000001)), await from(limited, shared, 'savePriceAlert', alert('phone-1', 500000002))];
+    expect(one.map((r) => r.statusCode)).toEqual([200, 200]);
+    // The same device is limited from any address; another device on the same address is not.
+    expect((await from(limited, '100.64.0.2', 'savePriceAlert', alert('phone-1', 500000003))).statusCode).toBe(429);
+    expect((await from(limited, shared, 'savePriceAlert', alert('phone-2', 500000003))).statusCode).toBe(200);
+    // Checkouts carry no device: the address is counted, apart from the devices' quotas.
+    expect((await from(limited, shared, 'saveCheckOutCart', checkout)).statusCode).toBe(200);
+    expect((await from(limited, shared, 'saveCheckOutCart', checkout)).statusCode).toBe(200);
+    expect((await from(limited, shared, 'saveCheckOutCart', checkout)).statusCode).toBe(429);
+    await limited.close();
+  });
+
+  it.each([
+    // [TRUST_PROXY, peer, X-Forwarded-For, does each forwarded client get its own quota?]
+    [false, '10.0.0.5', '203.0.113.7', false],
+    [['10.0.0.0/8'], '10.0.0.5', '203.0.113.7', true],
+    [['10.0.0.0/8'], '198.51.100.9', '203.0.113.7', false],
+    [1, '10.0.0.5', '203.0.113.7', true],
+    [true, '10.0.0.5', '203.0.113.7', true],
+  ] as const)('behind a proxy (TRUST_PROXY %j, peer %s): own quota per forwarded client is %s', async (trustProxy, peer, _client, separate) => {
+    const limited = await build({ writeRateLimit: 1, trustProxy: trustProxy as never });
+    expect((await from(limited, peer, 'saveCheckOutCart', checkout, '203.0.113.7')).statusCode).toBe(200);
+    expect((await from(limited, peer, 'saveCheckOutCart', checkout, '203.0.113.8')).statusCode).toBe(separate ? 200 : 429);
+    await limited.close();
+  });
+
+  it('reads TRUST_PROXY', () => {
+    const trust = (value?: string) => settingsFromEnv({ TRUST_PROXY: value }).trustProxy;
+    expect([trust(undefined), trust('true'), trust('false'), trust('2'), trust(' 10.0.0.0/8, 192.168.1.1 ,::1 ')]).toEqual([false, true, false, 2, ['10.0.0.0/8', '192.168.1.1', '::1']]);
+    for (const bad of ['yes', '10.0.0.0/33', 'proxy.example.com', '10.0.0.1/8/2']) expect(() => trust(bad), bad).toThrow(/TRUST_PROXY/);
   });
 });
 

@@ -104,7 +104,7 @@ describe('the 28 calls answer the fields the app reads', () => {
     { n: 23, route: 'amazonintegration', op: 'savePriceAlert', body: walmartAlert({ EmailId: 'table@example.com' }), check: (b) => expect(b.saved).toBe(true) },
     { n: 24, route: 'amazonintegration', op: 'editPriceAlert', body: { TranId: 'unknown', CurrentPrice: 1, ExpectedPrice: 1 }, check: (b) => expect(b.code).toBe('ALERT_NOT_FOUND') },
     { n: 25, route: 'amazonintegration', op: 'deletePriceAlert', body: { TranId: 'unknown' }, check: (b) => expect(b.code).toBe('ALERT_NOT_FOUND') },
-    { n: 26, route: 'amazonintegration', op: 'getPriceAlerts', body: { EmailId: 'table@example.com', DeviceId: null }, check: (b) => expect(b.priceAlertList[0].itemId).toBe(500000001) },
+    { n: 26, route: 'amazonintegration', op: 'getPriceAlerts', body: { EmailId: 'table@example.com', DeviceId: 'device-1' }, check: (b) => expect(b.priceAlertList[0].itemId).toBe(500000001) },
     { n: 27, route: 'amazonintegration', op: 'priceHistory', body: { ItemId: 'B0FX000001' }, check: (b) => expect(b.priceAlertList.map((e: any) => e.currentPrice)).toEqual(['$649.99', '$599.99', '$549.99']) },
     { n: 28, route: 'amazonintegration', op: 'getDailyDealNotification', check: (b) => {
       expect(b.dailyDealList.length).toBeGreaterThanOrEqual(2);

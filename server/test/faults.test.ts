@@ -149,7 +149,7 @@ describe('the import command killed halfway', () => {
     expect((kept - watchedCount + dropped) % BATCH).toBe(0);
     // Each price change came with its alert update and history row, or neither did.
     expect(count(file, "SELECT count(*) AS n FROM price_alerts WHERE new_price = '50'")).toBe(dropped);
-    expect(count(file, 'SELECT count(*) AS n FROM price_history')).toBe(dropped);
+    expect(count(file, "SELECT count(*) AS n FROM price_history WHERE price = '50'")).toBe(dropped);
 
     const again = run('src/cli/import.ts', ['walmart', feed], env);
     expect(await exited(again)).toBe(0);
@@ -158,7 +158,7 @@ describe('the import command killed halfway', () => {
     checkSound(file);
     expect(count(file, offers)).toBe(LINES);
     expect(count(file, "SELECT count(*) AS n FROM price_alerts WHERE new_price = '50' AND below_expected = 1")).toBe(watchedCount);
-    expect(count(file, 'SELECT count(*) AS n FROM price_history')).toBe(watchedCount);
+    expect(count(file, "SELECT count(*) AS n FROM price_history WHERE price = '50'")).toBe(watchedCount);
     expect(count(file, "SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH 'faultline'")).toBe(LINES);
   });
 });
@@ -229,7 +229,7 @@ describe('the service killed halfway', () => {
     // The restarted service lists them all and takes the next save.
     const again = run('src/main.ts', [], env);
     await until(health, 'the restarted service');
-    const list = (await (await post('getPriceAlerts', { EmailId: 'stream@example.com' })).json()) as { priceAlertList: { tranId: string }[] };
+    const list = (await (await post('getPriceAlerts', { EmailId: 'stream@example.com', DeviceId: 'device-1' })).json()) as { priceAlertList: { tranId: string }[] };
     expect(list.priceAlertList.length).toBe(stored.size);
     expect((await post('savePriceAlert', walmartAlert({ EmailId: 'stream@example.com' }))).status).toBe(200);
     again.kill('SIGTERM');

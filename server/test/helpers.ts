@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -123,4 +123,26 @@ export function walmartAlert(overrides: Record<string, unknown> = {}) {
     DeviceToken: null,
     ...overrides,
   };
+}
+
+/** The tokens of the confirmation links e-mailed to the address so far, oldest first. */
+export async function proofTokens(app: FastifyInstance & { dir: string }, email: string): Promise<string[]> {
+  await app.alertProofs.settled();
+  const dir = path.join(app.dir, 'outbox');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((f) => f.startsWith('notice-proof-'))
+    .map((f) => ({ f, at: statSync(path.join(dir, f)).mtimeMs, text: readFileSync(path.join(dir, f), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/g, '=') }))
+    .filter(({ text }) => text.includes(`To: ${email}`))
+    .sort((a, b) => a.at - b.at)
+    .flatMap(({ text }) => /\/alerts\/confirm\?token=([A-Za-z0-9_-]{43})/.exec(text)?.[1] ?? []);
+}
+
+export const confirmLink = (app: FastifyInstance, token: string) => app.inject({ method: 'GET', url: `/alerts/confirm?token=${token}` });
+
+/** Binds the device to the address the way a shopper does: list, open the e-mailed link. */
+export async function proveAddress(app: FastifyInstance & { dir: string }, email: string, deviceId = 'device-1'): Promise<void> {
+  await call(app, 'amazonintegration', 'getPriceAlerts', { EmailId: email, DeviceId: deviceId });
+  const token = (await proofTokens(app, email)).at(-1);
+  if (!token || (await confirmLink(app, token)).statusCode !== 200) throw new Error(`no confirmation link reached ${email}`);
 }

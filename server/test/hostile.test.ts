@@ -16,7 +16,7 @@ const E = 'ebayintegration';
 const B = 'bestbuyintegration';
 
 /** A price alert's own records: the alert, the push token it carries, its notice state. */
-const ALERT_TABLES = ['price_alerts', 'push_tokens', 'alert_notices'];
+const ALERT_TABLES = ['price_alerts', 'push_tokens', 'alert_notices', 'email_proofs'];
 
 /**
  * Every operation of the service with a body it accepts, and the tables it may change when it
@@ -25,7 +25,7 @@ const ALERT_TABLES = ['price_alerts', 'push_tokens', 'alert_notices'];
 const OPERATIONS: { route: string; op: string; body?: Record<string, unknown>; writes?: string[] }[] = [
   { route: A, op: 'getAutoCompleteSearchResults', body: { Keywords: 'dell l' } },
   // A search that finds something counts towards the suggestions.
-  { route: A, op: 'getSearchResults', body: search('dell laptop'), writes: ['phrases'] },
+  { route: A, op: 'getSearchResults', body: search('dell laptop'), writes: ['phrases', 'phrase_searchers', 'meta'] },
   { route: W, op: 'getSearchResults', body: search('dell laptop') },
   { route: E, op: 'getSearchResults', body: search('dell laptop') },
   { route: A, op: 'getViewDetails', body: code('884116420569') },
@@ -52,9 +52,10 @@ const OPERATIONS: { route: string; op: string; body?: Record<string, unknown>; w
     writes: ['checkouts'],
   },
   { route: A, op: 'savePriceAlert', body: walmartAlert(), writes: ALERT_TABLES },
-  { route: A, op: 'editPriceAlert', body: { TranId: 'a saved alert', CurrentPrice: 529, ExpectedPrice: '500' }, writes: ALERT_TABLES },
-  { route: A, op: 'deletePriceAlert', body: { TranId: 'a saved alert' }, writes: ALERT_TABLES },
-  { route: A, op: 'getPriceAlerts', body: { EmailId: 'shopper@example.com', DeviceId: 'device-1' } },
+  { route: A, op: 'editPriceAlert', body: { TranId: 'a saved alert', CurrentPrice: 529, ExpectedPrice: '500', DeviceId: 'device-1' }, writes: ALERT_TABLES },
+  { route: A, op: 'deletePriceAlert', body: { TranId: 'a saved alert', DeviceId: 'device-1' }, writes: ALERT_TABLES },
+  // A device not bound to the address is sent a link to prove it.
+  { route: A, op: 'getPriceAlerts', body: { EmailId: 'shopper@example.com', DeviceId: 'device-1' }, writes: ['email_proofs'] },
   { route: A, op: 'priceHistory', body: { ItemId: 'B0FX000001' } },
   { route: A, op: 'getDailyDealNotification' },
 ];
@@ -132,7 +133,7 @@ let tranIds: string[];
 beforeAll(async () => {
   app = await build({ writeRateLimit: 1_000_000 });
   for (let i = 0; i < 3; i++) expect((await call(app, A, 'savePriceAlert', walmartAlert({ ItemId: 500000001 + i }))).status).toBe(200);
-  tranIds = (await call(app, A, 'getPriceAlerts', { EmailId: 'shopper@example.com' })).body.priceAlertList.map((r: { tranId: string }) => r.tranId);
+  tranIds = (await call(app, A, 'getPriceAlerts', { EmailId: 'shopper@example.com', DeviceId: 'device-1' })).body.priceAlertList.map((r: { tranId: string }) => r.tranId);
 });
 afterAll(() => app.close());
 
@@ -195,7 +196,7 @@ describe('price alerts cannot be walked by guessing ids', () => {
   beforeAll(async () => {
     victim = await build();
     for (let i = 0; i < 5; i++) await call(victim, A, 'savePriceAlert', walmartAlert({ EmailId: email, ItemId: 500000001 + i }));
-    ids = (await call(victim, A, 'getPriceAlerts', { EmailId: email })).body.priceAlertList.map((r: { tranId: string }) => r.tranId);
+    ids = (await call(victim, A, 'getPriceAlerts', { EmailId: email, DeviceId: 'device-1' })).body.priceAlertList.map((r: { tranId: string }) => r.tranId);
   });
   afterAll(() => victim.close());
 
@@ -216,8 +217,8 @@ describe('price alerts cannot be walked by guessing ids', () => {
     ];
     const before = await snapshot(victim);
     for (const TranId of guesses) {
-      const edit = await call(victim, A, 'editPriceAlert', { TranId, CurrentPrice: 1, ExpectedPrice: 1 });
-      const del = await call(victim, A, 'deletePriceAlert', { TranId });
+      const edit = await call(victim, A, 'editPriceAlert', { TranId, CurrentPrice: 1, ExpectedPrice: 1, DeviceId: 'device-1' });
+      const del = await call(victim, A, 'deletePriceAlert', { TranId, DeviceId: 'device-1' });
       expect([edit.status, del.status], JSON.stringify(TranId)).toEqual([expect.any(Number), expect.any(Number)]);
       expect([400, 404]).toContain(edit.status);
       expect([400, 404]).toContain(del.status);
@@ -234,8 +235,9 @@ describe('price alerts cannot be walked by guessing ids', () => {
     };
     for (const guess of ['', ' ', '%', '_%', '*', '%@example.com', 'victim@example.co', "' OR '1'='1", ids[0]]) expect(await listed(guess), guess).toBe(0);
     expect(await listed(['victim@example.com'])).toBe(400);
-    // The address is the key of the list: whoever knows it sees that list, from any device.
-    expect(await listed(email, 'another-device')).toBe(5);
+    // Knowing the address is not enough: another device sees none of its alerts until it proves it.
+    expect(await listed(email, 'another-device')).toBe(0);
+    expect(await listed(email, null)).toBe(0);
     expect(await listed(' Victim@Example.com ')).toBe(5);
   });
 });

@@ -1,5 +1,10 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ENGINE, build, call, rows } from './helpers';
+import { ENGINE, build, call, FIXTURE_DIR, rows } from './helpers';
 import { importFeed } from '../src/watch/importer';
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -81,4 +86,120 @@ describe('feed import', () => {
     const { FIXTURE_DIR } = await import('./helpers');
     expect(await ensureCatalog(app.store, FIXTURE_DIR)).toBe(false);
   });
+});
+
+// SQLite's own device: another process's connection to the same file. PostgreSQL's writers wait on rows, not on the file.
+describe.skipIf(ENGINE === 'postgres')('import beside the running service', () => {
+  it('takes the write lock per batch, so writes of another connection in between fail no batch', async () => {
+    const { Worker } = await import('node:worker_threads');
+    const file = path.join(app.dir, 'test.db');
+    // Another process's connection writing all the time, as the service does while shoppers save.
+    const writer = new Worker(
+      `const Database = require('better-sqlite3');
+       const { parentPort, workerData } = require('node:worker_threads');
+       const db = new Database(workerData, { timeout: 5000 });
+       const ins = db.prepare("INSERT INTO checkouts (received_at, record) VALUES ('now', '{}')");
+       let stop = false;
+       parentPort.on('message', () => (stop = true));
+       (function loop() { for (let i = 0; i < 20; i++) ins.run(); if (stop) { db.close(); parentPort.postMessage('done'); } else setImmediate(loop); })();`,
+      { eval: true, workerData: file },
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    try {
+      const lines = Array.from({ length: 400 }, (_, i) => line(910000 + i));
+      const summary = await importFeed(app.store, 'walmart', feed(lines), { batchSize: 1 });
+      expect(summary).toMatchObject({ read: 400, added: 400, rejected: 0 });
+    } finally {
+      const done = new Promise((r) => writer.once('message', r));
+      writer.postMessage('stop');
+      await done;
+      await writer.terminate();
+    }
+    const written = app.store.sqlite.prepare('SELECT count(*) AS n FROM checkouts').get() as { n: number };
+    expect(written.n).toBeGreaterThan(0);
+  }, 30_000);
+});
+
+describe('full feeds and unknown categories', () => {
+  const available = async (ids: number[]) => {
+    const found = await app.store.db.selectFrom('offers').select(['item_id', 'available']).where('retailer', '=', 'walmart').where('item_id', 'in', ids.map(String)).execute();
+    return ids.map((id) => found.find((r) => r.item_id === String(id))?.available);
+  };
+  const count = async (where: string) => (await rows<{ n: number }>(app.store, `SELECT count(*) AS n FROM offers WHERE ${where}`))[0].n;
+
+  it('marks the offers a full feed no longer lists as unavailable, and leaves them when a line was rejected', async () => {
+    const ids = [920001, 920002, 920003];
+    await importFeed(app.store, 'walmart', feed(ids.map((id) => line(id))));
+    const walmartBefore = await count("retailer = 'walmart' AND available = 1");
+
+    const withReject = await importFeed(app.store, 'walmart', feed([line(920001), '{"id":']), { full: true });
+    expect(withReject).toMatchObject({ rejected: 1, markedUnavailable: 0 });
+    expect(await available(ids)).toEqual([1, 1, 1]);
+
+    const partial = await importFeed(app.store, 'walmart', feed([line(920001), line(920003)]));
+    expect(partial.markedUnavailable).toBe(0);
+    const full = await importFeed(app.store, 'walmart', feed([line(920001), line(920003)]), { full: true });
+    expect(full.markedUnavailable).toBe(walmartBefore - 2);
+    expect(await available(ids)).toEqual([1, 0, 1]);
+    // Listed again, an offer is available again; other retailers are untouched.
+    await importFeed(app.store, 'walmart', feed([line(920002)]));
+    expect(await available([920002])).toEqual([1]);
+    expect(await count("retailer = 'amazon' AND available = 0")).toBe(0);
+  });
+
+  it('names the categories it does not know', async () => {
+    const summary = await importFeed(app.store, 'walmart', feed([line(930001, { category: 'gadgets' }), line(930002), line(930003, { category: 'drones' })]));
+    expect(summary).toMatchObject({ added: 3, unknownCategories: ['drones', 'gadgets'] });
+  });
+});
+
+describe('the catalog folder at start', () => {
+  it('reports a cut-short or unreadable deal file, skips it, and the service starts with the rest', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tallyfox-catalog-'));
+    try {
+      cpSync(FIXTURE_DIR, dir, { recursive: true });
+      const deals = readFileSync(path.join(dir, 'amazon-deals.json'), 'utf8');
+      writeFileSync(path.join(dir, 'amazon-deals.json'), deals.slice(0, Math.floor(deals.length / 2)));
+      rmSync(path.join(dir, 'promo-codes.json'));
+      mkdirSync(path.join(dir, 'promo-codes.json'));
+      const logged: string[] = [];
+      const started = await build({ catalogDir: dir, logger: false });
+      const { importCatalogDir } = await import('../src/watch/catalogFiles');
+      await importCatalogDir(started.store, dir, { log: (m) => logged.push(m) });
+      expect(logged).toEqual([
+        expect.stringMatching(/^amazon-deals\.json skipped: not valid JSON \(cut short\?\)/),
+        'promo-codes.json skipped: cannot be read (EISDIR)',
+      ]);
+      expect((await call(started, 'amazonintegration', 'getDailyDeals')).body.dealDetails).toEqual([]);
+      expect((await call(started, 'ebayintegration', 'getDailyDeals')).status).toBe(200);
+      expect((await call(started, 'walmartintegration', 'getSearchResults', { Keywords: 'dell', ItemPage: 1 })).body.items.length).toBeGreaterThan(0);
+      await started.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('npm run import', () => {
+  const cli = (args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/import.ts', ...args], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: { ...process.env, DATABASE_URL: `file:${path.join(app.dir, 'test.db')}`, INIT_CWD: app.dir },
+      encoding: 'utf8',
+    });
+
+  it('exits 1 and says how many lines it rejected; 0 when all went in; 2 on a bad command line', () => {
+    writeFileSync(path.join(app.dir, 'bad.jsonl'), [line(940001), '{"id":', line(940002, { price: 'x' })].join('\n'));
+    writeFileSync(path.join(app.dir, 'good.jsonl'), [line(940003), line(940004, { category: 'drones' })].join('\n'));
+    const bad = cli(['walmart', 'bad.jsonl']);
+    expect(bad.status).toBe(1);
+    expect(bad.stderr).toContain('2 lines were rejected');
+    expect(bad.stdout).toContain('skipped line 2: not valid JSON');
+    const good = cli(['--full', 'walmart', 'good.jsonl']);
+    expect(good.status).toBe(0);
+    expect(good.stdout).toMatch(/unknown categories .*: drones/);
+    expect(good.stdout).toMatch(/full feed: \d+ offers no longer listed are marked unavailable/);
+    expect(cli(['walmart']).status).toBe(2);
+    expect(bad.stderr + good.stderr).not.toMatch(/\n\s+at /);
+  }, 30_000);
 });

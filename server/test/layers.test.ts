@@ -21,7 +21,10 @@ const MAY_IMPORT: Record<string, string[]> = {
   // 'top': the settings read from the environment.
   http: ['db', 'catalog', 'records', 'watch', 'retailers', 'notices', 'top'],
   cli: ['db', 'catalog', 'records', 'watch', 'retailers', 'notices', 'top'],
+  // Metrics and logging: imports nothing of ours, and every folder may count into it.
+  observe: [],
 };
+for (const folder of Object.keys(MAY_IMPORT)) if (folder !== 'observe') MAY_IMPORT[folder].push('observe');
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

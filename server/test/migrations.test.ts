@@ -38,8 +38,11 @@ function saveTheOldWay(db: BetterSqlite3.Database, body: Record<string, unknown>
 }
 
 const withoutMoments = (alerts: Record<string, unknown>[]) => alerts.map(({ tranId: _t, updationTime: _u, ...rest }) => rest);
-const list = async (app: Awaited<ReturnType<typeof buildApp>>) =>
-  (await call(app, 'amazonintegration', 'getPriceAlerts', { EmailId: 'shopper@example.com' })).body.priceAlertList as Record<string, unknown>[];
+/** The list as a device bound to the address sees it: every alert, those saved without a device too. */
+async function list(app: Awaited<ReturnType<typeof buildApp>>) {
+  await app.store.db.insertInto('device_bindings').values({ email_key: 'shopper@example.com', device_id: 'bound-device', bound_at: '2025-01-02T00:00:00Z' }).onConflict((oc) => oc.doNothing()).execute();
+  return (await call(app, 'amazonintegration', 'getPriceAlerts', { EmailId: 'shopper@example.com', DeviceId: 'bound-device' })).body.priceAlertList as Record<string, unknown>[];
+}
 
 describe('a database made by the hand-written migration runner', () => {
   it.each([1, 2])('at its step %i opens, migrates, and answers its alerts as they were saved', async (version) => {
@@ -68,16 +71,20 @@ describe('a database made by the hand-written migration runner', () => {
     const columns = db.prepare("SELECT name FROM pragma_table_info('price_alerts')").pluck().all();
     expect(columns).not.toContain('fields');
     const row = db.prepare("SELECT * FROM price_alerts WHERE tran_id = 'tran-1'").get() as Record<string, unknown>;
+    // The saving device becomes the owner where the alert named one.
+    const owners = db.prepare('SELECT device_id FROM price_alerts ORDER BY seq').pluck().all();
+    expect(owners.slice(0, BODIES.length)).toEqual(['device-1', null, 'device-1', 'device-1']);
     expect(row).toMatchObject({ item_id_json: '"500000001"', image_height_json: '75', image_width_json: '"75"', prime_status_json: '"Yes"', device_id_json: 'null', device_token_json: '"native-token-1"', item_title: 'Dell Inspiron 15 3520 Laptop' });
     const applied = db.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all();
     db.close();
-    expect(applied).toEqual(['0001_catalog_and_records', '0002_notice_tables', '0003_price_alert_columns']);
+    expect(applied).toEqual(['0001_catalog_and_records', '0002_notice_tables', '0003_price_alert_columns', '0004_alert_owners', '0007_phrase_searchers', '0008_any_store_alerts']);
 
     // Opened again, nothing is left to do and nothing changes.
     const again = await openStore(file);
     expect(await again.db.selectFrom('price_alerts').select('tran_id').execute()).toHaveLength(BODIES.length + 1);
     await again.close();
-  });
+    // Two services each import the demo catalog: long on a machine busy with the other test files.
+  }, 20_000);
 
   it('stops, changing nothing, rather than drop a text field that holds something else', async () => {
     const file = path.join(dir, 'odd.db');

@@ -107,6 +107,8 @@ export function startFields() {
     tranId: undefined as string | undefined,
     amazonPriceAlerts: undefined as List<PriceAlert>,
     pricesHistory: undefined as List<PriceHistoryEntry>,
+    /** The address a link to prove it was sent to for this device, as the last alert list answered. */
+    emailProofSentTo: undefined as string | undefined,
 
     notificationList: undefined as List<DailyDealNotification>,
   };

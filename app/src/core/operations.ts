@@ -135,6 +135,7 @@ export interface TrackerOps {
     itemSeller: unknown,
     itemReviewUrl: unknown,
     itemPrimeStatus: unknown,
+    options?: PriceAlertOptions,
   ): void;
   getPriceAlerts(emailId: unknown): void;
   getPriceAlertsFunction(emailId: unknown): void;
@@ -156,4 +157,11 @@ export interface NotifyOps extends DeviceIdentityOps {
   getDailyDealNotifications(): void;
   /** Hands the shopper over to the retailer of one notifications entry. */
   saveNotificationTranDetails(entry: DailyDealNotification): void;
+}
+
+/** The form's choices beyond the expected price: watch the product at every store, or a drop of a percentage. */
+export interface PriceAlertOptions {
+  /** The product code to watch at every store; only a product with one can be watched so. */
+  anyStoreUpc?: string;
+  percentOff?: number;
 }

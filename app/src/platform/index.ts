@@ -3,7 +3,8 @@
 export type * from './types';
 export { createReadySignal } from './readySignal';
 export { createWebPlatform } from './web/webPlatform';
-export { isRecord, PUSH_MESSAGE, TOKEN_MESSAGE, type PushMessage, type TokenMessage } from './web/pushMessages';
+export { registerServiceWorker } from './web/swUpdate';
+export { isRecord, PUSH_MESSAGE, SKIP_WAITING, TOKEN_MESSAGE, type PushMessage, type TokenMessage } from './web/pushMessages';
 
 /** The native build's platform, ready once the phone's local store has been read. */
 export const startNativePlatform = async () => (await import('./native/nativePlatform')).startNativePlatform();

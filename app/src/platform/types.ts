@@ -54,6 +54,23 @@ export interface RatingSettings {
   storePages: { ios: string; android: string };
 }
 
+/**
+ * The list of screens the shopper has passed through: the browser's history on the web, the web
+ * view's in the apps. Entries hold small states that the app writes and reads back.
+ */
+export interface ScreenHistory {
+  /** Adds an entry after the current one (dropping any later ones); it becomes the current one. */
+  push(state: unknown): void;
+  /** Rewrites the current entry's state. */
+  replace(state: unknown): void;
+  /**
+   * The one handler for Back (and Forward): the browser's buttons on the web; the phone's Back
+   * button on Android, which goes back one entry, or leaves the app from the first one. The
+   * handler gets the state of the entry that is current now.
+   */
+  onBack(handler: (state: unknown) => void): void;
+}
+
 export interface Platform {
   /**
    * The one-time ready signal: a handler registered before it comes runs when it comes; one
@@ -92,6 +109,12 @@ export interface Platform {
     onTokenRefresh(handler: (token: string) => void): void;
     /** The one handler for every message, tapped or arriving in the foreground. */
     onMessage(handler: (payload: PushPayload) => void): void;
+    /**
+     * The shopper did something that needs notices (saved a price alert): where permission is
+     * asked of the shopper, it is asked now, inside that action. A token it brings goes to the
+     * refresh handlers.
+     */
+    requestNotices(): void;
   };
 
   badge: {
@@ -114,6 +137,8 @@ export interface Platform {
 
   /** The share sheet; resolves whatever the outcome (shared, dismissed, failed). */
   share(content: ShareContent): Promise<void>;
+
+  history: ScreenHistory;
 
   rating: {
     configure(settings: RatingSettings): void;

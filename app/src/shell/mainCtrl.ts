@@ -9,6 +9,7 @@ import { searchOperations } from '../search';
 import type { ServiceClient } from '../service';
 import { trackerOperations } from '../tracker';
 import { isBlank } from '../ui';
+import { startScreenHistory, type ScrollPosition } from './history';
 import { STARTUP_SETUP } from './navigation';
 import { shellOperations } from './shellOperations';
 
@@ -17,6 +18,8 @@ interface MainCtrlDeps {
   service: ServiceClient;
   nav: Nav;
   settings: Settings;
+  /** The view's scroll position, which Back puts back; the window's by default. */
+  scrollPosition?: ScrollPosition;
 }
 
 /** Creates the controller, in the start-up order; the screens are bound to it afterwards. */
@@ -56,6 +59,9 @@ export function createMainCtrl(deps: MainCtrlDeps): AppContext {
   ctrl.selectedAmazonPromoCodes = [];
   ctrl.selectedBannerLinksByMerchant = [];
   ctrl.selectedBannerLinksByMerchantDeals = [];
+
+  // The start screen is the first entry of the history; every later screen adds one.
+  startScreenHistory(ctx, deps.scrollPosition);
 
   platform.onReady(() => {
     platform.rating.countUse().catch(() => undefined);

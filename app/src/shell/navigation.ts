@@ -9,6 +9,8 @@ export const STARTUP_SETUP: CarouselSetup = { loop: true, autoplay: true };
 interface NavOptions {
   /** The scroll itself; the default moves the view so the element's top edge is at the top. */
   scroll?: (anchor: string) => void;
+  /** Brings the view to its top; a tab opens there, not at the scroll position of the pane left. */
+  scrollToTop?: () => void;
 }
 
 /** True when the element and every ancestor are rendered (not display: none). */
@@ -31,13 +33,17 @@ export function createNav(options: NavOptions = {}): Nav {
   const carousels = new Set<CarouselHandle>();
   const searchBoxes = new Set<(text: string) => void>();
   const scroll = options.scroll ?? domScroll;
+  const scrollToTop = options.scrollToTop ?? (() => window.scrollTo(0, 0));
   const afterUpdate = (work: () => void) => {
     void nextTick(work);
   };
   return {
     tab,
     showTab(pane) {
+      if (tab.value === pane) return;
       tab.value = pane;
+      // Asked for now, so that a scroll to an anchor that follows runs after it.
+      afterUpdate(scrollToTop);
     },
     scrollTo(anchor) {
       afterUpdate(() => scroll(anchor));

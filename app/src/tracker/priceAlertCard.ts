@@ -2,22 +2,35 @@ import { AMAZON_TOKENS, amazonAlertExtras } from '../retailers/amazon';
 import { EBAY_TOKENS, ebayAlertExtras } from '../retailers/ebay';
 import { WALMART_TOKENS, walmartAlertExtras } from '../retailers/walmart';
 import type { PriceAlert } from '../service';
-import { raw } from '../ui';
+import { dollarFormat, raw } from '../ui';
 
 /** The first line of a card's price block, or none when the record's flags do not choose one. */
 interface PriceBlock {
   text: string;
   /** Drawn in the price style. */
   emphasised: boolean;
+  /** "Lowest now: $299.99 at Best Buy" for an alert that watches every store. */
+  lowest?: string;
 }
 
-export function priceBlock(r: PriceAlert): PriceBlock | undefined {
+function lowestNow(r: PriceAlert): string | undefined {
+  const price = dollarFormat(r.lowestPrice);
+  return price && r.lowestStore ? `Lowest now: ${price} at ${r.lowestStore}` : undefined;
+}
+
+function firstLine(r: PriceAlert): PriceBlock | undefined {
   const now = raw(r.newPrice);
   if (r.belowExpectedPrice === true) return { text: `Below Expected Price & Now Only ${now}`, emphasised: true };
   if (r.belowExpectedPrice !== false) return undefined;
   if (r.belowCurrentPrice === true) return { text: `Now only ${now}`, emphasised: true };
   if (r.belowCurrentPrice === false) return { text: `Price ${now}`, emphasised: false };
   return undefined;
+}
+
+export function priceBlock(r: PriceAlert): PriceBlock | undefined {
+  const block = firstLine(r);
+  const lowest = lowestNow(r);
+  return block && lowest ? { ...block, lowest } : block;
 }
 
 type RetailerExtras =

@@ -96,6 +96,22 @@ describe('setPriceAlert and saving a new alert', () => {
     expect(t.tab()).toBe('priceAlerts');
   });
 
+  it('sends the chosen options after the 17 keys: any store with the product code, and the percentage', () => {
+    const t = createTestApp({ ready: true, identity: 'dev-7', store: { emailId: 'kim@example.com' } });
+    t.ctrl.setPriceAlert(...walmartAlertArgs(walmart(), ''));
+    const args = [
+      t.ctrl.priceAlertItemId, t.ctrl.priceAlertItemTitle, t.ctrl.emailId, t.ctrl.priceAlertCompanyName, t.ctrl.priceAlertCurrentPrice, '44.99',
+      t.ctrl.priceAlertItemPageUrl, t.ctrl.priceAlertItemImageUrl, t.ctrl.priceAlertItemImageHeight, t.ctrl.priceAlertItemImageWidth,
+      t.ctrl.priceAlertItemSeller, t.ctrl.priceAlertItemReviewUrl, t.ctrl.priceAlertItemPrimeStatus,
+    ] as const;
+    t.ctrl.savePriceAlert(...args, { anyStoreUpc: '884116420569', percentOff: 10 });
+    t.ctrl.savePriceAlert(...args, { percentOff: undefined });
+    const [withOptions, without] = t.service.requests.filter((r) => r.operation === 'savePriceAlert').map((r) => JSON.parse(r.bodyText!) as object);
+    expect(Object.entries(withOptions).slice(-3)).toEqual([['AnyStore', true], ['Upc', '884116420569'], ['PercentOff', 10]]);
+    expect(Object.keys(withOptions).slice(0, -3)).toEqual(Object.keys(without));
+    expect(Object.keys(without)).not.toContain('PercentOff');
+  });
+
   it('sends an edited expected price as typed, and leaves out the image size a record lacks', () => {
     const t = createTestApp({ ready: true });
     t.ctrl.setPriceAlert(...amazonAlertArgs(amazon(), 'lee@example.com'));
@@ -120,6 +136,21 @@ describe('setPriceAlert and saving a new alert', () => {
     t.ctrl.setPriceAlert(...walmartAlertArgs(walmart(), 'kim@example.com'));
     saveForm(t);
     expect(t.service.last('amazonintegration', 'savePriceAlert').body).toMatchObject({ DeviceToken: 'late-token' });
+  });
+
+  it('asks the platform for notices when a new alert is saved, and not for a refused address or an edit', () => {
+    const t = createTestApp({ ready: true });
+    const asked = () => t.fake.calls.filter((c) => c === 'push.requestNotices').length;
+    t.ctrl.setPriceAlert(...walmartAlertArgs(walmart(), ''));
+    expect(asked()).toBe(0);
+    saveForm(t);
+    expect(asked()).toBe(0);
+    t.ctrl.emailId = 'kim@example.com';
+    saveForm(t);
+    expect(asked()).toBe(1);
+    t.ctrl.editPriceAlert('T-9', '$45.00', '$40.00', 'kim@example.com');
+    saveForm(t);
+    expect(asked()).toBe(1);
   });
 
   it.each([
@@ -156,7 +187,7 @@ describe('setPriceAlert and saving a new alert', () => {
 });
 
 describe('editPriceAlert', () => {
-  it('opens the form on the Home tab with the latest and expected prices, and saves only the three keys', async () => {
+  it('opens the form on the Home tab with the latest and expected prices, and saves the three keys and the device', async () => {
     const t = createTestApp({ ready: true, store: { emailId: 'kim@example.com' } });
     t.ctrl.setPriceAlert(...walmartAlertArgs(walmart(), ''));
     t.nav.showTab('priceAlerts');
@@ -176,7 +207,7 @@ describe('editPriceAlert', () => {
     t.ctrl.priceAlertExpectedPrice = '38';
     saveForm(t);
     const req = t.service.last('amazonintegration', 'editPriceAlert');
-    expect(req.bodyText).toBe('{"TranId":"T-9","CurrentPrice":"$45.00","ExpectedPrice":"38"}');
+    expect(req.bodyText).toBe('{"TranId":"T-9","CurrentPrice":"$45.00","ExpectedPrice":"38","DeviceId":"device-1"}');
     expect(t.service.find('amazonintegration', 'savePriceAlert')).toHaveLength(0);
     await req.answer({});
     expect(alertsRequests(t)).toHaveLength(1);
@@ -264,11 +295,11 @@ describe('getPriceAlerts', () => {
 });
 
 describe('deletePriceAlert', () => {
-  it('sends only the TranId and reloads with the stored address when the box is blank', async () => {
+  it('sends the TranId and the device, and reloads with the stored address when the box is blank', async () => {
     const t = createTestApp({ ready: true, store: { emailId: 'kim@example.com' } });
     t.ctrl.deletePriceAlert('T-1', '');
     const req = t.service.last('amazonintegration', 'deletePriceAlert');
-    expect(req.bodyText).toBe('{"TranId":"T-1"}');
+    expect(req.bodyText).toBe('{"TranId":"T-1","DeviceId":"device-1"}');
     await req.answer(null);
     expect(alertsRequests(t)[0].body).toMatchObject({ EmailId: 'kim@example.com' });
   });
@@ -278,5 +309,40 @@ describe('deletePriceAlert', () => {
     t.ctrl.deletePriceAlert('T-1', 'kim@example.com');
     await t.service.last('amazonintegration', 'deletePriceAlert').fail();
     expect(alertsRequests(t)).toHaveLength(0);
+  });
+});
+
+describe('values the service refuses', () => {
+  it.each([['0'], ['$0.00'], [''], ['abc'], ['1.2.3'], [0], [undefined]])('an expected price of %j is refused on the red line, nothing sent', (expected) => {
+    const t = createTestApp({ ready: true, store: { emailId: 'kim@example.com' } });
+    t.ctrl.setPriceAlert(...walmartAlertArgs(walmart(), ''));
+    t.ctrl.priceAlertExpectedPrice = expected as string | undefined;
+    saveForm(t);
+    expect(t.ctrl.emailErrorMsg).toBe('Please enter an expected price above zero: no price can fall below this one');
+    expect(t.service.find('amazonintegration', 'savePriceAlert')).toHaveLength(0);
+  });
+
+  it('an expected price above zero is sent as typed', () => {
+    const t = createTestApp({ ready: true, store: { emailId: 'kim@example.com' } });
+    t.ctrl.setPriceAlert(...walmartAlertArgs(walmart(), ''));
+    t.ctrl.priceAlertExpectedPrice = '$0.50';
+    saveForm(t);
+    expect(t.ctrl.emailErrorMsg).toBe('');
+    expect(JSON.parse(t.service.last('amazonintegration', 'savePriceAlert').bodyText!).ExpectedPrice).toBe('$0.50');
+  });
+});
+
+describe('the link that proves an address', () => {
+  it.each([
+    ['sent', 'kim@example.com'],
+    ['pending', 'kim@example.com'],
+    ['limited', undefined],
+    [undefined, undefined],
+  ])('a list answered with emailProof %j remembers the address %j', async (emailProof, sentTo) => {
+    const t = createTestApp({ ready: true });
+    t.ctrl.getPriceAlertsFunction('kim@example.com');
+    await alertsRequests(t)[0].answer({ priceAlertList: [], ...(emailProof && { emailProof }) });
+    expect(t.ctrl.emailProofSentTo).toBe(sentTo);
+    expect(t.ctrl.amazonPriceAlerts).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { identityFor, load, loadList, newestRequests, tokenFor, topLevel, type AppContext, type TrackerOps } from '../core';
-import { isBlank } from '../ui';
+import { isBlank, readPriceText } from '../ui';
 import { validEmail } from './validEmail';
 
 type AlertOps = Pick<
@@ -9,6 +9,13 @@ type AlertOps = Pick<
 
 const ENTER_EMAIL = 'Please enter your email to get price alerts';
 const ENTER_VALID_EMAIL = 'Please enter valid email to get price alerts';
+const ENTER_EXPECTED_PRICE = 'Please enter an expected price above zero: no price can fall below this one';
+
+/** The service answers whether it e-mailed a link to prove the address to this device. */
+const proofSent = (body: unknown) => {
+  const state = topLevel('emailProof')(body);
+  return state === 'sent' || state === 'pending';
+};
 
 /** An address as the controller's e-mail field holds it: text, or absent when blank. */
 const asAddress = (value: unknown): string | undefined => (isBlank(value) ? undefined : String(value));
@@ -118,19 +125,28 @@ export function priceAlertOperations(ctx: AppContext): AlertOps {
       itemSeller,
       itemReviewUrl,
       itemPrimeStatus,
+      options = {},
     ) {
       const email = asAddress(emailId);
       if (refusal(email, 'priceAlertsSetEmail')) return;
+      // A price that reads as zero or as no number could never be reached: the alert would never fire.
+      if (!(readPriceText(expectedPrice) > 0)) {
+        ctrl.emailErrorMsg = ENTER_EXPECTED_PRICE;
+        nav.scrollTo('priceAlertsSetEmail');
+        return;
+      }
       ctrl.emailErrorMsg = '';
       store.set('emailId', email as string);
       ctrl.emailId = email;
 
+      // Saving an alert is the shopper's own request for notices: the only time a browser asks.
+      if (ctrl.priceAlertOperationName !== 'edit') platform.push.requestNotices();
       const deviceId = identityFor(ctx, 'deviceId');
       const deviceType = identityFor(ctx, 'deviceType');
       const deviceToken = tokenFor(ctx);
 
       if (ctrl.priceAlertOperationName === 'edit') {
-        changeThenReload(() => service.send('editPriceAlert', ctrl.tranId, currentPrice, expectedPrice), email);
+        changeThenReload(() => service.send('editPriceAlert', ctrl.tranId, currentPrice, expectedPrice, deviceId), email);
         return;
       }
       changeThenReload(
@@ -153,6 +169,8 @@ export function priceAlertOperations(ctx: AppContext): AlertOps {
             ItemPrimeStatus: itemPrimeStatus,
             DeviceType: deviceType,
             DeviceToken: deviceToken,
+            ...(options.anyStoreUpc !== undefined && { AnyStore: true, Upc: options.anyStoreUpc }),
+            ...(options.percentOff !== undefined && { PercentOff: options.percentOff }),
           }),
         email,
       );
@@ -179,13 +197,17 @@ export function priceAlertOperations(ctx: AppContext): AlertOps {
         keepWhileLoading: true,
         isCurrent: claim('priceAlerts'),
         send: () => service.send('priceAlerts', email, deviceId),
-        read: topLevel('priceAlertList'),
+        read: (body) => {
+          ctrl.emailProofSentTo = proofSent(body) ? email : undefined;
+          return topLevel('priceAlertList')(body);
+        },
       });
     },
 
     deletePriceAlert(tranId, emailId) {
       const email = orStored(emailId);
-      changeThenReload(() => service.send('deletePriceAlert', tranId), email);
+      const deviceId = identityFor(ctx, 'deviceId');
+      changeThenReload(() => service.send('deletePriceAlert', tranId, deviceId), email);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { loadList, newestRequests, topLevel, type AppContext, type TrackerOps } from '../core';
 import type { PriceHistoryEntry } from '../service';
 import { isBlank, readPriceText } from '../ui';
+import { fromWallClock } from './chartAxes';
 
 export function priceHistoryOperations(ctx: AppContext): Pick<TrackerOps, 'priceHistory'> {
   const { ctrl, nav, service } = ctx;
@@ -22,37 +23,43 @@ export function priceHistoryOperations(ctx: AppContext): Pick<TrackerOps, 'price
 }
 
 // The service writes times as "Dec 22, 2025, 8:46 PM" (Pacific wall clock; newer ICU versions put
-// a narrow no-break space before AM/PM); ISO dates and times are read too.
+// a narrow no-break space before AM/PM); ISO dates and times are read too, in Pacific time unless
+// they carry their own offset.
 const WRITTEN = /^([A-Za-z]{3})[A-Za-z]*\.?\s+(\d{1,2}),?\s+(\d{4}),?\s+(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([AaPp][Mm])$/;
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?/;
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?/;
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
-function clockFields(text: string): number[] | undefined {
+/** The clock fields as written, and the offset east of UTC in minutes when the text gives one. */
+function clockFields(text: string): { fields: number[]; offset?: number } | undefined {
   const written = WRITTEN.exec(text);
   if (written) {
     const [, month, day, year, hour, minute, second, half] = written;
     const h = Number(hour);
     if (h < 1 || h > 12) return undefined;
     const pm = half.toLowerCase() === 'pm';
-    return [Number(year), MONTHS.indexOf(month.toLowerCase()) + 1, Number(day), (h % 12) + (pm ? 12 : 0), Number(minute), Number(second ?? 0)];
+    return { fields: [Number(year), MONTHS.indexOf(month.toLowerCase()) + 1, Number(day), (h % 12) + (pm ? 12 : 0), Number(minute), Number(second ?? 0)] };
   }
   const iso = ISO.exec(text);
-  return iso ? iso.slice(1, 7).map((v) => Number(v ?? 0)) : undefined;
+  if (!iso) return undefined;
+  const zone = iso[7];
+  const offset = zone === undefined ? undefined : zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+  return { fields: iso.slice(1, 7).map((v) => Number(v ?? 0)), offset };
 }
 
 /**
- * Seconds of the date and time as written, read as wall-clock values: the table shows the
- * service's text unchanged, so the chart's axis (drawn in UTC) shows the same clock readings.
+ * The moment of the date and time as written. The table shows the service's text unchanged, and
+ * the chart draws in the same Pacific time, so both read the same clock.
  */
 export function historyTime(text: unknown): number | undefined {
   if (typeof text !== 'string') return undefined;
-  const fields = clockFields(text.trim());
-  if (!fields) return undefined;
-  const [year, month, day, hour, minute, second] = fields;
+  const read = clockFields(text.trim());
+  if (!read) return undefined;
+  const [year, month, day, hour, minute, second] = read.fields;
   const ms = Date.UTC(year, month - 1, day, hour, minute, second);
   const check = new Date(ms);
   if (month < 1 || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) return undefined;
-  return ms / 1000;
+  if (read.offset !== undefined) return ms / 1000 - read.offset * 60;
+  return fromWallClock({ year, month, day, hour, minute, second });
 }
 
 export interface ChartSeries {

@@ -194,6 +194,84 @@ describe('price alert form', () => {
   });
 });
 
+describe('the lowest price of an any-store alert', () => {
+  it.each([
+    { over: { lowestPrice: 1299.99, lowestStore: 'Best Buy' }, line: 'Lowest now: $1,299.99 at Best Buy' },
+    { over: {}, line: undefined },
+    { over: { lowestPrice: 299.99 }, line: undefined },
+  ])('card line for $over', ({ over, line }) => {
+    const { w } = listOf(alert(over));
+    const found = w.find('.tf-tracker__lowest');
+    expect(found.exists() ? found.text() : undefined).toBe(line);
+  });
+});
+
+describe('price alert form options', () => {
+  const UPC = '884116420569';
+  const openFor = (t: TestApp, companyName: string, itemId: string | number) =>
+    t.ctrl.setPriceAlert(itemId, 'Dell Laptop', 'kim@example.com', companyName, 529, 'https://w.example/1', 'https://w.example/1.jpg', '75', '75', 'Walmart', '', true);
+  const anyStoreBox = (w: VueWrapper) => w.findAll('label').find((l) => l.text() === 'Alert me at any store')!.get('input');
+  const saveButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === 'Save Price Tracker')!;
+
+  it.each([
+    { from: 'a compared Walmart item with a UPC', on: true, prepare: (t: TestApp) => { t.ctrl.currentPageForPriceAlert = 'itemDetail'; t.ctrl.walmartItemDetails = [{ itemId: 1, upc: UPC }]; } },
+    { from: 'a compared Amazon item with a UPC', on: true, prepare: (t: TestApp) => { t.ctrl.currentPageForPriceAlert = 'itemDetail'; t.ctrl.amazonItemDetails = [{ asin: 'B1', itemAttributes: { upc: UPC } }]; } },
+    { from: 'a compared item without a UPC', on: false, prepare: (t: TestApp) => { t.ctrl.currentPageForPriceAlert = 'itemDetail'; t.ctrl.walmartItemDetails = [{ itemId: 1 }]; } },
+    { from: 'a search result with a UPC', on: true, prepare: (t: TestApp) => { t.ctrl.currentPageForPriceAlert = 'items'; t.ctrl.walmartItems = [{ itemId: 1, upc: UPC }]; } },
+    { from: 'a search result whose code is no product code', on: false, prepare: (t: TestApp) => { t.ctrl.currentPageForPriceAlert = 'items'; t.ctrl.walmartItems = [{ itemId: 1, upc: 'n/a' }]; } },
+  ])('any store is $on for $from, and the save passes the code only when on', async ({ on, prepare }) => {
+    const { t, w } = show(PriceAlertForm, (t) => {
+      prepare(t);
+      openFor(t, 'Walmart_Android_App', 1);
+    });
+    await w.vm.$nextTick();
+    const box = anyStoreBox(w).element as HTMLInputElement;
+    expect([box.checked, box.disabled]).toEqual([on, !on]);
+    const save = (t.ctrl.savePriceAlert = vi.fn());
+    await saveButton(w).trigger('click');
+    // Without an option the form saves with the thirteen arguments alone.
+    expect(save.mock.calls[0]).toHaveLength(on ? 14 : 13);
+    if (on) expect(save.mock.calls[0][13]).toEqual({ anyStoreUpc: UPC, percentOff: undefined });
+  });
+
+  it('fills the expected price from the current price at the chosen percentage; a typed price takes over', async () => {
+    const { t, w } = show(PriceAlertForm, (t) => openFor(t, 'Ebay_Android_App', '126'));
+    await w.vm.$nextTick();
+    const percentBox = w.get('input[aria-label="Alert me at 10 % off"]');
+    await percentBox.setValue(true);
+    expect(t.ctrl.priceAlertExpectedPrice).toBe('476.10');
+    await w.get('select').setValue('20');
+    expect(t.ctrl.priceAlertExpectedPrice).toBe('423.20');
+    const save = (t.ctrl.savePriceAlert = vi.fn());
+    await saveButton(w).trigger('click');
+    expect(save.mock.calls[0].slice(5, 6)).toEqual(['423.20']);
+    expect(save.mock.calls[0][13]).toEqual({ anyStoreUpc: undefined, percentOff: 20 });
+
+    const expected = w.findAll('input')[2];
+    await expected.setValue('400');
+    expect((w.get('input[aria-label="Alert me at 20 % off"]').element as HTMLInputElement).checked).toBe(false);
+    await saveButton(w).trigger('click');
+    expect(save.mock.calls[1]).toHaveLength(13);
+    expect(save.mock.calls[1][5]).toBe('400');
+  });
+});
+
+describe('the line about the link that proves an address', () => {
+  it('shows one line near the e-mail box while the box holds the address the link went to, as text', async () => {
+    const address = '<b>kim</b>@example.com';
+    const { t, w } = show(PriceTrackerList, (t) => {
+      t.ctrl.emailId = address;
+      t.ctrl.emailProofSentTo = address;
+    });
+    const line = w.find('.tf-proof-line');
+    expect(line.text()).toBe(`We sent a link to ${address}: open it to see this address's alerts on this phone.`);
+    expect(line.find('b').exists()).toBe(false);
+    t.ctrl.emailId = 'lee@example.com';
+    await w.vm.$nextTick();
+    expect(w.find('.tf-proof-line').exists()).toBe(false);
+  });
+});
+
 describe('price history region', () => {
   it.each([
     { entries: undefined, line: undefined, rows: 0 },

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { CALLS, callBody, callPath, encodeBody, type CallName } from './calls';
 import { ANSWER_SCHEMAS, BODY_SCHEMAS, ErrorAnswer } from './schemas';
 import { COMPANY_TOKENS, RETAILERS, retailerOfExactToken } from './companyTokens';
-import { readPrice, readPriceText } from './priceText';
+import { percentOffPrice, readPrice, readPriceText } from './priceText';
 import { build } from '../../../server/test/helpers';
 import { retailerOfToken } from '../../../server/src/catalog/retailers';
 
@@ -42,9 +42,9 @@ const SAMPLES: Record<CallName, (tranId: string) => unknown[]> = {
   bannerLinks: () => [],
   checkout: () => ['shopper@example.com', 19.99, 'https://www.walmart.com/ip/1', 'Walmart_Android_App', 'TV'],
   savePriceAlert: () => [alert],
-  editPriceAlert: (tranId) => [tranId, 529, '450'],
-  deletePriceAlert: (tranId) => [tranId],
-  priceAlerts: () => ['shopper@example.com', undefined],
+  editPriceAlert: (tranId) => [tranId, 529, '450', 'device-1'],
+  deletePriceAlert: (tranId) => [tranId, 'device-1'],
+  priceAlerts: () => ['shopper@example.com', 'device-1'],
   priceHistory: () => ['B0FX000001'],
   dailyDealNotifications: () => [],
 };
@@ -61,6 +61,20 @@ describe('the call table against the body schemas', () => {
     expect([...Value.Errors(schema, body)]).toEqual([]);
     const sent = Object.keys(JSON.parse(encodeBody(body)!));
     expect(sent).toEqual(Object.keys(schema.properties).filter((k) => sent.includes(k)));
+  });
+});
+
+describe('the price alert options', () => {
+  it('go at the end of the save body, which is as before without them', () => {
+    const plain = encodeBody(callBody('savePriceAlert', [alert]))!;
+    const body = callBody('savePriceAlert', [{ ...alert, AnyStore: true, Upc: UPC, PercentOff: 10 }]);
+    expect([...Value.Errors(BODY_SCHEMAS.PriceAlertBody, body)]).toEqual([]);
+    expect(encodeBody(body)).toBe(`${plain.slice(0, -1)},"AnyStore":true,"Upc":"${UPC}","PercentOff":10}`);
+    expect(Object.keys(JSON.parse(plain))).not.toContain('AnyStore');
+  });
+
+  it('take the expected price to the cent below the current price', () => {
+    expect([percentOffPrice(529, 10), percentOffPrice(549.99, 15), percentOffPrice(0.1, 5), percentOffPrice(19.99, 20)]).toEqual([476.1, 467.49, 0.1, 15.99]);
   });
 });
 

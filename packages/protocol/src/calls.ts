@@ -62,8 +62,10 @@ const checkoutBody = (email: unknown, amount: unknown, url: unknown, token: unkn
   ItemUrl: url,
 });
 
-/** What the app hands over to save an alert: every key present, values as it holds them. */
-export type PriceAlertArgs = Required<Outgoing<PriceAlertBody>>;
+/** The alert's options; a body without them is the body of a one-store alert. */
+type AlertOptionKeys = 'AnyStore' | 'Upc' | 'PercentOff';
+/** What the app hands over to save an alert: every key present, values as it holds them; the options only when chosen. */
+export type PriceAlertArgs = Required<Omit<Outgoing<PriceAlertBody>, AlertOptionKeys>> & Partial<Pick<Outgoing<PriceAlertBody>, AlertOptionKeys>>;
 
 const priceAlertBody = (b: PriceAlertArgs): Outgoing<PriceAlertBody> => ({
   ItemId: b.ItemId,
@@ -83,14 +85,18 @@ const priceAlertBody = (b: PriceAlertArgs): Outgoing<PriceAlertBody> => ({
   ItemPrimeStatus: b.ItemPrimeStatus,
   DeviceType: b.DeviceType,
   DeviceToken: b.DeviceToken,
+  AnyStore: b.AnyStore,
+  Upc: b.Upc,
+  PercentOff: b.PercentOff,
 });
 
-const editAlertBody = (tranId: unknown, current: unknown, expected: unknown): Outgoing<EditAlertBody> => ({
+const editAlertBody = (tranId: unknown, current: unknown, expected: unknown, deviceId?: unknown): Outgoing<EditAlertBody> => ({
   TranId: tranId,
   CurrentPrice: current,
   ExpectedPrice: expected,
+  DeviceId: deviceId,
 });
-const deleteAlertBody = (tranId: unknown): Outgoing<DeleteAlertBody> => ({ TranId: tranId });
+const deleteAlertBody = (tranId: unknown, deviceId?: unknown): Outgoing<DeleteAlertBody> => ({ TranId: tranId, DeviceId: deviceId });
 const alertListBody = (email: unknown, deviceId: unknown): Outgoing<AlertListBody> => ({ EmailId: email, DeviceId: deviceId });
 const historyBody = (itemId: unknown): Outgoing<HistoryBody> => ({ ItemId: itemId });
 

@@ -22,3 +22,11 @@ export function readPrice(value: unknown): number {
   if (typeof value === 'number') return value;
   return typeof value === 'string' ? readText(value) : Number.NaN;
 }
+
+/**
+ * The price `percent` percent below a price, in dollars rounded to the cent; NaN when the price
+ * reads as none. The app fills the expected price with it and the service stores it.
+ */
+export function percentOffPrice(price: number, percent: number): number {
+  return Math.round(Math.round(price * 100) * (100 - percent) / 100) / 100;
+}

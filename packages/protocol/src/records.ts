@@ -10,6 +10,22 @@ export interface Amount {
 /** Most eBay item fields are one-element arrays; only the first element is read. */
 export type One<T> = T[];
 
+/**
+ * Where today's price stands among the offer's last days (at most 90), added by the service to
+ * lookup and alert records when it has seen at least 14 days of prices. Amounts in dollars;
+ * the typical band is the 25th to 75th percentile of the prices, each weighted by how long it held.
+ */
+export interface PriceInsight {
+  low: number;
+  high: number;
+  typicalLow: number;
+  typicalHigh: number;
+  current: number;
+  verdict: 'low' | 'typical' | 'high';
+  /** How many days of history the figures cover. */
+  days: number;
+}
+
 export interface Suggestion {
   autoCompleteTitle?: string;
 }
@@ -32,6 +48,7 @@ export interface AmazonItem {
     moreOffersUrl?: string;
   };
   customerReviews?: { iFrameURL?: string };
+  priceInsight?: PriceInsight;
 }
 
 export interface WalmartItem {
@@ -51,6 +68,7 @@ export interface WalmartItem {
   availableOnline?: boolean;
   productTrackingUrl?: string;
   shortDescription?: string;
+  priceInsight?: PriceInsight;
 }
 
 export interface EbayItem {
@@ -66,6 +84,8 @@ export interface EbayItem {
   sellingStatus?: One<{ convertedCurrentPrice?: One<Amount> }>;
   shippingInfo?: One<{ shippingServiceCost?: One<Amount> }>;
   condition?: One<{ conditionDisplayName?: One<string> }>;
+  /** Not a one-element array: the service's own field, not eBay's. */
+  priceInsight?: PriceInsight;
 }
 
 export interface EbaySimilarItem {
@@ -86,6 +106,7 @@ export interface BestbuyProduct {
   linkShareAffiliateUrl?: string;
   mediumImage?: string;
   onlineAvailability?: boolean;
+  priceInsight?: PriceInsight;
 }
 
 export interface AmazonDailyDeal {
@@ -147,6 +168,10 @@ export interface PriceAlert {
   itemSeller?: string;
   itemReviewUrl?: string;
   itemPrimeStatus?: unknown;
+  /** An alert that watches the product at every store: its lowest current price (dollars) and the store's name. */
+  lowestPrice?: number;
+  lowestStore?: string;
+  priceInsight?: PriceInsight;
 }
 
 export interface PriceHistoryEntry {

@@ -56,15 +56,22 @@ export const PriceAlertBody = Type.Object({
   ItemPrimeStatus: Type.Optional(Type.Union([Type.Boolean(), Text(40), Type.Number(), Type.Null()])),
   DeviceType: Type.Optional(Nullable(Text(40))),
   DeviceToken: Type.Optional(Nullable(Text(4096))),
+  /** Watch every offer with the product code Upc at the four retailers, not only this one. */
+  AnyStore: Type.Optional(Type.Boolean()),
+  Upc: Type.Optional(Type.String({ pattern: '^[0-9]{8,14}$' })),
+  /** The expected price is this many percent below CurrentPrice. */
+  PercentOff: Type.Optional(Type.Integer({ minimum: 1, maximum: 90 })),
 });
 
+/** Edits and deletes name the device too: only a device that may see the alert changes it. */
 export const EditAlertBody = Type.Object({
   TranId: Text(64, 1),
   CurrentPrice: PriceValue,
   ExpectedPrice: Type.Optional(PriceValue),
+  DeviceId: Type.Optional(Nullable(Text(200))),
 });
 
-export const DeleteAlertBody = Type.Object({ TranId: Text(64, 1) });
+export const DeleteAlertBody = Type.Object({ TranId: Text(64, 1), DeviceId: Type.Optional(Nullable(Text(200))) });
 
 export const AlertListBody = Type.Object({
   EmailId: Text(320),
@@ -109,14 +116,27 @@ export type BodyOf<K extends BodyName> = Static<(typeof BODY_SCHEMAS)[K]>;
 // Answers of a fixed shape. The record lists are described by the record types instead.
 
 export const SavedAnswer = Type.Object({ saved: Type.Literal(true) });
-export const SavedAlertAnswer = Type.Object({ saved: Type.Literal(true), tranId: Type.String({ minLength: 1 }) });
+/**
+ * Whether a link to prove the address went out to it for this device: sent (just now), pending
+ * (sent lately), limited (no more links to this address today). Absent when the device needs none.
+ */
+export const EmailProof = Type.Union([Type.Literal('sent'), Type.Literal('pending'), Type.Literal('limited')]);
+export const SavedAlertAnswer = Type.Object({
+  saved: Type.Literal(true),
+  tranId: Type.String({ minLength: 1 }),
+  emailProof: Type.Optional(EmailProof),
+});
+/** The alert list; its records are described by the record types. */
+export const AlertListAnswer = Type.Object({ priceAlertList: Type.Array(Type.Unknown()), emailProof: Type.Optional(EmailProof) });
 export const UpdatedAnswer = Type.Object({ updated: Type.Literal(true) });
 export const DeletedAnswer = Type.Object({ deleted: Type.Literal(true) });
 /** Every failed call: a 4xx or 5xx status with this body. */
 export const ErrorAnswer = Type.Object({ error: Type.String(), code: Type.String() });
 
 export type SavedAnswer = Static<typeof SavedAnswer>;
+export type EmailProof = Static<typeof EmailProof>;
 export type SavedAlertAnswer = Static<typeof SavedAlertAnswer>;
+export type AlertListAnswer = Static<typeof AlertListAnswer>;
 export type UpdatedAnswer = Static<typeof UpdatedAnswer>;
 export type DeletedAnswer = Static<typeof DeletedAnswer>;
 export type ErrorAnswer = Static<typeof ErrorAnswer>;

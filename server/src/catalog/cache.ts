@@ -1,5 +1,6 @@
 import { LRUCache } from 'lru-cache';
 import type { Store } from '../db/connection';
+import { cacheLookups } from '../observe/metrics';
 
 /**
  * Answers computed from the catalog, kept until the catalog changes (by an import in this
@@ -8,13 +9,20 @@ import type { Store } from '../db/connection';
 export class CatalogCache<V extends NonNullable<unknown>> {
   private readonly entries: LRUCache<string, V>;
   private version = '';
+  private readonly hits: { inc(): void };
+  private readonly misses: { inc(): void };
 
   constructor(
     private readonly store: Store,
     /** @default 5000 */
     max = 5000,
+    /** The label of its hit and miss counts. */
+    name = 'catalog',
   ) {
     this.entries = new LRUCache({ max });
+    // Bound once: get() runs for every item of every answer.
+    this.hits = cacheLookups.labels(name, 'hit');
+    this.misses = cacheLookups.labels(name, 'miss');
   }
 
   get(key: string, compute: () => V): V {
@@ -24,6 +32,7 @@ export class CatalogCache<V extends NonNullable<unknown>> {
       this.version = version;
     }
     let value = this.entries.get(key);
+    (value === undefined ? this.misses : this.hits).inc();
     if (value === undefined) {
       value = compute();
       this.entries.set(key, value);

@@ -111,9 +111,10 @@ export async function offersByCode(store: Store, retailer: Retailer, code: unkno
 
 /**
  * Related items of an offer at its retailer: the same category, closest in price, never the
- * item itself. `otherBrands` prefers other brands (what shoppers also considered).
+ * item itself. `alsoViewed` is the second strip beside the similar items: other brands first
+ * (what shoppers also considered), and none of the similar items while the category has others.
  */
-export async function relatedOffers(store: Store, retailer: Retailer, itemId: unknown, otherBrands = false): Promise<OfferRow[]> {
+export async function relatedOffers(store: Store, retailer: Retailer, itemId: unknown, alsoViewed = false): Promise<OfferRow[]> {
   const self = await offerById(store, retailer, itemId);
   if (!self) return [];
   const near = (dir: 'up' | 'down') =>
@@ -131,7 +132,10 @@ export async function relatedOffers(store: Store, retailer: Retailer, itemId: un
   const byDistance = [...up, ...down].sort(
     (a, b) => Math.abs(a.price_cents - self.price_cents) - Math.abs(b.price_cents - self.price_cents) || a.id - b.id,
   );
-  if (!otherBrands) return byDistance.slice(0, RELATED_LIMIT);
-  const others = byDistance.filter((o) => o.brand !== self.brand);
-  return [...others, ...byDistance.filter((o) => o.brand === self.brand)].slice(0, RELATED_LIMIT);
+  const similar = byDistance.slice(0, RELATED_LIMIT);
+  if (!alsoViewed) return similar;
+  const shown = new Set(similar.map((o) => o.id));
+  const rank = (o: OfferRow) => (shown.has(o.id) ? 2 : 0) + (o.brand === self.brand ? 1 : 0);
+  // A stable sort: within each rank the items stay closest in price first.
+  return [...byDistance].sort((a, b) => rank(a) - rank(b)).slice(0, RELATED_LIMIT);
 }

@@ -20,11 +20,29 @@ export function typedPrefix(text: string): string {
   return text.toLowerCase().replace(/\s+/g, ' ').trimStart().slice(0, MAX_PHRASE);
 }
 
-/** The phrases an offer contributes: "dell laptop", "dell inspiron", "dell inspiron 15", "inspiron 15". */
+const LETTERS = /^\p{L}+$/u;
+
+/**
+ * The product line in a title: the category's noun as the title writes it ("laptop", "tv",
+ * "headphones") with the word before it when that is a plain word ("gaming laptop", "smart tv").
+ */
+function productLine(t: string[], noun: string): string[] {
+  const n = words(noun).join(' ');
+  const at = t.findIndex((w) => w === n || w === `${n}s` || `${w}s` === n);
+  if (at < 0) return [n];
+  const before = t[at - 1];
+  return before && LETTERS.test(before) && before.length > 2 ? [t[at], `${before} ${t[at]}`] : [t[at]];
+}
+
+/**
+ * The phrases an offer contributes: "dell laptop", "dell inspiron", "dell inspiron 15",
+ * "inspiron 15", and its product line ("laptop", "gaming laptop").
+ */
 export function offerPhrases(title: string, brand: string, noun: string | undefined): string[] {
   const t = words(title);
   const b = words(brand);
   const out = new Set<string>();
+  if (noun) for (const p of productLine(t, noun)) out.add(p);
   if (t.length >= 2) out.add(t.slice(0, 2).join(' '));
   if (t.length >= 3) out.add(t.slice(0, 3).join(' '));
   if (b.length > 0 && noun) out.add(`${b.join(' ')} ${noun}`);

@@ -1,6 +1,6 @@
 // Product pictures are drawn here, never fetched: a tinted card with a glyph of the category and
-// the brand written below. Names are checked against a plain pattern before they get here, so
-// the text needs no escaping.
+// the brand written below. Names are checked against a plain pattern before they get here; the
+// apostrophe of a brand ("Macy's") is kept, so the written text is escaped for XML.
 
 const GLYPHS: Record<string, string> = {
   laptops: '<rect x="55" y="50" width="90" height="60" rx="4"/><path d="M40 118h120l-10 12H50z"/>',
@@ -25,13 +25,30 @@ function hue(text: string): number {
   return h;
 }
 
-const NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const NAME = /^[a-z0-9]+(?:['-][a-z0-9]+)*$/;
+
+const XML_ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+const xmlText = (text: string) => text.replace(/[&<>"']/g, (c) => XML_ENTITIES[c]);
+
+/** The picture name of a brand or label: lower case, words joined by "-", apostrophes kept. */
+export function pictureName(label: string): string {
+  const name = label
+    .toLowerCase()
+    .replace(/\u2019/g, "'")
+    .replace(/[^a-z0-9']+/g, '-')
+    // Only an apostrophe inside a word stays ("macy's", never "'90s").
+    .replace(/(?<![a-z0-9])'+|'+(?![a-z0-9])/g, '')
+    .replace(/-+/g, '-')
+    .slice(0, 30)
+    .replace(/^[-']+|[-']+$/g, '');
+  return name || 'item';
+}
 
 /** The SVG for /pictures/<kind>/<name>.svg, or undefined for a name we do not draw. */
 export function pictureSvg(kind: string, name: string): string | undefined {
   if (!NAME.test(kind) || !NAME.test(name) || kind.length > 40 || name.length > 48) return undefined;
   if (kind === 'stars') return stars(name);
-  const label = name.replace(/-\d+$/, '').replace(/-/g, ' ').toUpperCase().slice(0, 18);
+  const label = xmlText(name.replace(/-\d+$/, '').replace(/-/g, ' ').toUpperCase().slice(0, 18));
   const h = hue(name);
   if (kind === 'banner') {
     return svg(300, 150, `<rect width="300" height="150" rx="14" fill="hsl(${h} 70% 45%)"/>

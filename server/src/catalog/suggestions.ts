@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import type { Store } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 import { phraseOf, typedPrefix } from './phrases';
@@ -45,15 +46,51 @@ export function suggestionsAnswer(store: Store, typed: string): Promise<Serializ
   return s.answers.getAsync(prefix, async () => new Serialized(JSON.stringify({ items: await s.items(prefix) })));
 }
 
-/** Counts a search that found something, so that it ranks higher among the suggestions. */
-export async function recordSearch(store: Store, text: string): Promise<void> {
+const SEARCHER_KEY = 'searcher_hash_key';
+
+/**
+ * A keyed hash of a client address, so that distinct searchers can be counted without keeping any
+ * address: the key is made once per database and never leaves it.
+ */
+async function searcherHash(store: Store, address: string): Promise<string> {
+  let key = (await store.db.selectFrom('meta').select('value').where('key', '=', SEARCHER_KEY).executeTakeFirst())?.value;
+  if (!key) {
+    await store.db.insertInto('meta').values({ key: SEARCHER_KEY, value: randomBytes(32).toString('base64') }).onConflict((oc) => oc.column('key').doNothing()).execute();
+    key = (await store.db.selectFrom('meta').select('value').where('key', '=', SEARCHER_KEY).executeTakeFirstOrThrow()).value;
+  }
+  return createHmac('sha256', key).update(address).digest('base64url');
+}
+
+/**
+ * Counts a search that found something, so that it ranks higher among the suggestions. A phrase
+ * that is not yet a suggestion becomes one only once `minSearchers` distinct searchers (client
+ * addresses; the search call names no device) have searched it: one client cannot put a phrase
+ * into everyone's suggestions.
+ */
+export async function recordSearch(store: Store, text: string, address: string, minSearchers: number): Promise<void> {
   const phrase = phraseOf(text);
   if (!phrase) return;
-  await store.db
-    .insertInto('phrases')
-    .values({ phrase, search_count: 1, offer_count: 0 })
-    .onConflict((oc) => oc.column('phrase').doUpdateSet((eb) => ({ search_count: eb('phrases.search_count', '+', 1) })))
-    .execute();
+  const searcher = await searcherHash(store, address);
+  const added = await store.transaction(async ({ db: trx }) => {
+    const counted = await trx
+      .updateTable('phrases')
+      .set((eb) => ({ search_count: eb('search_count', '+', 1) }))
+      .where('phrase', '=', phrase)
+      .executeTakeFirst();
+    if (counted.numUpdatedRows > 0n) return true;
+    await trx.insertInto('phrase_searchers').values({ phrase, searcher }).onConflict((oc) => oc.columns(['phrase', 'searcher']).doNothing()).execute();
+    const { n } = await trx
+      .selectFrom('phrase_searchers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phrase', '=', phrase)
+      .executeTakeFirstOrThrow();
+    if (Number(n) < minSearchers) return false;
+    // PostgreSQL's transactions do not wait on each other's counts: a searcher of another one may have added it meanwhile.
+    await trx.insertInto('phrases').values({ phrase, search_count: Number(n), offer_count: 0 }).onConflict((oc) => oc.column('phrase').doNothing()).execute();
+    await trx.deleteFrom('phrase_searchers').where('phrase', '=', phrase).execute();
+    return true;
+  });
+  if (!added) return;
   const { answers } = suggesterOf(store);
   for (let i = 1; i <= phrase.length; i++) answers.delete(phrase.slice(0, i));
 }

@@ -1,6 +1,7 @@
 // The product model from which the seed and the browser-test fixture write their feed files.
 import type { FeedOffer } from '../catalog/offers';
-import { retailerUrl, type Retailer } from '../catalog/retailers';
+import { AMAZON_WEB_TAG, retailerUrl, type Retailer } from '../catalog/retailers';
+import { pictureName } from '../catalog/pictures';
 
 export interface Product {
   title: string;
@@ -16,6 +17,10 @@ export interface Product {
 /** What one retailer asks for a product. */
 export interface RetailerOffer {
   id: string;
+  /** The retailer's own title when it differs from the product's (an eBay refurbished listing). */
+  title?: string;
+  /** Where "Shop Now" leads; without it, the item page built from the id. */
+  url?: string;
   price: number;
   listPrice?: number;
   available?: boolean;
@@ -39,15 +44,31 @@ export function slug(text: string): string {
 
 /** Address of a generated picture, relative to the service. */
 export function picturePath(kind: string, label: string, n: number): string {
-  return `/pictures/${slug(kind)}/${slug(label)}-${n}.svg`;
+  return `/pictures/${slug(kind)}/${pictureName(label)}-${n}.svg`;
+}
+
+/** Completes a GTIN (UPC-A from 11 digits, EAN-13 from 12): the digits and their check digit. */
+export function gtin(digits: string): string {
+  const sum = digits
+    .split('')
+    .reverse()
+    .reduce((s, x, i) => s + Number(x) * (i % 2 === 0 ? 3 : 1), 0);
+  return digits + String((10 - (sum % 10)) % 10);
 }
 
 /** Completes a UPC-A code: 11 digits and their check digit. */
 export function upcA(eleven: string): string {
-  const d = eleven.split('').map(Number);
-  const sum = d.reduce((s, x, i) => s + x * (i % 2 === 0 ? 3 : 1), 0);
-  return eleven + String((10 - (sum % 10)) % 10);
+  return gtin(eleven);
 }
+
+const q = encodeURIComponent;
+/** Each retailer's search page for a product title: a real page, where a made-up item id is not. */
+export const searchUrl: Record<Retailer, (title: string) => string> = {
+  amazon: (title) => `https://www.amazon.com/s?k=${q(title)}&tag=${AMAZON_WEB_TAG}`,
+  walmart: (title) => `https://www.walmart.com/search?q=${q(title)}`,
+  ebay: (title) => `https://www.ebay.com/sch/i.html?_nkw=${q(title)}`,
+  bestbuy: (title) => `https://click.linksynergy.com/deeplink?id=tallyfox&mid=39916&murl=${q(`https://www.bestbuy.com/site/searchpage.jsp?st=${q(title)}`)}`,
+};
 
 const urlOf: Record<Retailer, (id: string) => string> = {
   amazon: retailerUrl.amazon,
@@ -62,13 +83,13 @@ export function feedOffer(retailer: Retailer, p: Product, o: RetailerOffer): Fee
   const line: FeedOffer = {
     id: o.id,
     upc: p.upc,
-    title: p.title,
+    title: o.title ?? p.title,
     brand: p.brand,
     category: p.category,
     price: o.price,
     listPrice: o.listPrice,
     available: o.available ?? true,
-    url: urlOf[retailer](o.id),
+    url: o.url ?? urlOf[retailer](o.id),
     images,
     rating: p.rating,
     reviews: p.reviews,

@@ -1,7 +1,9 @@
-// Deterministic catalog generation: the demo catalog (npm run seed) and the benchmark's million
-// offers come from here. The same seed always gives the same files.
-import { CATEGORIES, feedOffer, upcA, type Product, type RetailerOffer } from './catalogModel';
-import type { Retailer } from '../catalog/retailers';
+// Deterministic catalog generation from the product lines: the demo catalog (npm run seed), the
+// data the retailer fakes serve, and the benchmark's million offers come from here. The same seed
+// always gives the same products, offers and price histories.
+import { CATEGORIES, feedOffer, gtin, searchUrl, type Product, type RetailerOffer } from './catalogModel';
+import { CODE_PREFIX, PRODUCT_LINES, type ProductLine } from './productLines';
+import { RETAILERS, type Retailer } from '../catalog/retailers';
 import type { FeedOffer } from '../catalog/offers';
 
 /** mulberry32: small, fast and good enough for made-up catalogs. */
@@ -19,167 +21,277 @@ export function random(seed: number) {
     int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
     pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
     chance: (p: number) => next() < p,
+    between: (lo: number, hi: number) => lo + (hi - lo) * next(),
   };
 }
 export type Random = ReturnType<typeof random>;
 
-interface CategorySpec {
-  brands: Record<string, string[]>;
-  noun: string[];
-  specs: string[][];
-  price: [number, number];
+interface Option {
+  label: string;
+  extra: number;
+}
+const axisOptions = (axis: string): Option[] =>
+  axis.split('|').map((o) => {
+    const [label, extra] = o.split('@');
+    return { label, extra: Number(extra ?? 0) };
+  });
+
+const DEFAULT_STREET: [number, number] = [0.86, 1];
+const money = (x: number) => Math.round(x * 100) / 100;
+
+/** Lowest and highest list price of the line's models. */
+function msrpRange(line: ProductLine): [number, number] {
+  const axes = line.axes.map(axisOptions);
+  const lo = axes.reduce((s, a) => s + Math.min(...a.map((o) => o.extra)), line.msrp);
+  const hi = axes.reduce((s, a) => s + Math.max(...a.map((o) => o.extra)), line.msrp);
+  return [money(lo), money(hi)];
 }
 
-const SPECS: Record<string, CategorySpec> = {
-  laptops: {
-    brands: { Dell: ['Inspiron 15', 'XPS 13', 'Latitude 5440', 'Vostro 3520'], HP: ['Pavilion 15', 'Envy x360', 'Victus 15', 'ProBook 450'], Lenovo: ['IdeaPad Slim 3', 'ThinkPad E16', 'Yoga 7i', 'Legion 5'], Apple: ['MacBook Air 13', 'MacBook Air 15', 'MacBook Pro 14'], ASUS: ['Vivobook 16', 'Zenbook 14', 'ROG Strix G16', 'TUF Gaming F15'], Acer: ['Aspire 5', 'Swift Go 14', 'Nitro V 15'], Microsoft: ['Surface Laptop 5', 'Surface Laptop Go 3'], Samsung: ['Galaxy Book3', 'Galaxy Book4 Pro'], MSI: ['Thin GF63', 'Modern 15', 'Katana 15'] },
-    noun: ['Laptop', 'Laptop', 'Gaming Laptop', 'Business Laptop', '2-in-1 Laptop'],
-    specs: [['13.3" FHD', '14" FHD', '15.6" FHD Touchscreen', '16" WUXGA', '17.3" FHD'], ['Intel Core i5-1235U', 'Intel Core i7-1355U', 'AMD Ryzen 5 7520U', 'AMD Ryzen 7 7730U', 'Intel Core i3-1315U'], ['8GB RAM', '16GB RAM', '32GB RAM'], ['256GB SSD', '512GB SSD', '1TB SSD'], ['Windows 11 Home', 'Windows 11 Pro']],
-    price: [249, 2299],
-  },
-  phones: {
-    brands: { Apple: ['iPhone 15', 'iPhone 15 Pro', 'iPhone 14', 'iPhone SE'], Samsung: ['Galaxy S24', 'Galaxy S24 Ultra', 'Galaxy A54', 'Galaxy Z Flip5'], Google: ['Pixel 8', 'Pixel 8 Pro', 'Pixel 7a'], Motorola: ['moto g Stylus', 'edge 2023', 'razr 2023'], OnePlus: ['12', 'Nord N30'] },
-    noun: ['Smartphone', 'Phone', 'Cell Phone'],
-    specs: [['128GB', '256GB', '512GB'], ['Black', 'Blue', 'Midnight', 'Titanium Gray', 'Green'], ['Unlocked', 'Verizon', 'AT&T']],
-    price: [149, 1399],
-  },
-  tvs: {
-    brands: { Samsung: ['Crystal UHD CU7000', 'QLED Q60C', 'Neo QLED QN90C'], LG: ['UQ7570', 'OLED C3', 'NanoCell 80'], Sony: ['BRAVIA X80K', 'BRAVIA XR A80L'], TCL: ['4-Series', '5-Series QLED', 'Q7'], Hisense: ['A6 Series', 'U8 Series'], Vizio: ['V-Series', 'M-Series Quantum'] },
-    noun: ['4K Smart TV', 'Smart TV', 'OLED TV', 'QLED TV'],
-    specs: [['43-Inch Class', '50-Inch Class', '55-Inch Class', '65-Inch Class', '75-Inch Class'], ['with HDR', 'Dolby Vision', '120Hz'], ['Alexa Built-in', 'Google TV', 'Roku TV']],
-    price: [199, 2499],
-  },
-  headphones: {
-    brands: { Sony: ['WH-1000XM5', 'WH-CH720N', 'WF-1000XM5'], Bose: ['QuietComfort Ultra', 'QuietComfort 45', 'SoundLink Flex'], Apple: ['AirPods Pro', 'AirPods Max', 'AirPods (3rd Gen)'], JBL: ['Tune 510BT', 'Live 660NC', 'Tour One M2'], Beats: ['Studio Pro', 'Solo 4', 'Fit Pro'], Sennheiser: ['Momentum 4', 'HD 450BT'], Anker: ['Soundcore Q30', 'Soundcore Life P3'] },
-    noun: ['Wireless Headphones', 'Noise Cancelling Headphones', 'Earbuds', 'Over-Ear Headphones'],
-    specs: [['Bluetooth 5.3', 'Active Noise Cancelling', 'Spatial Audio'], ['30-Hour Battery', '40-Hour Battery', 'Fast Charging'], ['Black', 'White', 'Silver', 'Midnight Blue']],
-    price: [29, 549],
-  },
-  cameras: {
-    brands: { Canon: ['EOS Rebel T7', 'EOS R50', 'EOS R6 Mark II', 'PowerShot G7 X'], Nikon: ['D3500', 'Z50', 'Z fc'], Sony: ['Alpha a6400', 'Alpha 7 IV', 'ZV-E10'], Fujifilm: ['X-T30 II', 'X100V', 'Instax Mini 12'], GoPro: ['HERO12 Black', 'HERO11 Mini'], Panasonic: ['LUMIX G7', 'LUMIX S5II'] },
-    noun: ['Digital Camera', 'Mirrorless Camera', 'DSLR Camera', 'Action Camera'],
-    specs: [['with 18-55mm Lens', 'Body Only', 'with 16-50mm Lens'], ['24.1MP', '26MP', '33MP', '20.1MP'], ['4K Video', 'Wi-Fi', 'Image Stabilization']],
-    price: [79, 2799],
-  },
-  home: {
-    brands: { Shark: ['Navigator NV352', 'Rotator NV752', 'AI Robot'], Dyson: ['V8', 'V15 Detect', 'Purifier Cool'], iRobot: ['Roomba 694', 'Roomba j7+', 'Braava jet m6'], Bissell: ['CleanView', 'Little Green', 'CrossWave'], Hoover: ['MaxLife', 'ONEPWR'], Honeywell: ['HPA300', 'InSight HPA5300'] },
-    noun: ['Upright Vacuum', 'Cordless Vacuum', 'Robot Vacuum', 'Air Purifier', 'Carpet Cleaner'],
-    specs: [['HEPA Filter', 'Self-Emptying', 'Pet Hair'], ['Lightweight', 'Wi-Fi Connected', 'Bagless'], ['White/Teal', 'Gray', 'Black']],
-    price: [39, 749],
-  },
-  kitchen: {
-    brands: { Ninja: ['AF101', 'Foodi DZ201', 'Professional BL610', 'Creami NC301'], 'Instant Pot': ['Duo 7-in-1', 'Pro Plus', 'Vortex Plus'], KitchenAid: ['Artisan KSM150', 'Classic K45SS'], Cuisinart: ['DCC-3200', 'TOA-60', 'CPT-122'], Keurig: ['K-Mini', 'K-Elite', 'K-Supreme'], Breville: ['Barista Express', 'Smart Oven Air'] },
-    noun: ['Air Fryer', 'Pressure Cooker', 'Stand Mixer', 'Coffee Maker', 'Blender', 'Toaster Oven'],
-    specs: [['4 Quart', '6 Quart', '8 Quart', '5-Quart'], ['Dishwasher Safe', 'Nonstick', 'Stainless Steel'], ['Grey', 'Black', 'Empire Red']],
-    price: [24, 699],
-  },
-  toys: {
-    brands: { LEGO: ['Star Wars Millennium Falcon', 'Classic Creative Box', 'Technic Ferrari', 'City Fire Station'], Hasbro: ['Monopoly', 'Nerf Elite 2.0', 'Play-Doh Kitchen'], Mattel: ['Barbie Dreamhouse', 'UNO Card Game', 'Hot Wheels Track Builder'], 'Melissa & Doug': ['Wooden Puzzle Set', 'Deluxe Easel'], 'Fisher-Price': ['Laugh & Learn', 'Little People Farm'] },
-    noun: ['Building Set', 'Toy', 'Game', 'Playset'],
-    specs: [['for Kids 6+', 'for Ages 3 and Up', 'for Adults'], ['1,351 Pieces', '500 Pieces', 'Family Game'], ['Gift Idea']],
-    price: [9, 399],
-  },
-  books: {
-    brands: { Penguin: ['The Silent Lake', 'A Winter Garden', 'Atomic Routines'], HarperCollins: ['The Long Road Home', 'Midnight Library Tales'], Scholastic: ['The Dragon Academy', 'Space Explorers'], 'Simon & Schuster': ['The Last Harbor', 'Habits That Stick'] },
-    noun: ['Hardcover', 'Paperback', 'Novel', 'Book'],
-    specs: [['A Novel', 'An Easy Guide', 'Book 1 of the Series'], ['Bestseller', 'Deluxe Edition', 'Illustrated Edition']],
-    price: [5, 45],
-  },
-  games: {
-    brands: { Nintendo: ['The Legend of Zelda: Tears of the Kingdom', 'Mario Kart 8 Deluxe', 'Super Mario Bros. Wonder'], Sony: ["Marvel's Spider-Man 2", 'God of War Ragnarok', 'Gran Turismo 7'], Microsoft: ['Forza Horizon 5', 'Starfield', 'Halo Infinite'], EA: ['EA SPORTS FC 24', 'Madden NFL 24'], Ubisoft: ["Assassin's Creed Mirage", 'Just Dance 2024'] },
-    noun: ['Video Game', 'Game'],
-    specs: [['Nintendo Switch', 'PlayStation 5', 'Xbox Series X', 'PC'], ['Standard Edition', 'Deluxe Edition']],
-    price: [19, 79],
-  },
-  tablets: {
-    brands: { Apple: ['iPad 10.9-inch', 'iPad Air', 'iPad Pro 11-inch', 'iPad mini'], Samsung: ['Galaxy Tab S9', 'Galaxy Tab A9+'], Amazon: ['Fire HD 10', 'Fire 7', 'Fire Max 11'], Lenovo: ['Tab M10 Plus', 'Tab P11'] },
-    noun: ['Tablet', 'Tablet', 'Kids Tablet'],
-    specs: [['Wi-Fi', 'Wi-Fi + Cellular'], ['64GB', '128GB', '256GB'], ['Silver', 'Space Gray', 'Blue']],
-    price: [59, 1099],
-  },
-  smartwatches: {
-    brands: { Apple: ['Watch Series 9', 'Watch SE', 'Watch Ultra 2'], Samsung: ['Galaxy Watch6', 'Galaxy Watch6 Classic'], Garmin: ['Forerunner 265', 'Venu 3', 'fenix 7'], Fitbit: ['Charge 6', 'Versa 4', 'Sense 2'] },
-    noun: ['Smartwatch', 'Fitness Tracker', 'GPS Watch'],
-    specs: [['41mm', '45mm', '47mm'], ['GPS', 'GPS + Cellular'], ['Midnight', 'Silver', 'Black']],
-    price: [49, 899],
-  },
-  sports: {
-    brands: { Bowflex: ['SelectTech 552', 'Max Trainer M6'], Coleman: ['Sundome 4-Person', 'Classic Propane Stove'], Yeti: ['Rambler 20 oz', 'Tundra 45'], 'Hydro Flask': ['Wide Mouth 32 oz', 'Standard Mouth 21 oz'], Wilson: ['Evolution Basketball', 'NFL Duke Football'] },
-    noun: ['Adjustable Dumbbells', 'Tent', 'Cooler', 'Water Bottle', 'Ball'],
-    specs: [['Stainless Steel', 'Weather Resistant', 'Insulated'], ['Black', 'Navy', 'Olive'], ['Outdoor', 'Home Gym']],
-    price: [15, 1999],
-  },
-};
+/**
+ * What a line sells for new, lowest sale to full list price; used, refurbished and open-box eBay
+ * offers may be below it but never below `used`.
+ */
+export function lineRange(line: ProductLine): { lo: number; hi: number; used: number } {
+  const [lo, hi] = msrpRange(line);
+  const street = line.street ?? DEFAULT_STREET;
+  return { lo: Math.floor(lo * street[0] * 0.95 * 100) / 100, hi, used: Math.floor(lo * 0.5 * 100) / 100 };
+}
+
+interface Space {
+  line: ProductLine;
+  axes: Option[][];
+  start: number;
+  size: number;
+}
+const SPACES: Space[] = [];
+for (const line of PRODUCT_LINES) {
+  const axes = line.axes.map(axisOptions);
+  const size = axes.reduce((s, a) => s * a.length, 1);
+  const prev = SPACES.at(-1);
+  SPACES.push({ line, axes, start: prev ? prev.start + prev.size : 0, size });
+}
+/** How many different products the lines make; beyond it (only the benchmark goes there) titles repeat. */
+export const MODEL_SIZE = SPACES.reduce((s, x) => s + x.size, 0);
+
+/** The k-th model of all lines: its line, options and list price. */
+function modelAt(k: number) {
+  let lo = 0;
+  let hi = SPACES.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (SPACES[mid].start <= k) lo = mid;
+    else hi = mid - 1;
+  }
+  const space = SPACES[lo];
+  let rest = k - space.start;
+  const options = space.axes.map((a) => {
+    const o = a[rest % a.length];
+    rest = Math.floor(rest / a.length);
+    return o;
+  });
+  return { line: space.line, options: options.map((o) => o.label), msrp: money(space.line.msrp + options.reduce((s, o) => s + o.extra, 0)) };
+}
+
+function titleOf(line: ProductLine, options: string[]): string {
+  const form = line.title ?? '{brand} {name} {noun}, ' + options.map((_, i) => `{${i}}`).join(', ');
+  return form.replace(/\{(\w+)\}/g, (_, key: string) => {
+    if (key === 'brand') return line.brand;
+    if (key === 'name') return line.name;
+    if (key === 'noun') return line.noun;
+    return options[Number(key)];
+  });
+}
+
+/** A product of the model with its offers and their price histories, in dollars. */
+export interface ModelProduct {
+  n: number;
+  line: ProductLine;
+  options: string[];
+  /** List price of this model. */
+  msrp: number;
+  product: Product;
+  offers: Partial<Record<Retailer, RetailerOffer>>;
+  /** Per offer, oldest first: the price it changed to that many days ago; the last is today's. */
+  history: Partial<Record<Retailer, HistoryEntry[]>>;
+}
+export type GeneratedProduct = ModelProduct;
+export interface HistoryEntry {
+  daysAgo: number;
+  price: number;
+}
 
 const EBAY_SELLERS = ['techdeals_usa', 'bestvalue_outlet', 'gadget_depot', 'premium_refurbs', 'home_essentials_co', 'sportzone_store', 'bookworm_finds', 'game_trader_99'];
 const WALMART_SELLERS = ['BuyDig', 'Electronic Express', 'Beach Camera', 'Adorama', 'TechShop'];
-const round99 = (x: number) => Math.max(0.99, Math.floor(x) + (x < 50 ? 0.99 : [0.99, 0.0, 0.49, 0.95][Math.floor(x) % 4]));
+const ENDINGS: Record<Retailer, number[]> = { amazon: [0.99, 0.99, 0.0, 0.95], walmart: [0.0, 0.0, 0.97, 0.88], ebay: [0.99, 0.95, 0.0, 0.5], bestbuy: [0.99] };
+/** How often each retailer carries a product of a category (Amazon, Walmart, eBay, Best Buy). */
+const CARRIED: Record<string, [number, number, number, number]> = {
+  laptops: [0.92, 0.8, 0.75, 0.8], phones: [0.9, 0.8, 0.8, 0.75], tvs: [0.85, 0.85, 0.5, 0.85], tablets: [0.92, 0.8, 0.75, 0.8],
+  headphones: [0.95, 0.8, 0.75, 0.75], cameras: [0.9, 0.6, 0.8, 0.8], home: [0.92, 0.85, 0.5, 0.4], kitchen: [0.92, 0.85, 0.45, 0.35],
+  toys: [0.95, 0.9, 0.4, 0.15], books: [0.98, 0.8, 0.5, 0], games: [0.9, 0.85, 0.7, 0.7], smartwatches: [0.92, 0.75, 0.7, 0.75],
+  sports: [0.9, 0.8, 0.35, 0.08], electronics: [0.95, 0.8, 0.6, 0.7],
+};
+const NOT_NEW: { condition: string; price: [number, number] }[] = [
+  { condition: 'Used', price: [0.55, 0.75] },
+  { condition: 'Certified - Refurbished', price: [0.65, 0.82] },
+  { condition: 'Open box', price: [0.78, 0.9] },
+];
 
-export interface GeneratedProduct {
-  product: Product;
-  offers: Partial<Record<Retailer, RetailerOffer>>;
+/** The price nearest x that ends the way the retailer writes its prices (.99, whole dollars...). */
+function retailPrice(rng: Random, r: Retailer, x: number, max: number, min = 0): number {
+  const endings = x < 20 ? (r === 'walmart' ? [0.97, 0.47] : [0.99, 0.49]) : r === 'walmart' && x < 100 ? [0.97, 0.88, 0.0, 0.98] : ENDINGS[r];
+  const up = Math.floor(x) + rng.pick(endings);
+  const down = up - 1;
+  let p = down > 0 && Math.abs(down - x) < Math.abs(up - x) ? down : up;
+  while (p < min) p += 1;
+  return money(Math.min(p, max));
 }
 
-/** The n-th product (from 0) of the catalog with the given seed. */
-export function generateProduct(rng: Random, n: number): GeneratedProduct {
-  const slugs = Object.keys(SPECS);
-  const category = slugs[n % slugs.length];
-  const spec = SPECS[category];
-  const brand = rng.pick(Object.keys(spec.brands));
-  const line = rng.pick(spec.brands[brand]);
-  const noun = rng.pick(spec.noun);
-  const parts = spec.specs.map((s) => rng.pick(s));
-  const short = rng.chance(0.2);
-  const title = short ? `${brand} ${line} ${noun}` : `${brand} ${line} ${noun}, ${parts.join(', ')}`;
-  const base = spec.price[0] + (spec.price[1] - spec.price[0]) * rng.next() ** 2;
-  const product: Product = {
-    title,
-    brand,
-    category,
-    upc: upcA(String(10000000000 + n * 7 + 3).slice(-11)),
-    features: [`${brand} ${line}`, ...parts, `Genuine ${brand} product`],
-    description: `The ${brand} ${line} ${noun.toLowerCase()}: ${parts.join(', ')}.`,
-    rating: Math.round((3.2 + rng.next() * 1.8) * 10) / 10,
-    reviews: rng.int(0, 25000),
+/** A believable 90 days: a few price moves, now and then a sale, ending at today's price. */
+function priceHistory(rng: Random, r: Retailer, current: number, lo: number, hi: number): HistoryEntry[] {
+  const days = new Set<number>();
+  const moves = rng.int(2, 5);
+  while (days.size < moves) days.add(rng.int(1, 85));
+  const when = [...days].sort((a, b) => b - a);
+  const clamp = (x: number) => Math.min(hi, Math.max(lo, x));
+  let price = retailPrice(rng, r, clamp(rng.chance(0.4) ? hi : current * rng.between(0.98, 1.1)), hi, lo);
+  const entries: HistoryEntry[] = [{ daysAgo: 90, price }];
+  when.forEach((daysAgo, i) => {
+    const last = i === when.length - 1;
+    if (last) price = current;
+    else if (rng.chance(0.3)) price = retailPrice(rng, r, clamp(Math.min(price, current) * rng.between(0.82, 0.93)), hi, lo);
+    else price = retailPrice(rng, r, clamp(current * rng.between(0.95, 1.08)), hi, lo);
+    if (price === entries.at(-1)!.price && !last) price = retailPrice(rng, r, clamp(price * rng.between(0.88, 0.96)), hi, lo);
+    if (price !== entries.at(-1)!.price) entries.push({ daysAgo, price });
+  });
+  if (entries.at(-1)!.price !== current) entries.push({ daysAgo: when.at(-1)!, price: current });
+  entries.push({ daysAgo: 0, price: current });
+  return entries;
+}
+
+export interface ModelOptions {
+  /** Products come from a seeded ordering of all models: the same seed, the same products. */
+  seed?: number;
+  count?: number;
+  /** Only products of these categories (slugs), still numbered as in the whole catalog. */
+  categories?: string[];
+}
+
+/**
+ * The product model: product n (from 0) of the catalog with this seed. Products come one after
+ * another from one random stream, so ask for them in order (see `modelProducts`).
+ */
+export function productModel(seed: number) {
+  const rng = random(seed);
+  // An affine map over all models visits every model once before any title repeats.
+  let step = 1 + Math.floor(rng.next() * (MODEL_SIZE - 1));
+  while (gcd(step, MODEL_SIZE) !== 1) step++;
+  const offset = Math.floor(rng.next() * MODEL_SIZE);
+  const codes = new Map<string, number>();
+
+  function code(brand: string): string {
+    const prefix = CODE_PREFIX[brand] ?? '000000';
+    const count = codes.get(prefix) ?? 0;
+    codes.set(prefix, count + 1);
+    const width = (prefix.length === 7 ? 12 : 11) - prefix.length;
+    const item = (count * 7919 + Number(prefix.slice(-3))) % 10 ** width;
+    return gtin(prefix + String(item).padStart(width, '0'));
+  }
+
+  return function product(n: number): ModelProduct {
+    const { line, options, msrp } = modelAt((offset + n * step) % MODEL_SIZE);
+    const title = titleOf(line, options);
+    const street = line.street ?? DEFAULT_STREET;
+    const popular = rng.next();
+    const product: Product = {
+      title,
+      brand: line.brand,
+      category: line.category,
+      upc: code(line.brand),
+      features: [`${line.brand} ${line.name}`, ...options.filter((o) => o.length > 2), ...(line.features ?? [])].slice(0, 6),
+      description: `The ${line.brand} ${line.name} ${line.noun.toLowerCase()}: ${options.join(', ')}.`,
+      rating: Math.round((3.9 + rng.next() * 1.0) * 10) / 10,
+      reviews: Math.round(20 + popular ** 3 * 40000),
+    };
+
+    const carried = CARRIED[line.category] ?? [0.9, 0.8, 0.6, 0.5];
+    let sellers = RETAILERS.filter((_, i) => rng.chance(carried[i]));
+    if (rng.chance(0.06)) sellers = [rng.pick(['amazon', 'walmart', 'ebay'] as const)];
+    else if (sellers.length < 2) sellers = [...new Set<Retailer>(['amazon', ...sellers, 'walmart'])].slice(0, 2);
+
+    const center = msrp * rng.between(street[0], street[1]);
+    const floor = msrp * street[0];
+    const offers: ModelProduct['offers'] = {};
+    const history: ModelProduct['history'] = {};
+    for (const r of sellers) {
+      const used = r === 'ebay' && rng.chance(0.28) ? rng.pick(NOT_NEW) : undefined;
+      const clearance = r === 'walmart' && center >= 20 && rng.chance(0.05);
+      const near = Math.min(msrp, Math.max(floor, center * rng.between(0.96, 1.04)));
+      const target = used ? msrp * rng.between(...used.price) : clearance ? Math.max(floor, center * 0.92) : near;
+      const price = retailPrice(rng, r, target, msrp, used ? msrp * 0.5 : floor);
+      const o: RetailerOffer = {
+        id: itemId(r, n),
+        price,
+        listPrice: price < msrp * 0.98 && rng.chance(0.9) ? msrp : undefined,
+        url: searchUrl[r](title),
+      };
+      if (r === 'amazon') Object.assign(o, { images: rng.chance(0.4) ? rng.int(2, 4) : 1, fastShipping: rng.chance(0.65) });
+      if (r === 'walmart') {
+        const marketplace = rng.chance(0.2);
+        Object.assign(o, {
+          images: rng.chance(0.3) ? rng.int(2, 3) : 1,
+          available: !rng.chance(0.05),
+          fastShipping: rng.chance(0.5),
+          marketplace,
+          seller: marketplace ? rng.pick(WALMART_SELLERS) : undefined,
+          rank: rng.chance(0.3) ? rng.int(1, 500) : undefined,
+          trending: rng.chance(0.03),
+          clearance,
+        });
+      }
+      if (r === 'ebay') {
+        Object.assign(o, {
+          title: used ? `${title} - ${used.condition === 'Open box' ? 'Open Box' : used.condition}` : undefined,
+          shipping: rng.chance(0.6) ? 0 : rng.pick([3.99, 4.99, 5.99, 7.5, 9.99, 14.99, 19.99]),
+          condition: used?.condition ?? 'New',
+          seller: rng.pick(EBAY_SELLERS),
+          feedbackPercent: Math.round((95 + rng.next() * 5) * 10) / 10,
+          feedbackScore: rng.int(10, 150000),
+        });
+      }
+      if (r === 'bestbuy') Object.assign(o, { available: !rng.chance(0.04), deal: rng.chance(0.08) });
+      offers[r] = o;
+      const [lo, hi] = used ? [Math.max(msrp * 0.5, price * 0.85), Math.min(msrp, price * 1.2)] : [floor * 0.95, msrp];
+      history[r] = priceHistory(rng, r, price, lo, hi);
+    }
+    return { n, line, options, msrp, product, offers, history };
   };
-  const sellers: Retailer[] = rng.chance(0.1) ? [rng.pick(['amazon', 'walmart', 'ebay'] as const)] : [];
-  if (sellers.length === 0) {
-    for (const r of ['amazon', 'walmart', 'ebay', 'bestbuy'] as const) if (rng.chance(r === 'bestbuy' ? 0.45 : 0.8)) sellers.push(r);
-    if (sellers.length < 2) sellers.push(sellers.includes('amazon') ? 'walmart' : 'amazon');
-  }
-  const offers: GeneratedProduct['offers'] = {};
-  for (const r of sellers) {
-    const price = round99(base * (0.85 + rng.next() * 0.25));
-    const listPrice = rng.chance(0.6) ? round99(price * (1.1 + rng.next() * 0.4)) : undefined;
-    const o: RetailerOffer = { id: itemId(r, n), price, listPrice };
-    if (r === 'amazon') Object.assign(o, { images: rng.chance(0.4) ? rng.int(2, 4) : 1, fastShipping: rng.chance(0.6) });
-    if (r === 'walmart') {
-      const marketplace = rng.chance(0.2);
-      Object.assign(o, {
-        images: rng.chance(0.3) ? rng.int(2, 3) : 1,
-        available: !rng.chance(0.06),
-        fastShipping: rng.chance(0.5),
-        marketplace,
-        seller: marketplace ? rng.pick(WALMART_SELLERS) : undefined,
-        rank: rng.chance(0.3) ? rng.int(1, 500) : undefined,
-        trending: rng.chance(0.03),
-        clearance: rng.chance(0.05),
-      });
-    }
-    if (r === 'ebay') {
-      Object.assign(o, {
-        shipping: rng.chance(0.6) ? 0 : rng.pick([3.99, 4.99, 5.99, 7.5, 9.99, 14.99, 19.99]),
-        condition: rng.chance(0.75) ? 'New' : rng.pick(['Used', 'Open box', 'Certified - Refurbished']),
-        seller: rng.pick(EBAY_SELLERS),
-        feedbackPercent: Math.round((95 + rng.next() * 5) * 10) / 10,
-        feedbackScore: rng.int(10, 150000),
-      });
-    }
-    if (r === 'bestbuy') Object.assign(o, { available: !rng.chance(0.05), deal: rng.chance(0.08) });
-    offers[r] = o;
-  }
-  return { product, offers };
 }
+
+function gcd(a: number, b: number): number {
+  return b === 0 ? a : gcd(b, a % b);
+}
+
+/** The first `count` products of the model with this seed (2400 by default, as the demo catalog). */
+export function modelProducts(options: ModelOptions = {}): ModelProduct[] {
+  const product = productModel(options.seed ?? DEMO_SEED);
+  const count = options.count ?? DEMO_PRODUCTS;
+  const out: ModelProduct[] = [];
+  for (let n = 0; n < count; n++) {
+    const p = product(n);
+    if (!options.categories || options.categories.includes(p.line.category)) out.push(p);
+  }
+  return out;
+}
+
+/** The product's offer at a retailer as a feed line, or undefined when that retailer does not carry it. */
+export function retailerOffers(p: ModelProduct, r: Retailer): FeedOffer | undefined {
+  const o = p.offers[r];
+  return o && feedOffer(r, p.product, o);
+}
+
+/** The seed and size of the embedded demo catalog. */
+export const DEMO_SEED = 20240611;
+export const DEMO_PRODUCTS = 2400;
 
 const ASIN_CHARS = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ';
 export function itemId(r: Retailer, n: number): string {
@@ -197,12 +309,15 @@ export function itemId(r: Retailer, n: number): string {
   return String(5000000 + n);
 }
 
-/** Feed lines of products from..to (exclusive), per retailer. */
-export function* feedLines(seed: number, count: number): Generator<[Retailer, FeedOffer, GeneratedProduct, number]> {
-  const rng = random(seed);
+/** Feed lines of the first `count` products, per retailer. */
+export function* feedLines(seed: number, count: number): Generator<[Retailer, FeedOffer, ModelProduct, number]> {
+  const product = productModel(seed);
   for (let n = 0; n < count; n++) {
-    const g = generateProduct(rng, n);
-    for (const [r, o] of Object.entries(g.offers) as [Retailer, RetailerOffer][]) yield [r, feedOffer(r, g.product, o), g, n];
+    const g = product(n);
+    for (const r of RETAILERS) {
+      const o = g.offers[r];
+      if (o) yield [r, feedOffer(r, g.product, o), g, n];
+    }
   }
 }
 

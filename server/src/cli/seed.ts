@@ -2,59 +2,75 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CATEGORIES, picturePath } from './catalogModel';
-import { feedLines, random, type GeneratedProduct } from './generator';
-import { RETAILERS, retailerUrl, type Retailer } from '../catalog/retailers';
+import { DEMO_PRODUCTS, DEMO_SEED, feedLines, random, type ModelProduct } from './generator';
+import { RETAILERS, type Retailer } from '../catalog/retailers';
 import type { FeedOffer } from '../catalog/offers';
 
-const SEED = 20240611;
-const PRODUCTS = 2400;
 const dir = process.argv[2] ?? fileURLToPath(new URL('../../data/', import.meta.url));
 mkdirSync(dir, { recursive: true });
 
 const lines: Record<Retailer, string[]> = { amazon: [], walmart: [], ebay: [], bestbuy: [] };
-const offers: [Retailer, FeedOffer, GeneratedProduct][] = [];
-for (const [r, o, g] of feedLines(SEED, PRODUCTS)) {
+const offers: [Retailer, FeedOffer, ModelProduct][] = [];
+for (const [r, o, g] of feedLines(DEMO_SEED, DEMO_PRODUCTS)) {
   lines[r].push(JSON.stringify(o));
   offers.push([r, o, g]);
 }
 for (const r of RETAILERS) writeFileSync(`${dir}/${r}.jsonl`, lines[r].join('\n') + '\n');
 
-const rng = random(SEED + 1);
+const rng = random(DEMO_SEED + 1);
 const of = (r: Retailer) => offers.filter(([x, o]) => x === r && o.available !== false);
-const money = (x: number) => Math.round(x * 100) / 100;
+/** Offers on sale (at least 10% below list price, new), biggest saving first, spread over categories. */
+const onSale = (r: Retailer) => {
+  const sale = of(r).filter(([, o]) => o.listPrice !== undefined && o.price <= o.listPrice * 0.9 && (o.condition ?? 'New') === 'New');
+  sale.sort(([, a], [, b]) => a.price / a.listPrice! - b.price / b.listPrice! || a.id.localeCompare(b.id));
+  const categories = new Set<string>();
+  const first = sale.filter(([, o]) => !categories.has(o.category) && categories.add(o.category));
+  return [...first, ...sale.filter((x) => !first.includes(x))];
+};
+const shortName = (g: ModelProduct) => (['books', 'games'].includes(g.line.category) ? g.line.name : `${g.line.brand} ${g.line.name}`);
 
-// Amazon daily deals: single items from the catalog, and multi-item deals of a brand.
+// Amazon daily deals: single items of the catalog at their sale price, and brand deals whose
+// price range is that of the brand's items in the catalog.
 const amazon = of('amazon');
 const amazonDeals = [
-  ...Array.from({ length: 8 }, (_, i) => {
-    const [, o] = amazon[(i * 97) % amazon.length];
-    const before = o.listPrice ?? money(o.price * 1.25);
-    const deal = i % 4 === 3 ? before : money(o.price * 0.8);
-    return { dealId: `deal-${i + 1}`, asin: o.id, title: o.title, itemType: 'SINGLE_ITEM', maxBAmount: before, maxDealPrice: deal, minDealPrice: deal, primaryImage: o.images?.[0] };
-  }),
-  ...['Anker', 'Samsung', 'LEGO', 'Ninja', 'Sony', 'Kindle'].map((brand, i) => {
-    const lo = money(9.99 + i * 7);
-    const hi = i === 5 ? lo : money(lo * (3 + i));
-    return { dealId: `deal-m${i + 1}`, title: `Up to ${30 + i * 5}% off ${brand} favorites`, itemType: 'MULTI_ITEM', maxBAmount: money(hi * 1.5), maxDealPrice: hi, minDealPrice: lo, primaryImage: picturePath('banner', brand, 1) };
+  ...onSale('amazon')
+    .slice(0, 8)
+    .map(([, o], i) => ({
+      dealId: `deal-${i + 1}`,
+      asin: o.id,
+      title: o.title,
+      itemType: 'SINGLE_ITEM',
+      maxBAmount: o.listPrice,
+      maxDealPrice: o.price,
+      minDealPrice: o.price,
+      primaryImage: o.images?.[0],
+    })),
+  ...['Anker', 'Samsung', 'LEGO', 'Ninja', 'Sony', 'Kindle'].map((word, i) => {
+    const items = amazon.filter(([, o]) => o.brand === word || o.title.includes(word)).map(([, o]) => o);
+    const lo = Math.min(...items.map((o) => o.price));
+    const hi = Math.max(...items.map((o) => o.price));
+    const list = Math.max(...items.map((o) => o.listPrice ?? o.price));
+    const off = Math.round((1 - lo / (items.find((o) => o.price === lo)!.listPrice ?? lo)) * 100);
+    return { dealId: `deal-m${i + 1}`, title: `Up to ${Math.max(10, off)}% off ${word} favorites`, itemType: 'MULTI_ITEM', maxBAmount: list, maxDealPrice: hi, minDealPrice: lo, primaryImage: picturePath('banner', word, 1) };
   }),
 ];
 
 // eBay daily deals are real catalog offers, so a price alert set on one is watched.
-const ebay = of('ebay');
-const ebayDeals = Array.from({ length: 12 }, (_, i) => {
-  const [, o] = ebay[(i * 131 + 7) % ebay.length];
-  const deal: Record<string, unknown> = {
-    itemId: o.id,
-    title: o.title,
-    imageUrl: o.images?.[0],
-    originPrice: (o.listPrice ?? money(o.price * 1.3)).toFixed(2),
-    price: o.price.toFixed(2),
-    itemUrl: o.url,
-  };
-  if (i % 3 === 0) deal.shippingCost = null;
-  else if (i % 3 === 1) deal.shippingCost = (o.shipping || 4.99).toFixed(2);
-  return deal;
-});
+const ebayDeals = onSale('ebay')
+  .slice(0, 12)
+  .map(([, o], i) => {
+    const deal: Record<string, unknown> = {
+      itemId: o.id,
+      title: o.title,
+      imageUrl: o.images?.[0],
+      originPrice: o.listPrice!.toFixed(2),
+      price: o.price.toFixed(2),
+      itemUrl: o.url,
+    };
+    if (i % 3 === 0) deal.shippingCost = null;
+    else if (i % 3 === 1) deal.shippingCost = (o.shipping || 4.99).toFixed(2);
+    return deal;
+  });
 
 const promoCategories = ['Electronics', 'Toys', 'Books', 'Kitchen', 'Home', 'Video Games', 'Sports', 'Beauty'];
 const promoCodes = Array.from({ length: 28 }, (_, i) => {
@@ -85,31 +101,26 @@ const bannerLinks = Array.from({ length: 32 }, (_, i) => {
   };
 });
 
-const walmart = of('walmart');
-const notifications = Array.from({ length: 8 }, (_, i) => {
-  const r = (['walmart', 'bestbuy', 'amazon', 'ebay'] as const)[i % 4];
-  const list = of(r);
-  const [, o] = list[(i * 53) % list.length];
-  const before = o.listPrice ?? money(o.price * 1.2);
+const notifications = (['walmart', 'bestbuy', 'amazon', 'ebay'] as const).flatMap((r) => onSale(r).slice(0, 2).map((x) => [r, ...x] as const));
+const dailyDeals = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => {
+  const [r, , o, g] = notifications[(i % 4) * 2 + Math.floor(i / 4)];
   const name = { walmart: 'Walmart', bestbuy: 'Bestbuy', amazon: 'Amazon', ebay: 'eBay' }[r];
+  const shop = name === 'Bestbuy' ? 'Best Buy' : name;
   return {
     hoursAgo: 3 + i * 11,
-    title: `${name === 'Bestbuy' ? 'Best Buy' : name} Daily Deal: ${o.brand} ${o.title.split(',')[0].split(' ').slice(1, 4).join(' ')}`,
-    body: `${o.title.split(',')[0]} is now $${o.price.toFixed(2)}`,
+    title: `${shop} Daily Deal: ${shortName(g)}`,
+    body: `${shortName(g)} is now $${o.price.toFixed(2)} at ${shop}`,
     imageURL: i === 5 ? undefined : o.images?.[0],
-    listPrice: `$${before.toFixed(2)}`,
+    listPrice: `$${o.listPrice!.toFixed(2)}`,
     currentPrice: `$${o.price.toFixed(2)}`,
-    percentageOff: `${Math.max(1, Math.round((1 - o.price / before) * 100))}% off`,
-    dailyDealsURL: r === 'bestbuy' ? retailerUrl.bestbuy(o.id) : o.url,
+    percentageOff: `${Math.max(1, Math.round((1 - o.price / o.listPrice!) * 100))}% off`,
+    dailyDealsURL: o.url,
     companyName: name,
   };
 });
 
-const priceHistory = [...amazon.slice(0, 4), ...walmart.slice(0, 3), ...ebay.slice(0, 3)].map(([r, o]) => ({
-  retailer: r,
-  itemId: o.id,
-  entries: [80, 50, 21, 5].map((daysAgo, k) => ({ daysAgo, price: money(o.price * (1 + (3 - k) * 0.05)) })),
-}));
+// Every offer's 90 days of prices, one history a line.
+const priceHistory = offers.map(([r, o, g]) => ({ retailer: r, itemId: o.id, entries: g.history[r] }));
 
 const json = (name: string, value: unknown) => writeFileSync(`${dir}/${name}`, JSON.stringify(value, null, 1) + '\n');
 json('categories.json', CATEGORIES);
@@ -117,6 +128,6 @@ json('amazon-deals.json', amazonDeals);
 json('ebay-deals.json', ebayDeals);
 json('promo-codes.json', promoCodes);
 json('banner-links.json', bannerLinks);
-json('notifications.json', notifications);
-json('price-history.json', priceHistory);
-console.log(`wrote ${PRODUCTS} products (${offers.length} offers) to ${dir}: ${RETAILERS.map((r) => `${r} ${lines[r].length}`).join(', ')}`);
+json('notifications.json', dailyDeals);
+writeFileSync(`${dir}/price-history.json`, '[\n' + priceHistory.map((h) => JSON.stringify(h)).join(',\n') + '\n]\n');
+console.log(`wrote ${DEMO_PRODUCTS} products (${offers.length} offers) to ${dir}: ${RETAILERS.map((r) => `${r} ${lines[r].length}`).join(', ')}`);

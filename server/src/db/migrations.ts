@@ -1,4 +1,6 @@
 import { Migrator, PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { phraseSearchers } from './0007_phrase_searchers';
+import { anyStoreAlerts } from './0008_any_store_alerts';
 
 // Migrations in order of their names. Append, never edit: a database that ran one keeps it.
 // They build on `Kysely<any>` on purpose: a migration sees the schema of its own time, not today's.
@@ -354,10 +356,46 @@ async function postgresAlertTriggers(db: Db, token: ReturnType<typeof sql>): Pro
   ]);
 }
 
+/**
+ * Who may see an alert: the device that saved it, and the devices that proved its address through
+ * a link sent to it. The owner comes from the DeviceId each alert was saved with; alerts saved
+ * without one are left to the devices bound to their address.
+ */
+async function alertOwners(db: Db): Promise<void> {
+  await db.schema.alterTable('price_alerts').addColumn('device_id', 'text').execute();
+  const saved = await db.selectFrom('price_alerts').select(['seq', 'device_id_json']).where('device_id_json', 'is not', null).execute();
+  for (const { seq, device_id_json } of saved as { seq: number; device_id_json: string }[]) {
+    const id: unknown = JSON.parse(device_id_json);
+    if (typeof id !== 'string' || id.trim() === '') continue;
+    await db.updateTable('price_alerts').set('device_id', id.trim()).where('seq', '=', seq).execute();
+  }
+  await db.schema.createIndex('price_alerts_device').on('price_alerts').columns(['device_id', 'email_key']).execute();
+  await db.schema
+    .createTable('email_proofs')
+    .addColumn('token_hash', 'text', (c) => c.primaryKey())
+    .addColumn('email_key', 'text', (c) => c.notNull())
+    .addColumn('device_id', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .addColumn('used_at', 'text')
+    .execute();
+  await db.schema.createIndex('email_proofs_email').on('email_proofs').columns(['email_key', 'created_at']).execute();
+  await db.schema
+    .createTable('device_bindings')
+    .addColumn('email_key', 'text', (c) => c.notNull())
+    .addColumn('device_id', 'text', (c) => c.notNull())
+    .addColumn('bound_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('device_bindings_pk', ['email_key', 'device_id'])
+    .execute();
+}
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_catalog_and_records': { up: catalogAndRecords },
   '0002_notice_tables': { up: noticeTables },
   '0003_price_alert_columns': { up: alertColumns },
+  '0004_alert_owners': { up: alertOwners },
+  '0007_phrase_searchers': phraseSearchers,
+  '0008_any_store_alerts': anyStoreAlerts,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

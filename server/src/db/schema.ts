@@ -75,6 +75,8 @@ export interface PriceAlertsTable {
   prime_status_json: string | null;
   device_type_json: string | null;
   device_token_json: string | null;
+  /** The device that saved the alert (its DeviceId); NULL when it sent none. */
+  device_id: string | null;
   /** Prices as JSON values, so that texts stay texts and numbers stay numbers. */
   current_price: string;
   expected_price: string | null;
@@ -83,6 +85,12 @@ export interface PriceAlertsTable {
   below_current: number;
   updated_at: string;
   created_at: string;
+  /** 1: the alert watches every offer with its product-code key `gtin` (NULL for the others). */
+  any_store: Generated<number>;
+  gtin: string | null;
+  /** Where the lowest current price of those offers is, as last seen. */
+  lowest_retailer: string | null;
+  lowest_cents: number | null;
 }
 
 export interface PriceHistoryTable {
@@ -99,6 +107,23 @@ export interface MetaTable {
   value: string;
 }
 
+/** A link sent to an address to bind a device to it; only the SHA-256 of its token is kept. Times are ISO texts. */
+export interface EmailProofsTable {
+  token_hash: string;
+  email_key: string;
+  device_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** A device that proved an address: it sees and changes every alert of that address. */
+export interface DeviceBindingsTable {
+  email_key: string;
+  device_id: string;
+  bound_at: string;
+}
+
 export interface Database {
   offers: OffersTable;
   phrases: PhrasesTable;
@@ -108,4 +133,13 @@ export interface Database {
   price_alerts: PriceAlertsTable;
   price_history: PriceHistoryTable;
   meta: MetaTable;
+  email_proofs: EmailProofsTable;
+  device_bindings: DeviceBindingsTable;
+  phrase_searchers: PhraseSearchersTable;
+}
+
+/** A searcher (a keyed hash of the client address) of a phrase not yet suggested to others. */
+export interface PhraseSearchersTable {
+  phrase: string;
+  searcher: string;
 }

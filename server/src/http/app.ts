@@ -3,13 +3,14 @@ import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
 import type { ShapeContext } from '../catalog/shapes/context';
 import type { NoticeOptions } from '../notices/noticeService';
-import { defaultSettings, mergeSettings, type Settings } from '../settings';
+import { defaultSettings, mergeSettings, type ServerLimits, type Settings } from '../settings';
 import { registerBodyParsers } from './body';
 import { ServiceError, clientErrorHandler, errorHandler } from './errors';
 import type { Services } from './operations';
 import { storePlugin } from './store';
 import { readPoolPlugin } from './readPool';
 import { corsPlugin } from './cors';
+import { securityHeaders } from './securityHeaders';
 import { noticesPlugin } from './notices';
 import { amazonRoutes } from './amazonRoutes';
 import { walmartRoutes } from './walmartRoutes';
@@ -17,9 +18,19 @@ import { ebayRoutes } from './ebayRoutes';
 import { bestbuyRoutes } from './bestbuyRoutes';
 import { pictureRoutes } from './pictures';
 import { staticApp } from './staticApp';
+import { healthRoutes } from './health';
+import { metricsPlugin } from './metrics';
+import { retentionPlugin } from './retention';
+import { loggerOptions } from '../observe/logging';
+import { alertProofsPlugin } from './alertProofs';
+import { liveRetailersPlugin } from './liveRetailers';
 
 /** Settings over the defaults of settings.ts; tests give only what they change. */
-export type AppOptions = Partial<Omit<Settings, 'notices'>> & { notices?: NoticeOptions };
+export type AppOptions = Partial<Omit<Settings, 'notices'>> & {
+  notices?: NoticeOptions;
+  /** Where the request log goes (standard output when unset). */
+  logStream?: NodeJS.WritableStream;
+};
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -29,11 +40,45 @@ function requestOrigin(req: FastifyRequest): string {
   return HOST.test(host) ? `${req.protocol}://${host}` : 'http://localhost';
 }
 
+/**
+ * Slow and idle clients lose their connection: Node checks the header and request time-outs every
+ * `connectionsCheckingInterval`, so it is kept well below them.
+ */
+function serverOptions(limits: ServerLimits) {
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: { headersTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(headersTimeout / 4))) },
+  };
+}
+
+/**
+ * A hop count trusts that many nearest hops whatever their address (Fastify itself trusts none for
+ * a bare number); addresses and ranges are the safer form where the proxies' addresses are known.
+ */
+function proxyTrust(trust: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
+/**
+ * Writes are counted per device where the body names one (phones behind one carrier address or
+ * proxy then keep their own quota) and per client address otherwise.
+ */
+export function writeLimitKey(req: FastifyRequest): string {
+  const body = req.body as { DeviceId?: unknown } | undefined;
+  const device = body && typeof body === 'object' ? body.DeviceId : undefined;
+  return typeof device === 'string' && device.trim() !== '' ? `device:${device}` : `address:${req.ip}`;
+}
+
 /** Builds the service: the comparison calls, the notices, the pictures and the built app, in one instance. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const settings = mergeSettings<Settings & { notices: NoticeOptions }>(defaultSettings(), options);
+  const { logStream, ...given } = options;
+  const settings = mergeSettings<Settings & { notices: NoticeOptions }>(defaultSettings(), given);
   const app = Fastify({
-    logger: settings.logger,
+    logger: settings.logger ? loggerOptions(logStream) : false,
     bodyLimit: 64 * 1024,
     // Values keep the kind they were sent in: "3" is no page number, 12 is no text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -41,7 +86,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clientErrorHandler,
     // Answered below, in the catalogue's shape.
     return503OnClosing: false,
+    trustProxy: proxyTrust(settings.trustProxy),
+    ...serverOptions(settings.server),
   });
+  app.server.maxConnections = settings.server.maxConnections;
   app.setErrorHandler(errorHandler);
   registerBodyParsers(app);
   let closing = false;
@@ -56,7 +104,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(storePlugin, { databaseFile: settings.databaseFile, catalogDir: settings.catalogDir, poolSize: settings.databasePoolSize });
   await app.register(readPoolPlugin, { databaseFile: settings.databaseFile, readWorkers: settings.readWorkers });
+  await app.register(liveRetailersPlugin, settings.retailers);
   await app.register(corsPlugin, { origins: settings.corsOrigins });
+  await app.register(securityHeaders, { publicUrl: settings.publicUrl });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new ServiceError('RATE_LIMITED'),
@@ -67,21 +117,34 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const services: Services = {
     store: app.store,
-    search: (q) => app.keywordSearch(q),
+    // The live step runs here, in the main thread, before the stored search goes to a read worker.
+    search: async (q) => {
+      await app.refreshFromRetailer(q.retailer, { kind: 'search', keywords: q.keywords, page: q.page });
+      return app.keywordSearch(q);
+    },
     shapeContext: (req): ShapeContext => ({
       origin: settings.publicUrl ?? requestOrigin(req),
       categoryName: (slug) => app.categories.get(slug) ?? slug,
     }),
-    // One counter for every changing call, rather than one per operation.
-    writeLimit: app.rateLimit({ max: settings.writeRateLimit, timeWindow: 60_000 }),
+    // One counter for every changing call, rather than one per operation. It runs as a preHandler,
+    // after the body is parsed and checked, because the device it counts is named in the body.
+    writeLimit: app.rateLimit({ max: settings.writeRateLimit, timeWindow: 60_000, keyGenerator: writeLimitKey }),
+    suggestMinDevices: settings.suggestMinDevices,
   };
+  await app.register(alertProofsPlugin, {
+    linkOrigin: settings.publicUrl ?? `http://localhost:${settings.port}`,
+    notices: settings.notices,
+    onRequest: services.writeLimit,
+  });
   await app.register(amazonRoutes, services);
   await app.register(walmartRoutes, services);
   await app.register(ebayRoutes, services);
   await app.register(bestbuyRoutes, services);
   await app.register(pictureRoutes);
-  await app.register(noticesPlugin, { ...settings.notices, databaseFile: settings.databaseFile });
-  app.get('/health', async () => ({ ok: true }));
+  await app.register(noticesPlugin, { ...settings.notices, databaseFile: settings.databaseFile, sentNoticeDays: settings.sentNoticeDays });
+  await app.register(healthRoutes);
+  await app.register(metricsPlugin, { token: settings.metricsToken, port: settings.metricsPort });
+  await app.register(retentionPlugin, { retentionDays: settings.retentionDays });
   await app.register(staticApp, { staticDir: settings.staticDir });
   return app;
 }

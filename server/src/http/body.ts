@@ -21,8 +21,8 @@ function parseJsonBody(text: string): unknown {
 }
 
 /**
- * The app sends "Content-Type: application/json" also on calls without a body; a body sent
- * without a type of its own arrives as text/plain and is JSON all the same.
+ * Bodies are taken only as application/json. A page on another site can send text/plain (or a
+ * form) without a CORS preflight; this type needs one, which only the admitted origins pass.
  */
 export function registerBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -33,5 +33,5 @@ export function registerBodyParsers(app: FastifyInstance): void {
       done(err as Error, undefined);
     }
   };
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parser);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parser);
 }

@@ -8,6 +8,7 @@ import { Serialized } from '../catalog/cache';
 import { findingResponse } from './searchAnswers';
 import { offersByCode, relatedOffers } from '../catalog/offers';
 import { feedRecords } from '../records/feedRecords';
+import { offersWithInsight } from '../records/priceInsight';
 
 /** eBay data. */
 export const ebayRoutes: FastifyPluginAsync<Services> = async (app, s) => {
@@ -20,12 +21,14 @@ export const ebayRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   });
 
   operation(app, s, route, 'getViewDetailsByUpc', { body: CodeBody }, async (body, req) => {
+    await app.refreshFromRetailer('ebay', { kind: 'code', code: body.ItemId[0] });
     const ctx = s.shapeContext(req);
     const rows = await offersByCode(store, 'ebay', body.ItemId[0]);
-    return { findItemsByProductResponse: findingResponse(rows.map((r) => ebayItem(r, ctx)), 1) };
+    return { findItemsByProductResponse: findingResponse(await offersWithInsight(store, 'ebay', rows, (r) => ebayItem(r, ctx)), 1) };
   });
 
   operation(app, s, route, 'getSimilarItems', { body: TextIdBody }, async (body, req) => {
+    await app.refreshFromRetailer('ebay', { kind: 'related', itemId: body.ItemId[0] });
     const ctx = s.shapeContext(req);
     const rows = await relatedOffers(store, 'ebay', body.ItemId[0]);
     return {

@@ -8,6 +8,8 @@ export const ERRORS = {
   FORBIDDEN_KEY: { status: 400, message: 'The body may not hold the keys "__proto__" or "constructor"' },
   BAD_BODY: { status: 400, message: 'The body is not as this operation expects' },
   BAD_ADDRESS: { status: 400, message: 'An address must start with http:// or https://' },
+  BLANK_EMAIL: { status: 400, message: 'The e-mail address is blank' },
+  BAD_EXPECTED_PRICE: { status: 400, message: 'The expected price must read as a number above zero' },
   BAD_URL: { status: 400, message: 'The address is not validly encoded' },
   BAD_ENCODING: { status: 400, message: 'The body could not be decompressed' },
   BAD_REQUEST: { status: 400, message: 'The request is not valid HTTP' },

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
 import type { Store } from '../db/connection';
 import type { ShapeContext } from '../catalog/shapes/context';
@@ -15,13 +15,15 @@ export interface Services {
   search(q: SearchQuery): Promise<SearchAnswer>;
   /** Shaping context for the request (the picture origin among others). */
   shapeContext(req: FastifyRequest): ShapeContext;
-  /** The rate limit that all changing calls share, per client address. */
-  writeLimit: onRequestHookHandler;
+  /** The rate limit that all changing calls share, per device or client address. */
+  writeLimit: preHandlerAsyncHookHandler;
+  /** Distinct searchers a searched phrase needs before it is suggested to others. */
+  suggestMinDevices: number;
 }
 
 interface OperationOptions<S extends TSchema | undefined> {
   body?: S;
-  /** A call that changes records: rate-limited per client address. */
+  /** A call that changes records: rate-limited per device or client address. */
   write?: boolean;
 }
 
@@ -58,7 +60,7 @@ export function operation<S extends TSchema | undefined>(
     `/amazonintegration/${route}/${name}`,
     {
       schema: options.body ? { body: options.body } : undefined,
-      onRequest: options.write ? services.writeLimit : undefined,
+      preHandler: options.write ? services.writeLimit : undefined,
     },
     async (req, reply) => {
       const answer = await handler(req.body as BodyOf<S>, req);

@@ -10,7 +10,9 @@ declare module 'fastify' {
   }
 }
 
-const WORKER = new URL('./readWorker.ts', import.meta.url).href;
+// From the TypeScript sources (tsx) or from the build in dist/, where the worker is readWorker.js.
+const FROM_SOURCES = import.meta.url.endsWith('.ts');
+const WORKER = new URL(FROM_SOURCES ? './readWorker.ts' : './readWorker.js', import.meta.url).href;
 
 /**
  * Worker threads, each with its own read-only connection, that answer keyword searches so that a
@@ -29,8 +31,8 @@ export class ReadPool extends Piscina<SearchQuery, SearchAnswer> {
       minThreads: size,
       maxThreads: size,
       workerData: { file, categories },
-      // The service runs from TypeScript sources; a worker thread loads the same loader.
-      execArgv: ['--import', import.meta.resolve('tsx')],
+      // Run from TypeScript sources, a worker thread loads the same loader.
+      execArgv: FROM_SOURCES ? ['--import', import.meta.resolve('tsx')] : [],
     });
   }
 

@@ -8,8 +8,17 @@ import { notFound } from './errors';
 const SERVICE_PATHS = ['/amazonintegration/', '/pictures/', '/push/'];
 
 /**
- * The built app at /, and its page for every other GET path (the app's own routes); anything else
- * unknown is the catalogue's 404.
+ * A file the build would have written: under assets/, or a name with an extension. A tab opened on
+ * an older build asks for its own chunks; the page in their place would fail as a script.
+ */
+const looksLikeFile = (url: string) => {
+  const pathname = url.split(/[?#]/, 1)[0];
+  return pathname.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
+};
+
+/**
+ * The built app at /, and its page for every other GET path (the app's own routes); a missing
+ * file, and anything else unknown, is the catalogue's 404.
  */
 export const staticApp = fp<{ staticDir: string }>(
   async (app, { staticDir }) => {
@@ -33,7 +42,9 @@ export const staticApp = fp<{ staticDir: string }>(
       },
     });
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !SERVICE_PATHS.some((p) => req.url.startsWith(p))) return reply.sendFile('index.html');
+      if (req.method === 'GET' && !SERVICE_PATHS.some((p) => req.url.startsWith(p)) && !looksLikeFile(req.url)) {
+        return reply.sendFile('index.html');
+      }
       return notFound(req, reply);
     });
   },

@@ -8,6 +8,7 @@ import { Serialized } from '../catalog/cache';
 import { offersByCode, relatedOffers, type OfferRow } from '../catalog/offers';
 import { taxonomy, walmartBestsellers, walmartClearance, walmartTrendItems } from '../catalog/deals';
 import { feedRecords } from '../records/feedRecords';
+import { offersWithInsight } from '../records/priceInsight';
 
 /** Walmart data, and the affiliate banner links. */
 export const walmartRoutes: FastifyPluginAsync<Services> = async (app, s) => {
@@ -20,29 +21,36 @@ export const walmartRoutes: FastifyPluginAsync<Services> = async (app, s) => {
     return new Serialized(found.json);
   });
 
-  operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => ({
-    items: items(await offersByCode(store, 'walmart', body.ItemId[0]), s.shapeContext(req)),
-  }));
+  operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => {
+    await app.refreshFromRetailer('walmart', { kind: 'code', code: body.ItemId[0] });
+    const ctx = s.shapeContext(req);
+    return { items: await offersWithInsight(store, 'walmart', await offersByCode(store, 'walmart', body.ItemId[0]), (r) => walmartItem(r, ctx)) };
+  });
 
   // These two answer the list itself, not an object around it.
-  operation(app, s, route, 'getSimilarItems', { body: WalmartIdBody }, async (body, req) =>
-    items(await relatedOffers(store, 'walmart', body.ItemId[0]), s.shapeContext(req)),
-  );
-  operation(app, s, route, 'getAlsoViewedItems', { body: WalmartIdBody }, async (body, req) =>
-    items(await relatedOffers(store, 'walmart', body.ItemId[0], true), s.shapeContext(req)),
-  );
+  operation(app, s, route, 'getSimilarItems', { body: WalmartIdBody }, async (body, req) => {
+    await app.refreshFromRetailer('walmart', { kind: 'related', itemId: body.ItemId[0] });
+    return items(await relatedOffers(store, 'walmart', body.ItemId[0]), s.shapeContext(req));
+  });
+  operation(app, s, route, 'getAlsoViewedItems', { body: WalmartIdBody }, async (body, req) => {
+    await app.refreshFromRetailer('walmart', { kind: 'related', itemId: body.ItemId[0] });
+    return items(await relatedOffers(store, 'walmart', body.ItemId[0], true), s.shapeContext(req));
+  });
 
-  operation(app, s, route, 'getTrendItems', {}, async (_body, req) => ({
-    items: items(await walmartTrendItems(store), s.shapeContext(req)),
-  }));
+  operation(app, s, route, 'getTrendItems', {}, async (_body, req) => {
+    await app.refreshFromRetailer('walmart', { kind: 'deals' });
+    return { items: items(await walmartTrendItems(store), s.shapeContext(req)) };
+  });
 
-  operation(app, s, route, 'getBestsellerItems', { body: CategoryBody }, async (body, req) => ({
-    items: items(await walmartBestsellers(store, String(body.BrowseNodeId[0])), s.shapeContext(req)),
-  }));
+  operation(app, s, route, 'getBestsellerItems', { body: CategoryBody }, async (body, req) => {
+    await app.refreshFromRetailer('walmart', { kind: 'deals' });
+    return { items: items(await walmartBestsellers(store, String(body.BrowseNodeId[0])), s.shapeContext(req)) };
+  });
 
-  operation(app, s, route, 'getClearanceItems', { body: CategoryBody }, async (body, req) => ({
-    items: items(await walmartClearance(store, String(body.BrowseNodeId[0])), s.shapeContext(req)),
-  }));
+  operation(app, s, route, 'getClearanceItems', { body: CategoryBody }, async (body, req) => {
+    await app.refreshFromRetailer('walmart', { kind: 'deals' });
+    return { items: items(await walmartClearance(store, String(body.BrowseNodeId[0])), s.shapeContext(req)) };
+  });
 
   operation(app, s, route, 'getTaxonomy', {}, async () => ({ categories: await taxonomy(store) }));
 

@@ -1,5 +1,5 @@
 import type { Store } from '../db/connection';
-import { AMAZON_WEB_TAG, ITEM_ID_PATTERN, retailerUrl, type Retailer } from '../catalog/retailers';
+import { AMAZON_WEB_TAG, ITEM_ID_PATTERN, type Retailer } from '../catalog/retailers';
 import { formattedPrice, readPrice, toCents } from '../catalog/prices';
 import { bestbuyDeals, walmartTrendItems } from '../catalog/deals';
 import { offerData, type OfferRow } from '../catalog/offers';
@@ -41,14 +41,22 @@ function offerDeal(row: OfferRow): Deal {
 /** What each retailer offers as its deals right now, as the deals screens show them. */
 async function currentDeals(store: Store, retailer: Retailer): Promise<Deal[]> {
   switch (retailer) {
-    case 'amazon':
-      return (await feedRecords(store, 'amazonDeal')).map((r) => ({
+    case 'amazon': {
+      const records = await feedRecords(store, 'amazonDeal');
+      const asins = records.map((r) => r.asin).filter((a): a is string => typeof a === 'string' && ITEM_ID_PATTERN.amazon.test(a));
+      // The catalog's own address of a deal's item is a page that exists; a made-up one is not.
+      const offers = asins.length
+        ? await store.db.selectFrom('offers').selectAll().where('retailer', '=', 'amazon').where('item_id', 'in', asins).execute()
+        : [];
+      const pages = new Map(offers.map((o) => [o.item_id, offerData(o).url]));
+      return records.map((r) => ({
         title: text(r.title),
         image: text(r.primaryImage) || undefined,
         listCents: cents(r.maxBAmount),
         priceCents: cents(r.minDealPrice),
-        url: typeof r.asin === 'string' && ITEM_ID_PATTERN.amazon.test(r.asin) ? retailerUrl.amazon(r.asin) : AMAZON_DEALS_PAGE,
+        url: (typeof r.asin === 'string' && pages.get(r.asin)) || AMAZON_DEALS_PAGE,
       }));
+    }
     case 'ebay':
       return (await feedRecords(store, 'ebayDeal')).map((r) => ({
         title: text(r.title),

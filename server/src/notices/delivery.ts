@@ -1,4 +1,5 @@
 import type { Store } from '../db/connection';
+import { noticeDeliveries } from '../observe/metrics';
 import { Outbox } from './outbox';
 import type { Channel, OutboxRow } from './schema';
 
@@ -66,6 +67,7 @@ export function createNoticeDelivery(store: Store, options: DeliveryOptions): No
         } catch (err) {
           result = { outcome: 'retry', error: (err as Error).message };
         }
+        noticeDeliveries.inc({ channel: row.channel, outcome: result.outcome });
         if (result.outcome === 'sent') {
           await outbox.markSent(row, now);
           report.sent++;

@@ -5,11 +5,11 @@ import { formattedPrice, readPrice, toCents } from '../catalog/prices';
 import { isSafeAddress } from '../catalog/addresses';
 import type { AlertChange, AlertListener } from '../watch/watcher';
 import { knownTokenQuery, pushChannel } from './push/tokens';
-import { alertFields } from '../records/priceAlerts';
+import { alertFields, STORE_NAMES } from '../records/priceAlerts';
 import { Outbox } from './outbox';
 import { noticeDb } from './schema';
 
-const RETAILER_NAMES: Record<string, string> = { amazon: 'Amazon', walmart: 'Walmart', ebay: 'eBay', bestbuy: 'Best Buy' };
+const storeName = (retailer: string) => STORE_NAMES[retailer as keyof typeof STORE_NAMES] ?? retailer;
 
 /** A price as a shopper reads it: "$1,234.50"; a text that reads as no number stays as it is. */
 export function priceText(value: unknown): string {
@@ -35,7 +35,12 @@ export interface PriceDropFacts {
   expectedPrice: unknown;
   currentPrice: unknown;
   pageUrl?: string;
+  /** The alert watches every store: the notice names the one where the price fell. */
+  anyStore?: boolean;
 }
+
+/** "Now $299.99 at Best Buy" for an any-store alert; none for the others. */
+const whereNow = (f: PriceDropFacts) => (f.anyStore ? `Now ${priceText(f.newPrice)} at ${storeName(f.retailer)}` : undefined);
 
 export function priceDropMail(f: PriceDropFacts): MailMessage {
   const lines = [
@@ -45,8 +50,10 @@ export function priceDropMail(f: PriceDropFacts): MailMessage {
     `Now: ${priceText(f.newPrice)}`,
     `Your expected price: ${priceText(f.expectedPrice)}`,
     `Price when you set the tracker: ${priceText(f.currentPrice)}`,
-    `Retailer: ${RETAILER_NAMES[f.retailer] ?? f.retailer}`,
+    `Retailer: ${storeName(f.retailer)}`,
   ];
+  const where = whereNow(f);
+  if (where) lines.push(where);
   if (f.pageUrl) lines.push('', `See the offer: ${f.pageUrl}`);
   lines.push(
     '',
@@ -65,7 +72,7 @@ export function priceDropMail(f: PriceDropFacts): MailMessage {
 export function priceDropPush(f: PriceDropFacts) {
   return {
     title: 'Price drop',
-    body: `${shorten(f.title, 50)} is now ${priceText(f.newPrice)} (you asked for ${priceText(f.expectedPrice)})`,
+    body: `${shorten(f.title, 50)} is now ${priceText(f.newPrice)} (you asked for ${priceText(f.expectedPrice)})` + (whereNow(f) ? `. ${whereNow(f)}` : ''),
     isPriceAlert: 'yes',
     emailPriceAlert: f.email,
   };
@@ -102,6 +109,8 @@ export function priceDropNotices(store: Store): AlertListener {
       .onConflict((oc) => oc.column('tran_id').doUpdateSet({ notified_price: p('price') })),
   );
   const clearNotified = preparedQuery<'tran'>(store, (p) => db.deleteFrom('alert_notices').where('tran_id', '=', p('tran')));
+  // An address gets price-drop e-mails only once a device has proved it through a link sent to it.
+  const proven = preparedQuery<'key'>(store, (p) => db.selectFrom('device_bindings').select('device_id').where('email_key', '=', p('key')));
 
   return async ({ retailer, before, after }: AlertChange, tx: Tx) => {
     const tran = after.tran_id;
@@ -120,7 +129,9 @@ export function priceDropNotices(store: Store): AlertListener {
     const email = saved.EmailId?.trim() ?? '';
     const mailTo = singleAddress(email);
     const token = text(saved.DeviceToken);
-    const pageUrl = saved.ItemPageUrl ?? '';
+    const anyStore = after.any_store === 1;
+    // The saved page is the alert's own offer: no link when the price fell at another store.
+    const pageUrl = anyStore && retailer !== after.retailer ? '' : (saved.ItemPageUrl ?? '');
     const facts: PriceDropFacts = {
       email,
       title: saved.ItemTitle || 'Your item',
@@ -129,9 +140,12 @@ export function priceDropNotices(store: Store): AlertListener {
       expectedPrice: unjson(after.expected_price),
       currentPrice: unjson(after.current_price),
       pageUrl: pageUrl && isSafeAddress(pageUrl, false) ? pageUrl : undefined,
+      anyStore,
     };
     const at = Date.parse(after.updated_at);
-    if (mailTo) await outbox.add({ kind: 'priceDrop', channel: 'email', recipient: mailTo, message: priceDropMail(facts), tranId: tran, at }, tx);
+    if (mailTo && (await proven.get({ key: after.email_key }, tx))) {
+      await outbox.add({ kind: 'priceDrop', channel: 'email', recipient: mailTo, message: priceDropMail(facts), tranId: tran, at }, tx);
+    }
     if (token.trim() && (await isKnownToken(token, tx))) {
       await outbox.add({ kind: 'priceDrop', channel: pushChannel(token), recipient: token, message: priceDropPush(facts), tranId: tran, at }, tx);
     }

@@ -35,6 +35,22 @@ function readJsonArray(file: string): Record<string, unknown>[] {
   return value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v));
 }
 
+/**
+ * A JSON file of the folder, or undefined (reported through `log`) when it cannot be read or is
+ * not a whole JSON array, as when a copy was cut short: the rest of the catalog still goes in.
+ */
+function readOptionalArray(file: string, log: CatalogLog): Record<string, unknown>[] | undefined {
+  if (!existsSync(file)) return undefined;
+  try {
+    return readJsonArray(file);
+  } catch (err) {
+    const e = err as { code?: string; message?: string };
+    const why = e instanceof SyntaxError ? `not valid JSON (cut short?): ${e.message}` : e.code ? `cannot be read (${e.code})` : (e.message ?? String(err));
+    log(`${path.basename(file)} skipped: ${why.replace(`${path.basename(file)}: `, '')}`);
+    return undefined;
+  }
+}
+
 function safeRecord(r: Record<string, unknown>): boolean {
   return ADDRESS_FIELDS.every((f) => r[f] === undefined || r[f] === null || (typeof r[f] === 'string' && isSafeAddress(r[f], true)));
 }
@@ -52,8 +68,8 @@ export async function importCatalogDir(store: Store, dir: string, options: Impor
   const now = options.now?.() ?? new Date();
   const file = (name: string) => path.join(dir, name);
 
-  if (existsSync(file('categories.json'))) {
-    const cats = readJsonArray(file('categories.json'));
+  const cats = readOptionalArray(file('categories.json'), log);
+  if (cats) {
     await store.transaction(async ({ db: trx }) => {
       for (const [i, c] of cats.entries()) {
         const values = { slug: String(c.slug), walmart_id: String(c.id), name: String(c.name), noun: String(c.noun ?? c.slug), position: i };
@@ -76,8 +92,9 @@ export async function importCatalogDir(store: Store, dir: string, options: Impor
   }
 
   for (const [name, kind] of Object.entries(RECORD_FILES)) {
-    if (!existsSync(file(name))) continue;
-    const records = readJsonArray(file(name)).filter((r, i) => {
+    const read = readOptionalArray(file(name), log);
+    if (!read) continue;
+    const records = read.filter((r, i) => {
       if (safeRecord(r)) return true;
       log(`${name} record ${i + 1}: an address is not http(s); left out`);
       return false;
@@ -85,7 +102,8 @@ export async function importCatalogDir(store: Store, dir: string, options: Impor
     await replaceRecords(store, kind, records.map((r) => (kind === 'notification' ? notification(r, now) : r)));
   }
 
-  if (existsSync(file('price-history.json'))) await importHistories(store, readJsonArray(file('price-history.json')), now);
+  const histories = readOptionalArray(file('price-history.json'), log);
+  if (histories) await importHistories(store, histories, now);
   return feeds;
 }
 

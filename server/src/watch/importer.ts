@@ -6,6 +6,7 @@ import { rowidRange, type Retailer } from '../catalog/retailers';
 import { offerPhrases } from '../catalog/phrases';
 import type { OfferInput } from '../catalog/offers';
 import { parseFeedLine } from './feed';
+import { importOffers, importRounds } from '../observe/metrics';
 import type { PriceWatcher } from './watcher';
 
 export interface ImportSummary {
@@ -16,6 +17,10 @@ export interface ImportSummary {
   priceChanges: number;
   alertsUpdated: number;
   rejected: number;
+  /** Categories of imported offers that the catalog has no entry for. */
+  unknownCategories: string[];
+  /** With `full`: listed offers of the retailer that the feed no longer has, now unavailable. */
+  markedUnavailable: number;
 }
 
 export interface ImportOptions {
@@ -27,6 +32,11 @@ export interface ImportOptions {
   /** After each committed batch, with the totals so far and the bytes read. */
   onProgress?: (summary: ImportSummary, bytes: number) => void;
   now?: () => Date;
+  /**
+   * The feed lists every offer of the retailer: offers it leaves out are marked unavailable at the
+   * end. Not done when a line was rejected, since that line may be one of the offers.
+   */
+  full?: boolean;
 }
 
 type OfferKey = 'retailer' | 'item_id';
@@ -136,7 +146,9 @@ export async function importFeed(
   const st = statements(store);
   const nouns = new Map((await store.db.selectFrom('categories').select(['slug', 'noun']).execute()).map((c) => [c.slug, c.noun]));
   const [lo, hi] = rowidRange(retailer);
-  const summary: ImportSummary = { read: 0, added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0, rejected: 0 };
+  const summary: ImportSummary = { read: 0, added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0, rejected: 0, unknownCategories: [], markedUnavailable: 0 };
+  const unknown = new Set<string>();
+  const listed = options.full ? new Set<string>() : undefined;
 
   let fullInsert: ReturnType<typeof st.insertRows> | undefined;
   const sqlite = sqliteOf(store);
@@ -166,6 +178,8 @@ export async function importFeed(
       };
       for (const offer of batch) {
         const digest = digestOf(offer);
+        if (!nouns.has(offer.category)) unknown.add(offer.category);
+        listed?.add(offer.itemId);
         if (waitingIds.has(offer.itemId)) await insertWaiting();
         const old = await oldOf(offer.itemId);
         const row = {
@@ -204,6 +218,8 @@ export async function importFeed(
   let bytes = 0;
   const flush = async () => {
     if (batch.length === 0) return;
+    // On SQLite the write lock is taken at BEGIN: a batch that first read and then wrote could find
+    // that the running service wrote in between (SQLITE_BUSY_SNAPSHOT), which no waiting can resolve.
     const s = await commit(batch);
     store.catalogChanged();
     summary.added += s.added;
@@ -234,8 +250,37 @@ export async function importFeed(
       if (batch.length >= batchSize) await flush();
     }
     await flush();
+    if (listed && summary.rejected === 0) {
+      summary.markedUnavailable = await markUnlisted(store, st, retailer, listed, now().toISOString());
+      if (summary.markedUnavailable > 0) store.catalogChanged();
+    }
   } finally {
     sqlite?.pragma(`wal_autocheckpoint = ${checkpointPages}`);
   }
+  summary.unknownCategories = [...unknown].sort();
+  importRounds.inc({ retailer });
+  for (const result of ['added', 'updated', 'unchanged', 'rejected'] as const) importOffers.inc({ retailer, result }, summary[result]);
   return summary;
+}
+
+/** Marks the retailer's available offers that `listed` does not name as unavailable; how many. */
+async function markUnlisted(store: Store, st: ReturnType<typeof statements>, retailer: Retailer, listed: Set<string>, iso: string): Promise<number> {
+  const { db } = store;
+  const available = preparedQuery<'retailer' | 'one'>(store, (p) =>
+    db.selectFrom('offers').select(['id', 'item_id']).where('retailer', '=', p('retailer')).where('available', '=', p('one')),
+  );
+  // The digest is cleared so that the offer's line, listed again unchanged, is taken as an update.
+  const mark = preparedQuery<'id' | 'zero' | 'at' | 'none'>(store, (p) =>
+    db.updateTable('offers').set({ available: p('zero'), updated_at: p('at'), digest: p('none') }).where('id', '=', p('id')),
+  );
+  return store.transaction(async (tx) => {
+    let n = 0;
+    for (const r of await available.all<{ id: number; item_id: string }>({ retailer, one: 1 }, tx)) {
+      if (listed.has(r.item_id)) continue;
+      await mark.run({ id: r.id, zero: 0, at: iso, none: '' }, tx);
+      n++;
+    }
+    if (n > 0) await st.stamp.run({ key: CATALOG_STAMP, one: '1' }, tx);
+    return n;
+  });
 }

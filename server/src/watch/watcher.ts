@@ -2,10 +2,11 @@ import type { Store, Tx } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 import { retailerPrice } from '../catalog/prices';
 import type { Retailer } from '../catalog/retailers';
-import { alertFlags, type AlertRow } from '../records/priceAlerts';
+import { alertFlags, lowestOfferQuery, type AlertRow } from '../records/priceAlerts';
 
 /** One alert's state before and after a price change that the watcher applied. */
 export interface AlertChange {
+  /** The store of the alert's new price: its own, or for an any-store alert the one with the lowest price. */
   retailer: Retailer;
   itemId: string;
   before: AlertRow;
@@ -26,6 +27,10 @@ export class PriceWatcher {
   private readonly watching;
   private readonly appendHistory;
   private readonly updateAlert;
+  private readonly gtinOf;
+  private readonly anyStoreAlerts;
+  private readonly lowest;
+  private readonly updateAnyStore;
 
   constructor(store: Store) {
     this.watching = preparedQuery<'retailer' | 'item'>(store, (p) =>
@@ -40,22 +45,63 @@ export class PriceWatcher {
         .set({ new_price: p('price'), below_expected: p('exp'), below_current: p('cur'), updated_at: p('at') })
         .where('seq', '=', p('seq')),
     );
+    this.gtinOf = preparedQuery<'retailer' | 'item'>(store, (p) =>
+      store.db.selectFrom('offers').select('gtin').where('retailer', '=', p('retailer')).where('item_id', '=', p('item')),
+    );
+    // By the index on price_alerts.gtin, which only any-store alerts fill.
+    this.anyStoreAlerts = preparedQuery<'gtin'>(store, (p) => store.db.selectFrom('price_alerts').selectAll().where('gtin', '=', p('gtin')));
+    this.lowest = preparedQuery<'gtin' | 'one'>(store, (p) => lowestOfferQuery(store.db, p('gtin'), p('one')));
+    this.updateAnyStore = preparedQuery<'seq' | 'price' | 'exp' | 'cur' | 'at' | 'lowRetailer' | 'lowCents'>(store, (p) =>
+      store.db
+        .updateTable('price_alerts')
+        .set({
+          new_price: p('price'), below_expected: p('exp'), below_current: p('cur'), updated_at: p('at'),
+          lowest_retailer: p('lowRetailer'), lowest_cents: p('lowCents'),
+        })
+        .where('seq', '=', p('seq')),
+    );
+  }
+
+  private async apply(tx: Tx, before: AlertRow, retailer: Retailer, itemId: string, price: string | number, iso: string, lowest?: { retailer: Retailer; cents: number }) {
+    const priceJson = JSON.stringify(price);
+    const flags = alertFlags(price, JSON.parse(before.current_price), before.expected_price === null ? undefined : JSON.parse(before.expected_price));
+    const set = { seq: before.seq, price: priceJson, exp: flags.below_expected, cur: flags.below_current, at: iso };
+    let after: AlertRow = { ...before, new_price: priceJson, ...flags, updated_at: iso };
+    if (lowest) {
+      await this.updateAnyStore.run({ ...set, lowRetailer: lowest.retailer, lowCents: lowest.cents }, tx);
+      after = { ...after, lowest_retailer: lowest.retailer, lowest_cents: lowest.cents };
+    } else {
+      await this.updateAlert.run(set, tx);
+    }
+    for (const listener of this.listeners) await listener({ retailer, itemId, before, after }, tx);
+  }
+
+  /**
+   * The any-store alerts on the product of the changed offer take the lowest current price among
+   * its offers at the four retailers, wherever it is now.
+   */
+  private async productChanged(retailer: Retailer, itemId: string, iso: string, tx: Tx): Promise<number> {
+    const gtin = (await this.gtinOf.get<{ gtin: string | null }>({ retailer, item: itemId }, tx))?.gtin;
+    if (!gtin) return 0;
+    const alerts = await this.anyStoreAlerts.all<AlertRow>({ gtin }, tx);
+    if (alerts.length === 0) return 0;
+    const low = await this.lowest.get<{ retailer: Retailer; price_cents: number }>({ gtin, one: 1 }, tx);
+    if (!low) return 0;
+    const price = retailerPrice(low.retailer, low.price_cents);
+    for (const before of alerts) await this.apply(tx, before, low.retailer, itemId, price, iso, { retailer: low.retailer, cents: low.price_cents });
+    return alerts.length;
   }
 
   /** Call inside the transaction that changes the offer's price. Answers the alerts updated. */
   async priceChanged(retailer: Retailer, itemId: string, cents: number, at: Date, tx: Tx): Promise<number> {
-    const alerts = await this.watching.all<AlertRow>({ retailer, item: itemId }, tx);
-    if (alerts.length === 0) return 0;
     const iso = at.toISOString();
-    const price = retailerPrice(retailer, cents);
-    const priceJson = JSON.stringify(price);
-    await this.appendHistory.run({ item: itemId, retailer, at: iso, price: priceJson }, tx);
-    for (const before of alerts) {
-      const flags = alertFlags(price, JSON.parse(before.current_price), before.expected_price === null ? undefined : JSON.parse(before.expected_price));
-      await this.updateAlert.run({ seq: before.seq, price: priceJson, exp: flags.below_expected, cur: flags.below_current, at: iso }, tx);
-      const after: AlertRow = { ...before, new_price: priceJson, ...flags, updated_at: iso };
-      for (const listener of this.listeners) await listener({ retailer, itemId, before, after }, tx);
+    const alerts = await this.watching.all<AlertRow>({ retailer, item: itemId }, tx);
+    if (alerts.length > 0) {
+      const price = retailerPrice(retailer, cents);
+      await this.appendHistory.run({ item: itemId, retailer, at: iso, price: JSON.stringify(price) }, tx);
+      // An any-store alert on this very offer is updated with the product's other offers below.
+      for (const before of alerts) if (before.any_store !== 1) await this.apply(tx, before, retailer, itemId, price, iso);
     }
-    return alerts.length;
+    return alerts.filter((a) => a.any_store !== 1).length + (await this.productChanged(retailer, itemId, iso, tx));
   }
 }

@@ -93,7 +93,7 @@ describe('SQLite and PostgreSQL on the same catalog', () => {
     const list = async () => both(A, 'getPriceAlerts', { EmailId: 'shopper@example.com', DeviceId: 'device-1' });
     let l = await list();
     expect(l.p).toEqual(l.s);
-    const edit = { CurrentPrice: '529.00', ExpectedPrice: 600 };
+    const edit = { CurrentPrice: '529.00', ExpectedPrice: 600, DeviceId: 'device-1' };
     expect((await call(sqlite, A, 'editPriceAlert', { TranId: ids.s[0], ...edit })).status).toBe(200);
     expect((await call(postgres, A, 'editPriceAlert', { TranId: ids.p[0], ...edit })).status).toBe(200);
     // The same moment on both, so that the times agree.
@@ -107,8 +107,8 @@ describe('SQLite and PostgreSQL on the same catalog', () => {
       const h = await both(A, 'priceHistory', { ItemId: id });
       expect(h.p).toEqual(h.s);
     }
-    expect((await call(sqlite, A, 'deletePriceAlert', { TranId: ids.s[1] })).status).toBe(200);
-    expect((await call(postgres, A, 'deletePriceAlert', { TranId: ids.p[1] })).status).toBe(200);
+    expect((await call(sqlite, A, 'deletePriceAlert', { TranId: ids.s[1], DeviceId: 'device-1' })).status).toBe(200);
+    expect((await call(postgres, A, 'deletePriceAlert', { TranId: ids.p[1], DeviceId: 'device-1' })).status).toBe(200);
     l = await list();
     expect(l.p).toEqual(l.s);
     expect((l.s.body as AlertList).priceAlertList).toHaveLength(1);

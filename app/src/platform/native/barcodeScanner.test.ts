@@ -34,10 +34,13 @@ describe('scanBarcode', () => {
     { format: 'EAN_13', text: '4006381333931' },
     { format: 'EAN_8', text: '96385074' },
     { format: 'QR_CODE', text: 'https://tallyfox.app' },
+    { format: 'CODE_128', text: 'TF-0042' },
+    { format: 'DATA_MATRIX', text: '0104012345678901' },
   ])('reports $format with the scanner’s format name and the raw text', async ({ format, text }) => {
     scanner.scan.mockResolvedValue({ barcodes: [barcode(format, text)] });
     await expect(scanBarcode('iOS')).resolves.toEqual({ cancelled: false, text, format });
-    expect(scanner.scan).toHaveBeenCalledWith({ formats: ['UPC_A', 'UPC_E', 'EAN_13', 'EAN_8', 'QR_CODE'] });
+    const { formats } = scanner.scan.mock.calls[0][0];
+    expect(formats).toEqual(expect.arrayContaining(['UPC_A', 'UPC_E', 'EAN_13', 'EAN_8', 'QR_CODE', 'CODE_128', 'CODE_39', 'ITF', 'PDF_417', 'AZTEC', 'DATA_MATRIX', 'CODABAR', 'CODE_93']));
   });
 
   it('turns the plugin’s rejection for a cancelled scan into a cancelled result', async () => {

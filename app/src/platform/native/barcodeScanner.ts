@@ -5,8 +5,11 @@ import {
 } from '@capacitor-mlkit/barcode-scanning';
 import type { ScanResult } from '../types';
 
-/** The product codes the app looks up, and QR codes so that they can be turned away with a message. */
-const SCAN_FORMATS = [BarcodeFormat.UpcA, BarcodeFormat.UpcE, BarcodeFormat.Ean13, BarcodeFormat.Ean8, BarcodeFormat.QrCode];
+/**
+ * Every format the scanner reads: the app looks up UPC and EAN codes and turns any other code away
+ * with a message naming its format, which it can only do for a code the scanner has read.
+ */
+const SCAN_FORMATS = Object.values(BarcodeFormat);
 
 const CANCELLED: ScanResult = { cancelled: true, text: '', format: '' };
 

@@ -22,7 +22,7 @@ const m = vi.hoisted(() => {
     launcher: { canOpenUrl: vi.fn(), openUrl: vi.fn() },
     browser: { open: vi.fn() },
     messaging: { ...plugin(), requestPermissions: vi.fn(), getToken: vi.fn() },
-    app: { ...plugin(), getInfo: vi.fn(async () => ({ version: '1.0' })) },
+    app: { ...plugin(), getInfo: vi.fn(async () => ({ version: '1.0' })), exitApp: vi.fn(async () => undefined) },
     filesystem: { readFile: vi.fn(async () => Promise.reject(new Error('no file'))), writeFile: vi.fn(async () => ({ uri: '' })) },
   };
 });
@@ -49,11 +49,31 @@ function deferred<T>() {
   return { promise, resolve };
 }
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-const fakeWindow = () => ({ location: { assign: vi.fn() }, open: vi.fn() }) as unknown as Window;
+/** A window whose history is a list of states, with the popstate event of the browser's Back. */
+const fakeWindow = () => {
+  const entries: unknown[] = [null];
+  let at = 0;
+  const popstate: ((e: { state: unknown }) => void)[] = [];
+  const history = {
+    scrollRestoration: 'auto',
+    pushState: (state: unknown) => void entries.splice(++at, entries.length, state),
+    replaceState: (state: unknown) => void (entries[at] = state),
+    back: vi.fn(() => {
+      if (at > 0) popstate.forEach((h) => h({ state: entries[--at] }));
+    }),
+    get length() {
+      return entries.length;
+    },
+  };
+  const addEventListener = (event: string, handler: (e: { state: unknown }) => void) => {
+    if (event === 'popstate') popstate.push(handler);
+  };
+  return { location: { assign: vi.fn() }, open: vi.fn(), history, addEventListener } as unknown as Window & { history: typeof history };
+};
 
 /** Starts as main.ts does in the native build: platform, rating settings, controller, screens up. */
-async function startApp() {
-  const platform = await startNativePlatform(fakeWindow());
+async function startApp(win = fakeWindow()) {
+  const platform = await startNativePlatform(win);
   const settings = defaultSettings();
   configureRating({ platform, settings });
   const ctx = createMainCtrl({ platform, service: createServiceClient(createFakeService().transport), nav: createNav({ scroll: () => undefined }), settings });
@@ -142,5 +162,29 @@ describe('native platform under the hand-off', () => {
     m.emit('notificationActionPerformed', { actionId: 'tap', notification: { data: { isPriceAlert: 'yes' } } });
     m.emit('notificationReceived', { notification: { data: { isDailyDeals: 'yes' } } });
     expect(handled.mock.calls).toEqual([[{ isPriceAlert: 'yes', wasTapped: true }], [{ isDailyDeals: 'yes', wasTapped: false }]]);
+  });
+});
+
+describe('the Back button', () => {
+  it('goes back a screen while there is an earlier one, and leaves the app from the home deals', async () => {
+    const win = fakeWindow();
+    const { ctrl, nav } = await startApp(win);
+    const button = (canGoBack: boolean) => m.emit('backButton', { canGoBack });
+    ctrl.goBackComparison();
+    await settle();
+    nav.showTab('priceAlerts');
+    await settle();
+    expect(win.history.length).toBe(3);
+
+    button(true);
+    await settle();
+    expect([nav.tab.value, ctrl.showItems, ctrl.offerPanel]).toEqual(['home', false, true]);
+    button(true);
+    await settle();
+    expect([nav.tab.value, ctrl.showItems, ctrl.offerPanel]).toEqual(['home', true, false]);
+    expect(m.app.exitApp).not.toHaveBeenCalled();
+    button(false);
+    expect(m.app.exitApp).toHaveBeenCalledTimes(1);
+    expect(win.history.back).toHaveBeenCalledTimes(2);
   });
 });

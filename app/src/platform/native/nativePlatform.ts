@@ -1,4 +1,6 @@
-import type { Platform } from '../types';
+import { App } from '@capacitor/app';
+import type { Platform, ScreenHistory } from '../types';
+import { createBrowserHistory } from '../web/webPlatform';
 import { createReadySignal } from '../readySignal';
 import { showNativeAlert } from './alertDialog';
 import { createAppLinks } from './appLinks';
@@ -10,6 +12,24 @@ import { createPushMessaging } from './pushMessaging';
 import { createRatingPrompt } from './ratingPrompt';
 import { shareNatively } from './shareSheet';
 import { createNativeSpeechRecognizer } from './speechRecognizer';
+
+/**
+ * The web view's history, with Android's Back button: it goes back one entry while there is an
+ * earlier one, and leaves the app from the first (the home deals, where the app starts).
+ */
+function createAppHistory(win: Window): ScreenHistory {
+  const browser = createBrowserHistory(win);
+  return {
+    ...browser,
+    onBack(handler) {
+      browser.onBack(handler);
+      void App.addListener('backButton', ({ canGoBack }) => {
+        if (canGoBack) win.history.back();
+        else void App.exitApp();
+      });
+    },
+  };
+}
 
 interface NativePlatform extends Platform {
   /** The screens are up; main.ts calls this once it has mounted them, as in the web build. */
@@ -56,6 +76,7 @@ export async function startNativePlatform(win: Window = window): Promise<NativeP
     badge: createBadge(),
     ...createAppLinks(win),
     share: (content) => shareNatively(content),
-    rating: createRatingPrompt(),
+    history: createAppHistory(win),
+    rating: createRatingPrompt(undefined, { platformName: () => device.platformName }),
   };
 }

@@ -28,6 +28,8 @@ export function createPushMessaging(): Platform['push'] {
         handler(null);
       });
     },
+    // The system asks once, with the first token request; a later action adds nothing.
+    requestNotices() {},
     onTokenRefresh(handler) {
       FirebaseMessaging.addListener('tokenReceived', ({ token }) => handler(token)).catch(() => undefined);
     },

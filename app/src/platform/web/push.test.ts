@@ -44,17 +44,25 @@ function pushWindow(setup: Setup = {}) {
   const fetch = vi.fn<(url: string) => Promise<Response>>(setup.keyAnswer ?? (async () => new Response(JSON.stringify({ publicKey: KEY }))));
   const Notification = {
     permission: setup.permission ?? 'granted',
-    requestPermission: vi.fn(async () => setup.askAnswer ?? 'denied'),
+    // The browser's answer becomes the permission; a closed prompt leaves it 'default'.
+    requestPermission: vi.fn(async () => (Notification.permission = setup.askAnswer ?? 'denied')),
+  };
+  const saved = new Map<string, string>();
+  const localStorage = {
+    getItem: (k: string) => saved.get(k) ?? null,
+    setItem: (k: string, v: string) => void saved.set(k, v),
+    removeItem: (k: string) => void saved.delete(k),
   };
   const win = {
     navigator: { serviceWorker: container },
     location: { origin: 'https://tallyfox.test' },
     PushManager: class {},
     Notification,
+    localStorage,
     fetch,
   } as unknown as Window;
   const post = (data: unknown, origin = 'https://tallyfox.test') => container.dispatchEvent(new MessageEvent('message', { data, origin }));
-  return { win, fetch, post, subscribed, unsubscribed, Notification };
+  return { win, fetch, post, subscribed, unsubscribed, Notification, saved };
 }
 
 const token = (push: ReturnType<typeof createWebPush>) => new Promise<string | null>((resolve) => push.getToken(resolve));
@@ -102,28 +110,74 @@ describe('web push token', () => {
     expect(other.unsubscribed).toEqual(['https://push.example/old']);
   });
 
-  it('asks for permission when none was given yet', async () => {
-    const { win, Notification } = pushWindow({ permission: 'default', askAnswer: 'granted' });
-    expect(await token(createWebPush(win))).not.toBeNull();
-    expect(Notification.requestPermission).toHaveBeenCalledOnce();
-  });
-
   it.each([
     { case: 'permission denied', setup: { permission: 'denied' as const } },
-    { case: 'permission refused when asked', setup: { permission: 'default' as const, askAnswer: 'denied' as const } },
+    { case: 'permission not given yet, without asking for it', setup: { permission: 'default' as const, askAnswer: 'granted' as const } },
     { case: 'no service worker', setup: { registered: false } },
     { case: 'the key call fails', setup: { keyAnswer: async () => new Response('nope', { status: 500 }) } },
     { case: 'the key call answers no key', setup: { keyAnswer: async () => new Response('{"publicKey": "<b>"}') } },
     { case: 'the network is down', setup: { keyAnswer: () => Promise.reject(new TypeError('offline')) } },
   ])('is blank when $case', async ({ setup }) => {
-    const { win, subscribed } = pushWindow(setup);
+    const { win, subscribed, Notification } = pushWindow(setup);
     expect(await token(createWebPush(win))).toBeNull();
     expect(subscribed).toHaveLength(0);
+    expect(Notification.requestPermission).not.toHaveBeenCalled();
   });
 
   it('is blank in a browser without push', async () => {
     const { win } = pushWindow();
     delete (win as unknown as Record<string, unknown>).PushManager;
     expect(await token(createWebPush(win))).toBeNull();
+  });
+});
+
+describe('asking for notices', () => {
+  const DAY = 24 * 3600 * 1000;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('asks during the call and hands the new subscription to the refresh handlers', async () => {
+    const { win, Notification, subscribed } = pushWindow({ permission: 'default', askAnswer: 'granted' });
+    const push = createWebPush(win);
+    const tokens: string[] = [];
+    push.onTokenRefresh((t) => tokens.push(t));
+    push.requestNotices();
+    expect(Notification.requestPermission).toHaveBeenCalledOnce();
+    await settle();
+    expect(subscribed).toHaveLength(1);
+    expect(JSON.parse(tokens[0]).endpoint).toBe('https://push.example/new');
+    // Granted now: tokens come without another prompt.
+    push.requestNotices();
+    expect(await token(push)).not.toBeNull();
+    expect(Notification.requestPermission).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { case: 'closed without an answer', askAnswer: 'default' as const },
+    { case: 'refused', askAnswer: 'denied' as const },
+  ])('does not ask again for a week once the prompt was $case', async ({ askAnswer }) => {
+    let now = Date.UTC(2026, 11, 23);
+    const { win, Notification } = pushWindow({ permission: 'default', askAnswer });
+    const push = createWebPush(win, { now: () => now });
+    push.requestNotices();
+    await settle();
+    Notification.permission = 'default';
+    now += 6 * DAY;
+    createWebPush(win, { now: () => now }).requestNotices();
+    expect(Notification.requestPermission).toHaveBeenCalledOnce();
+    now += 2 * DAY;
+    createWebPush(win, { now: () => now }).requestNotices();
+    expect(Notification.requestPermission).toHaveBeenCalledTimes(2);
+  });
+
+  it('never prompts where the browser has refused or has no push, nor where permission is given', () => {
+    for (const setup of [{ permission: 'denied' as const }, { permission: 'granted' as const }]) {
+      const { win, Notification } = pushWindow(setup);
+      createWebPush(win).requestNotices();
+      expect(Notification.requestPermission).not.toHaveBeenCalled();
+    }
+    const bare = pushWindow({ permission: 'default' });
+    delete (bare.win as unknown as Record<string, unknown>).PushManager;
+    createWebPush(bare.win).requestNotices();
+    expect(bare.Notification.requestPermission).not.toHaveBeenCalled();
   });
 });

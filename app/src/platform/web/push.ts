@@ -5,7 +5,13 @@ interface WebPushOptions {
   /** Scheme and host of the comparison service; empty means the app's own origin. */
   serviceBaseUrl?: string;
   fetch?: typeof fetch;
+  now?: () => number;
 }
+
+/** The adapter's own memory of a dismissed permission prompt, apart from the app's local store. */
+export const NOTICES_DISMISSED_KEY = 'tallyfox.platform.noticesDismissed';
+/** A dismissed or refused prompt is not shown again for this long. */
+const QUIET_MS = 7 * 24 * 3600 * 1000;
 
 /** Messages that arrive before the handler is registered (a tap that opened the app) wait here. */
 const MAX_WAITING = 10;
@@ -30,6 +36,9 @@ function sameKey(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
  * Standard Web Push. The token is the browser's push subscription as JSON text, made with the
  * service's public VAPID key. The service worker shows the notifications and posts every message
  * that reaches the app to the page, where the one handler gets it.
+ *
+ * A token request never prompts: browsers hold unasked prompts against the site. Permission is
+ * asked only when the shopper saves a price alert, and a dismissal keeps it unasked for a week.
  */
 export function createWebPush(win: Window = window, options: WebPushOptions = {}): Platform['push'] {
   const fetchImpl = options.fetch ?? win.fetch.bind(win);
@@ -38,6 +47,9 @@ export function createWebPush(win: Window = window, options: WebPushOptions = {}
   let handler: ((payload: PushPayload) => void) | undefined;
   const waiting: PushPayload[] = [];
   const refreshHandlers: ((token: string) => void)[] = [];
+  const now = options.now ?? Date.now;
+  const NotificationApi = (win as Window & { Notification?: typeof Notification }).Notification;
+  const supported = Boolean(container && 'PushManager' in win && NotificationApi);
 
   container?.addEventListener('message', (event: MessageEvent) => {
     // Only our own worker can post here; still, a message from elsewhere is not ours to route.
@@ -63,10 +75,7 @@ export function createWebPush(win: Window = window, options: WebPushOptions = {}
   }
 
   async function subscription(): Promise<string | null> {
-    const NotificationApi = (win as Window & { Notification?: typeof Notification }).Notification;
-    if (!container || !('PushManager' in win) || !NotificationApi) return null;
-    // Asked first, while the shopper's tap that led here still counts as a gesture.
-    if (NotificationApi.permission !== 'granted' && (await NotificationApi.requestPermission()) !== 'granted') return null;
+    if (!supported || NotificationApi?.permission !== 'granted' || !container) return null;
     // Without a worker (development builds) there is nothing to subscribe with.
     if (!(await container.getRegistration())) return null;
     const key = await publicKey();
@@ -82,9 +91,41 @@ export function createWebPush(win: Window = window, options: WebPushOptions = {}
     return JSON.stringify(sub);
   }
 
+  const dismissedLately = () => {
+    try {
+      const at = Number(win.localStorage.getItem(NOTICES_DISMISSED_KEY));
+      return at > 0 && now() - at < QUIET_MS;
+    } catch {
+      return false;
+    }
+  };
+  const remember = (dismissed: boolean) => {
+    try {
+      if (dismissed) win.localStorage.setItem(NOTICES_DISMISSED_KEY, String(now()));
+      else win.localStorage.removeItem(NOTICES_DISMISSED_KEY);
+    } catch {
+      // not remembered: the prompt may come at the next alert
+    }
+  };
+  const handOut = (token: string | null) => {
+    if (token) for (const h of refreshHandlers) h(token);
+  };
+
   return {
     getToken(answer) {
       subscription().then(answer, () => answer(null));
+    },
+    requestNotices() {
+      if (!supported || !NotificationApi) return;
+      if (NotificationApi.permission === 'granted' || dismissedLately()) return;
+      if (NotificationApi.permission === 'denied') return remember(true);
+      // Asked during the call, while the shopper's tap still counts as a gesture.
+      Promise.resolve(NotificationApi.requestPermission())
+        .then((answer) => {
+          remember(answer !== 'granted');
+          return answer === 'granted' ? subscription() : null;
+        })
+        .then(handOut, () => undefined);
     },
     onTokenRefresh(h) {
       refreshHandlers.push(h);

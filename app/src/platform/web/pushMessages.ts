@@ -1,4 +1,4 @@
-// What the service worker posts to the pages; shared by both sides.
+// What the service worker and the pages post to each other; shared by both sides.
 
 import type { PushPayload } from '../types';
 
@@ -16,6 +16,8 @@ export interface TokenMessage {
 
 export const PUSH_MESSAGE = 'tallyfox:push';
 export const TOKEN_MESSAGE = 'tallyfox:pushToken';
+/** From a page to a waiting worker: take over now (the shopper tapped the update line). */
+export const SKIP_WAITING = 'SKIP_WAITING';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

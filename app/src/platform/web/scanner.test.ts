@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cameraProblem, scan, type ScannerDeps } from './scanner';
+import { cameraProblem, scan, scannedCode, type ScannerDeps } from './scanner';
 
 const track = () => ({ stop: vi.fn() });
 
@@ -47,6 +47,16 @@ describe('web scanner', () => {
     const result = scan(deps);
     await vi.advanceTimersByTimeAsync(0);
     await expect(result).resolves.toMatchObject({ format: 'QR_CODE' });
+  });
+
+  it.each([
+    { raw: '0036000291452', format: 'ean_13', text: '036000291452', as: 'UPC_A' },
+    { raw: '4006381333931', format: 'ean_13', text: '4006381333931', as: 'EAN_13' },
+    { raw: '96385074', format: 'ean_8', text: '96385074', as: 'EAN_8' },
+    { raw: '04252614', format: 'upc_e', text: '04252614', as: 'UPC_E' },
+    { raw: '0036000291452', format: 'code_128', text: '0036000291452', as: 'CODE_128' },
+  ])('$format $raw is reported as $as $text', ({ raw, format, text, as }) => {
+    expect(scannedCode(raw, format)).toEqual({ text, format: as });
   });
 
   it('cancel closes the camera and reports a cancelled scan', async () => {

@@ -29,8 +29,16 @@ function zxingDetector(): Detector {
   return new BarcodeDetector();
 }
 
-/** The scanner's format names: "upc_a" becomes "UPC_A", "qr_code" becomes "QR_CODE". */
-const formatName = (format: string) => format.toUpperCase();
+/**
+ * One decoded code as the app's scans report it, with the scanner's format names ("upc_a" becomes
+ * "UPC_A", "qr_code" becomes "QR_CODE"). The decoder reads a UPC-A label as the EAN-13 code with a
+ * leading 0; such a code is the UPC-A code it stands for, and is reported as that.
+ */
+export function scannedCode(rawValue: string, format: string): Pick<ScanResult, 'text' | 'format'> {
+  const name = format.toUpperCase();
+  if (name === 'EAN_13' && /^0[0-9]{12}$/.test(rawValue)) return { text: rawValue.slice(1), format: 'UPC_A' };
+  return { text: rawValue, format: name };
+}
 
 /** What the view says when the camera cannot be used. */
 export function cameraProblem(error: unknown): string {
@@ -84,7 +92,7 @@ export function scan(deps: ScannerDeps = defaultDeps()): Promise<ScanResult> {
           const code = codes[0];
           if (done) return;
           if (!code) return void again();
-          finish(() => resolve({ cancelled: false, text: code.rawValue, format: formatName(code.format) }));
+          finish(() => resolve({ cancelled: false, ...scannedCode(code.rawValue, code.format) }));
         },
         (error: unknown) => fail('The barcode reader could not be started on this device.', error),
       );

@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { Platform, ScreenHistory } from '../types';
 import { createReadySignal } from '../readySignal';
 import { showAlertDialog } from './alertDialog';
 import { deviceIdentity, osVersionFromAgent, platformNameFromAgent } from './device';
@@ -16,6 +16,19 @@ interface WebPlatform extends Platform {
 /** Only http(s) addresses are opened; anything else is refused with a console line. */
 function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url);
+}
+
+/** The page's own history entries; the app puts each screen back itself, scroll position included. */
+export function createBrowserHistory(win: Window): ScreenHistory {
+  const history = () => {
+    if (win.history.scrollRestoration !== 'manual') win.history.scrollRestoration = 'manual';
+    return win.history;
+  };
+  return {
+    push: (state) => history().pushState(state, ''),
+    replace: (state) => history().replaceState(state, ''),
+    onBack: (handler) => win.addEventListener('popstate', (e) => handler(e.state)),
+  };
 }
 
 interface WebPlatformOptions {
@@ -64,6 +77,7 @@ export function createWebPlatform(win: Window = window, options: WebPlatformOpti
     // The in-app browser exists only in the native build.
     routeNewWindowsInApp: () => undefined,
     share: createWebShare(win),
+    history: createBrowserHistory(win),
     rating: createWebRating(win, {
       version: import.meta.env.VITE_APP_VERSION ?? 'dev',
       platformName: () => platformNameFromAgent(win.navigator.userAgent, win.navigator.maxTouchPoints),

@@ -10,6 +10,9 @@ const price = (cents: number) => ({ amount: cents, currencyCode: 'USD', formatte
 /** An offer as an Amazon item: nested attributes, offers and image sets. */
 export function amazonItem(row: OfferRow, ctx: ShapeContext) {
   const d = offerData(row);
+  // The offer and review pages exist only for an item with its own product page; an offer whose
+  // address is a search (the demo catalog's made-up items) sends those links to the same search.
+  const productPage = d.url.includes(`/dp/${row.item_id}`);
   const images = d.images.map((u) => absolute(ctx, u));
   const picture = (url: string, px: number) => ({ url, height: size(px), width: size(px) });
   return {
@@ -36,7 +39,7 @@ export function amazonItem(row: OfferRow, ctx: ShapeContext) {
     },
     offers: {
       totalOffers: 1,
-      moreOffersUrl: retailerUrl.amazonOffers(row.item_id),
+      moreOffersUrl: productPage ? retailerUrl.amazonOffers(row.item_id) : d.url,
       offer: [
         {
           price: price(row.price_cents),
@@ -45,6 +48,6 @@ export function amazonItem(row: OfferRow, ctx: ShapeContext) {
         },
       ],
     },
-    customerReviews: { hasReviews: (d.reviews ?? 0) > 0, iFrameURL: retailerUrl.amazonReviews(row.item_id) },
+    customerReviews: { hasReviews: (d.reviews ?? 0) > 0, iFrameURL: productPage ? retailerUrl.amazonReviews(row.item_id) : d.url },
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateKeyPairSync, verify } from 'node:crypto';
-import { build, call, walmartAlert } from '../../../test/helpers';
+import { build, call, proveAddress, walmartAlert } from '../../../test/helpers';
 import { fakeServer, type Answer, type Received } from '../../../test/fakePushService';
 import { outboxRows, setWalmartPrice } from '../../../test/priceChanges';
 import { notifyDailyDeal } from '../dailyDeal';
@@ -50,6 +50,8 @@ beforeEach(async () => {
   app = await build({ notices: { fcmServiceAccount: account, fcmBaseUrl: fcm.url } });
   await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ DeviceToken: 'native-1' }));
   await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ EmailId: 'b@example.com', DeviceToken: 'native-2' }));
+  await proveAddress(app, 'shopper@example.com');
+  await proveAddress(app, 'b@example.com');
 });
 afterEach(async () => {
   await app.close();

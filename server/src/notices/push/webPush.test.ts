@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, call, walmartAlert } from '../../../test/helpers';
+import { build, call, proveAddress, walmartAlert } from '../../../test/helpers';
 import { browserKeys, decryptPush, fakeServer, vapidClaims, type Answer } from '../../../test/fakePushService';
 import { outboxRows, setWalmartPrice } from '../../../test/priceChanges';
 import { notifyDailyDeal } from '../dailyDeal';
 import { knownTokens } from './tokens';
-import { acceptableEndpoint } from './webPush';
+import { generateVAPIDKeys } from 'web-push';
+import type { OutboxRow } from '../schema';
+import { acceptableEndpoint, refusedEndpointAddress, webPushSender, type HostResolver } from './webPush';
 
 type App = Awaited<ReturnType<typeof build>>;
 let app: App;
@@ -22,6 +24,7 @@ beforeEach(async () => {
   app = await build({ notices: { allowInsecurePushEndpoints: true, vapid: { subject: 'mailto:push@tallyfox.test' } } });
   token = keys.subscription(`${push.url}/wpush/v2/abc123`);
   await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ DeviceToken: token }));
+  await proveAddress(app, 'shopper@example.com');
 });
 afterEach(async () => {
   await app.close();
@@ -99,5 +102,56 @@ describe('push endpoints', () => {
     ['file:///etc/passwd', false],
   ])('%s is %s', (endpoint, ok) => {
     expect(acceptableEndpoint(endpoint)).toBe(ok);
+  });
+});
+
+describe('push endpoints by the addresses their host resolves to', () => {
+  const resolving =
+    (addresses: string[]): HostResolver =>
+    async () =>
+      addresses;
+  it.each([
+    [['142.250.74.10'], undefined],
+    [['142.250.74.10', '2a00:1450:4001:82b::200a'], undefined],
+    [['127.0.0.1'], '127.0.0.1'],
+    [['142.250.74.10', '10.1.2.3'], '10.1.2.3'],
+    [['172.20.0.1'], '172.20.0.1'],
+    [['192.168.0.7'], '192.168.0.7'],
+    [['169.254.169.254'], '169.254.169.254'],
+    [['100.64.1.1'], '100.64.1.1'],
+    [['0.0.0.0'], '0.0.0.0'],
+    [['::1'], '::1'],
+    [['::'], '::'],
+    [['fd12:3456::1'], 'fd12:3456::1'],
+    [['fe80::1'], 'fe80::1'],
+    [['::ffff:127.0.0.1'], '::ffff:127.0.0.1'],
+  ])('%j: refused for %s', async (addresses, refused) => {
+    const why = await refusedEndpointAddress('https://push.example.com/x', resolving(addresses));
+    expect(why).toBe(refused === undefined ? undefined : `push endpoint resolves to a non-public address (${refused})`);
+  });
+
+  it('refuses a host with no address', async () => {
+    expect(await refusedEndpointAddress('https://push.example.com/x', resolving([]))).toBe('push endpoint has no address');
+  });
+
+  it('resolves before each send: a private answer gives up on the token, a failing resolver retries later', async () => {
+    const row = {
+      id: 1,
+      kind: 'priceDrop',
+      channel: 'webpush',
+      recipient: keys.subscription('https://push.example.com/wpush/v2/abc'),
+      message: '{"title":"Price drop"}',
+    } as OutboxRow;
+    const sender = (resolve: HostResolver) => webPushSender({ keys: generateVAPIDKeys(), subject: 'mailto:push@tallyfox.test', resolve });
+    const asked: string[] = [];
+    expect(await sender(async (host) => (asked.push(host), ['10.0.0.8'])).send(row, T0)).toEqual({
+      outcome: 'gone',
+      error: 'push endpoint resolves to a non-public address (10.0.0.8)',
+    });
+    expect(asked).toEqual(['push.example.com']);
+    const failing = await sender(async () => {
+      throw new Error('getaddrinfo EAI_AGAIN push.example.com');
+    }).send(row, T0);
+    expect(failing).toMatchObject({ outcome: 'retry', error: expect.stringContaining('EAI_AGAIN') });
   });
 });

@@ -1,5 +1,6 @@
 import { generateRequestDetails } from 'web-push';
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
+import { lookup } from 'node:dns/promises';
 import type { Sender, SendResult } from '../delivery';
 import type { OutboxRow } from '../schema';
 import { webPushSubscription } from './tokens';
@@ -13,6 +14,38 @@ export interface WebPushOptions {
   allowInsecureEndpoints?: boolean;
   /** @default 10000 */
   timeoutMs?: number;
+  /** Every address a host name resolves to; node:dns lookup unless a test gives its own. */
+  resolve?: HostResolver;
+}
+
+export type HostResolver = (host: string) => Promise<string[]>;
+
+const systemResolver: HostResolver = async (host) => (await lookup(host, { all: true, verbatim: true })).map((a) => a.address);
+
+/** Loopback, private, shared (carrier NAT), link-local, unique-local and unspecified ranges. */
+const NOT_PUBLIC = new BlockList();
+for (const [net, bits] of [['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12], ['192.168.0.0', 16]] as const) {
+  NOT_PUBLIC.addSubnet(net, bits, 'ipv4');
+}
+for (const [net, bits] of [['::', 128], ['::1', 128], ['fc00::', 7], ['fe80::', 10]] as const) NOT_PUBLIC.addSubnet(net, bits, 'ipv6');
+
+/** Whether an IP address is of this machine or a private network (IPv4-mapped IPv6 included). */
+export function isNonPublicAddress(address: string): boolean {
+  const kind = isIP(address);
+  if (kind === 0) return true;
+  return NOT_PUBLIC.check(address, kind === 4 ? 'ipv4' : 'ipv6');
+}
+
+/**
+ * Resolves the endpoint's host right before a send: a public name may point at this machine or
+ * the private network. `undefined` when every address is public, otherwise why not.
+ */
+export async function refusedEndpointAddress(endpoint: string, resolve: HostResolver = systemResolver): Promise<string | undefined> {
+  const host = new URL(endpoint).hostname.replace(/^\[|\]$/g, '');
+  const addresses = isIP(host) ? [host] : await resolve(host);
+  if (addresses.length === 0) return 'push endpoint has no address';
+  const refused = addresses.find(isNonPublicAddress);
+  return refused === undefined ? undefined : `push endpoint resolves to a non-public address (${refused})`;
 }
 
 /** How long a push service keeps a message for a device that is offline. */
@@ -47,6 +80,16 @@ export function webPushSender(options: WebPushOptions): Sender {
       const sub = webPushSubscription(row.recipient);
       if (!sub) return { outcome: 'gone', error: 'not a push subscription' };
       if (!acceptableEndpoint(sub.endpoint, options.allowInsecureEndpoints)) return { outcome: 'gone', error: 'push endpoint refused' };
+      if (!options.allowInsecureEndpoints) {
+        let refused: string | undefined;
+        try {
+          refused = await refusedEndpointAddress(sub.endpoint, options.resolve);
+        } catch (err) {
+          // A name that does not resolve now may resolve later (the resolver or network is down).
+          return { outcome: 'retry', error: `web push: ${(err as Error).message}` };
+        }
+        if (refused) return { outcome: 'gone', error: refused };
+      }
       let details: ReturnType<typeof generateRequestDetails>;
       try {
         details = generateRequestDetails(sub, row.message, {

@@ -1,0 +1,32 @@
+// Builds the service to JavaScript in server/dist: main.js and the read worker, with the workspace's
+// protocol package bundled in and every other package left to server/package.json's dependencies.
+import { readFileSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+const bundled = new Set(['@tallyfox/protocol']);
+const external = Object.keys(pkg.dependencies).filter((d) => !bundled.has(d));
+
+rmSync(new URL('../dist', import.meta.url), { recursive: true, force: true });
+const result = await build({
+  absWorkingDir: root,
+  entryPoints: { main: 'src/main.ts', readWorker: 'src/http/readWorker.ts' },
+  outdir: 'dist',
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  sourcemap: true,
+  // Only the packages of `dependencies` (and Node's own) may stay imports: nothing of devDependencies.
+  external,
+  metafile: true,
+  logLevel: 'warning',
+});
+const imported = new Set(Object.values(result.metafile.outputs).flatMap((o) => o.imports.filter((i) => i.external).map((i) => i.path)));
+const stray = [...imported].filter((p) => !p.startsWith('node:') && !external.some((d) => p === d || p.startsWith(`${d}/`)));
+if (stray.length > 0) {
+  console.error(`The build imports packages outside the service's dependencies: ${stray.join(', ')}`);
+  process.exit(1);
+}

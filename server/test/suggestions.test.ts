@@ -1,0 +1,66 @@
+import { SqliteError } from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ENGINE, build, call, rows, search } from './helpers';
+
+type App = Awaited<ReturnType<typeof build>>;
+let app: App;
+beforeEach(async () => {
+  app = await build();
+});
+afterEach(() => app.close());
+
+const A = 'amazonintegration';
+const suggested = async (typed: string) =>
+  ((await call(app, A, 'getAutoCompleteSearchResults', { Keywords: typed })).body.items as { autoCompleteTitle: string }[]).map((i) => i.autoCompleteTitle);
+const searchFrom = (address: string, keywords: string) =>
+  app.inject({ method: 'POST', url: `/amazonintegration/${A}/getSearchResults`, remoteAddress: address, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(search(keywords)) });
+
+describe('suggestions', () => {
+  it.each(['tv', 'headphones', 'vacuum', 'camera', 'gaming laptop', 'laptop'])('suggest the catalog’s own product line "%s" from the start', async (word) => {
+    expect(await suggested(word.slice(0, 3))).toContain(word);
+  });
+
+  it('offer a searched phrase to others only once enough distinct clients searched it', async () => {
+    const phrase = 'laptop dell inspiron';
+    const first = await searchFrom('203.0.113.1', phrase);
+    expect(first.body).toContain('Inspiron');
+    for (let i = 0; i < 10; i++) expect((await searchFrom('203.0.113.1', phrase)).statusCode).toBe(200);
+    await searchFrom('203.0.113.2', phrase);
+    expect(await suggested('laptop d')).not.toContain(phrase);
+
+    await searchFrom('203.0.113.3', phrase);
+    expect(await suggested('laptop d')).toContain(phrase);
+
+    // Who searched is kept only as a keyed hash, and not at all once the phrase is a suggestion.
+    const kept = JSON.stringify(await rows(app.store, 'SELECT * FROM phrase_searchers'));
+    expect(kept).not.toContain('203.0.113');
+    await searchFrom('198.51.100.7', 'laptop inspiron dell');
+    const searchers = await rows<{ phrase: string; searcher: string }>(app.store, 'SELECT phrase, searcher FROM phrase_searchers');
+    expect(searchers).toEqual([{ phrase: 'laptop inspiron dell', searcher: expect.not.stringContaining('198.51') }]);
+  });
+
+  it('still count every search of a phrase the catalog backs', async () => {
+    const count = async () => (await rows<{ search_count: number }>(app.store, "SELECT search_count FROM phrases WHERE phrase = 'dell laptop'"))[0].search_count;
+    const before = await count();
+    await searchFrom('203.0.113.1', 'Dell  Laptop');
+    await searchFrom('203.0.113.1', 'dell laptop');
+    expect(await count()).toBe(before + 2);
+  });
+});
+
+// SQLite's own failure, made by its handle; PostgreSQL's server keeps its disk to itself.
+describe.skipIf(ENGINE === 'postgres')('a full disk', () => {
+  it('leaves searches and other reads answering; only the search count is lost', async () => {
+    const prepare = app.store.sqlite.prepare.bind(app.store.sqlite);
+    app.store.sqlite.prepare = ((source: string) => {
+      if (/^\s*(insert|update|delete)\b/i.test(source)) throw new SqliteError('database or disk is full', 'SQLITE_FULL');
+      return prepare(source);
+    }) as typeof app.store.sqlite.prepare;
+    const res = await call(app, A, 'getSearchResults', search('dell laptop'));
+    expect(res.status).toBe(200);
+    expect(JSON.stringify(res.body)).toContain('Dell');
+    expect((await call(app, A, 'getAutoCompleteSearchResults', { Keywords: 'dell l' })).body.items.length).toBeGreaterThan(0);
+    // Writes that are the call's purpose still say they failed.
+    expect((await call(app, A, 'saveCheckOutCart', { EmailId: 'a', CompanyName: 'Amazon_Android_App', SavedAmount: '0.0' })).status).toBe(500);
+  });
+});
