@@ -28,6 +28,21 @@ export default defineConfig({
           root: 'server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          // Tests of both engines at once need the cluster of server-pg.
+          exclude: ['test/postgres/**'],
+          pool: 'forks',
+        },
+      },
+      {
+        // The service's suite again, on PostgreSQL: one throw-away cluster, a database per build.
+        test: {
+          name: 'server-pg',
+          root: 'server',
+          environment: 'node',
+          include: ['test/**/*.test.ts', 'src/notices/**/*.test.ts', 'src/http/**/*.test.ts'],
+          // SQLite's own devices: files of older versions, read workers, killed writers of a file.
+          exclude: ['test/migrations.test.ts', 'test/readWorkers.test.ts', 'test/faults.test.ts', 'test/layers.test.ts'],
+          globalSetup: ['test/postgres/globalSetup.ts'],
           pool: 'forks',
           // Tests that build databases, spawn the service or open hundreds of sockets run long on a
           // machine busy with the other projects; their own waits bound what they check.

@@ -2,7 +2,14 @@ import { buildApp } from './http/app';
 import { settingsFromEnv } from './settings';
 import { startupLine } from './startupLine';
 
-const settings = settingsFromEnv();
+let settings: ReturnType<typeof settingsFromEnv>;
+try {
+  settings = settingsFromEnv();
+} catch (err) {
+  // A bad setting is told in one line, its name first.
+  console.error((err as Error).message);
+  process.exit(1);
+}
 const app = await buildApp(settings);
 const HOUR = 3_600_000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

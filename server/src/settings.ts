@@ -14,7 +14,7 @@ export interface Settings {
   port: number;
   /** HOST: the address listened on. */
   host: string;
-  /** DATABASE_URL: the SQLite file. */
+  /** DATABASE_URL: the SQLite file, or a postgres:// (postgresql://) address. */
   databaseFile: string;
   /** PUBLIC_URL: origin that pictures and links are addressed from; the request's own origin when unset. */
   publicUrl?: string;
@@ -30,8 +30,10 @@ export interface Settings {
   notices: NoticeSettings;
   /** CORS_ORIGINS: origins admitted to call the service from a browser (the native apps' web views). */
   corsOrigins: string[];
-  /** READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. */
+  /** READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. SQLite only. */
   readWorkers: number;
+  /** DATABASE_POOL_SIZE: connections to PostgreSQL. */
+  databasePoolSize: number;
   /** DATABASE_URL as given: what the start-up line and the backup command tell the engine by. */
   databaseUrl: string;
   /** RETENTION_DAYS: checkout records older than this many days are deleted. */
@@ -68,7 +70,7 @@ export interface ServerLimits {
 }
 
 /** Whether a DATABASE_URL names a PostgreSQL database rather than a SQLite file. */
-export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
+export { isPostgresUrl } from './db/connection';
 
 /** Relative paths are taken from where the command was started (npm sets INIT_CWD). */
 export function baseDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -96,6 +98,7 @@ export function defaultSettings(base: string = baseDir()): Settings {
     },
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
     readWorkers: Math.min(2, availableParallelism() - 1),
+    databasePoolSize: 10,
     databaseUrl: 'file:var/tallyfox.db',
     retentionDays: 365,
     metricsToken: undefined,
@@ -223,6 +226,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     notices: noticeSettings(env, base, d.notices),
     corsOrigins: env.CORS_ORIGINS?.trim() ? corsOrigins(env.CORS_ORIGINS) : d.corsOrigins,
     readWorkers: workerCount(env.READ_WORKERS, d.readWorkers),
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, d.databasePoolSize, 'DATABASE_POOL_SIZE'),
     databaseUrl: env.DATABASE_URL || d.databaseUrl,
     retentionDays: positiveInt(env.RETENTION_DAYS, d.retentionDays, 'RETENTION_DAYS'),
     metricsToken: env.METRICS_TOKEN || d.metricsToken,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, call, confirmLink, proofTokens, proveAddress, walmartAlert } from './helpers';
+import { ENGINE, build, call, confirmLink, proofTokens, proveAddress, rows, walmartAlert } from './helpers';
 import { requestProof, confirmProof, tokenHash, PROOFS_PER_DAY } from '../src/records/alertOwners';
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -83,8 +83,13 @@ describe('the link that proves an address', () => {
   it('works once, and the database holds only its SHA-256', async () => {
     await save('phone-a');
     const [token] = await proofTokens(app, EMAIL);
-    const dump = JSON.stringify(app.store.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%'").pluck().all()
-      .map((t) => app.store.sqlite.prepare(`SELECT * FROM "${t as string}"`).all()));
+    const tables = await rows<{ name: string }>(
+      app.store,
+      ENGINE === 'postgres'
+        ? "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'"
+        : "SELECT name FROM sqlite_master WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%'",
+    );
+    const dump = JSON.stringify(await Promise.all(tables.map((t) => rows(app.store, `SELECT * FROM "${t.name}"`))));
     expect(dump).not.toContain(token);
     expect(dump).toContain(tokenHash(token));
     expect((await confirmLink(app, token)).statusCode).toBe(200);
@@ -116,6 +121,6 @@ describe('the link that proves an address', () => {
   it('is not sent without a device, nor to a list of addresses', async () => {
     expect((await call(app, A, 'getPriceAlerts', { EmailId: EMAIL, DeviceId: null })).body).toEqual({ priceAlertList: [] });
     expect((await call(app, A, 'getPriceAlerts', { EmailId: 'a@example.com, victim@example.org', DeviceId: 'p1' })).body).toEqual({ priceAlertList: [] });
-    expect(app.store.sqlite.prepare('SELECT count(*) FROM email_proofs').pluck().get()).toBe(0);
+    expect((await rows<{ n: number }>(app.store, 'SELECT count(*) AS n FROM email_proofs'))[0].n).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, call, FIXTURE_DIR, walmartAlert } from './helpers';
+import { ENGINE, build, call, FIXTURE_DIR, rows, walmartAlert } from './helpers';
 import { importFeed } from '../src/watch/importer';
 import type { AlertChange } from '../src/watch/watcher';
 
@@ -147,7 +147,13 @@ describe('any-store alerts and alerts at a percentage off', () => {
     expect((await list())[0]).toMatchObject({ newPrice: 529, belowExpectedPrice: false, lowestPrice: 529, lowestStore: 'Walmart' });
   });
 
-  it("the watcher finds an offer's any-store alerts through an index", () => {
+  it("the watcher finds an offer's any-store alerts through an index", async () => {
+    if (ENGINE === 'postgres') {
+      // PostgreSQL's planner reads a table this small whole whatever its indexes: the index is asked for by name.
+      const [index] = await rows<{ def: string }>(app.store, "SELECT indexdef AS def FROM pg_indexes WHERE indexname = 'price_alerts_gtin'");
+      expect(index.def).toContain('(gtin)');
+      return;
+    }
     const plan = app.store.sqlite.prepare('EXPLAIN QUERY PLAN SELECT * FROM price_alerts WHERE gtin = ?').all('1') as { detail: string }[];
     expect(plan.map((p) => p.detail).join()).toContain('USING INDEX price_alerts_gtin');
   });

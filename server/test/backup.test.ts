@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, call, walmartAlert } from './helpers';
+import { ENGINE, build, call, walmartAlert } from './helpers';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const BACKUP = path.join(SERVER_DIR, 'src/cli/dbBackup.ts');
@@ -28,7 +29,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-describe('the database backup', () => {
+// The copy is SQLite's online backup of its file; on PostgreSQL the command points to pg_dump (below).
+describe.skipIf(ENGINE === 'postgres')('the database backup', () => {
   it('copies a consistent database with every write acknowledged before it began, while writes go on', async () => {
     const acknowledged: string[] = [];
     let writing = true;
@@ -72,5 +74,16 @@ describe('the database backup', () => {
     expect(run.code).not.toBe(0);
     expect(run.out).toContain(says);
     expect(run.out).not.toContain('pw@');
+  });
+});
+
+describe.runIf(ENGINE === 'postgres')('the backup command on PostgreSQL', () => {
+  it("points to pg_dump with a non-zero exit, writing nothing and never showing the address's login", async () => {
+    const target = path.join(app.dir, 'copy.db');
+    const run = await backup(target, { DATABASE_URL: app.databaseFile });
+    expect(run.code).not.toBe(0);
+    expect(run.out).toContain('pg_dump');
+    expect(run.out).not.toContain(app.databaseFile);
+    expect(existsSync(target)).toBe(false);
   });
 });

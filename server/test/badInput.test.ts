@@ -4,7 +4,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, call, search, walmartAlert } from './helpers';
+import { build, call, rows as query, search, walmartAlert } from './helpers';
 import { ERRORS, type ErrorCode } from '../src/http/errors';
 import { settingsFromEnv } from '../src/settings';
 
@@ -16,8 +16,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const A = 'amazonintegration';
-const rows = () =>
-  app.store.sqlite.prepare('SELECT (SELECT count(*) FROM checkouts) + (SELECT count(*) FROM price_alerts) AS n').get() as { n: number };
+const rows = async () =>
+  (await query<{ n: number }>(app.store, 'SELECT (SELECT count(*) FROM checkouts) + (SELECT count(*) FROM price_alerts) AS n'))[0];
 
 describe('bad input gets a clear 4xx and changes nothing', () => {
   it.each([
@@ -49,11 +49,11 @@ describe('bad input gets a clear 4xx and changes nothing', () => {
     { name: 'unknown route', route: 'targetintegration', op: 'getSearchResults', body: search('dell'), status: 404, code: 'UNKNOWN_OPERATION' },
     { name: 'operation of another route', route: 'bestbuyintegration', op: 'getSearchResults', body: search('dell'), status: 404, code: 'UNKNOWN_OPERATION' },
   ])('$name: $status $code', async ({ route, op, body, status, code }) => {
-    const before = rows().n;
+    const before = (await rows()).n;
     const res = await call(app, route, op, body);
     expect(res.status).toBe(status);
     expect(res.body).toMatchObject({ code, error: expect.any(String) });
-    expect(rows().n).toBe(before);
+    expect((await rows()).n).toBe(before);
   });
 
   it('names what is wrong', async () => {
@@ -74,7 +74,7 @@ describe('bad input gets a clear 4xx and changes nothing', () => {
       expect(res.statusCode, type).toBe(415);
       expect(res.json().code).toBe('UNSUPPORTED_MEDIA_TYPE');
     }
-    expect((app.store.sqlite.prepare('SELECT count(*) AS n FROM checkouts').get() as { n: number }).n).toBe(0);
+    expect((await query<{ n: number }>(app.store, 'SELECT count(*) AS n FROM checkouts'))[0].n).toBe(0);
     expect((await app.inject({ method: 'POST', url: `/amazonintegration/${A}/getPromoCodes` })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: `/amazonintegration/${A}/getPromoCodes` })).statusCode).toBe(404);
   });
@@ -99,7 +99,7 @@ describe('write rate limit', () => {
     expect(statuses).toEqual([200, 200, 200]);
     expect(over).toMatchObject({ status: 429, body: { code: 'RATE_LIMITED' } });
     expect((await call(limited, A, 'getSearchResults', search('dell'))).status).toBe(200);
-    const saved = limited.store.sqlite.prepare('SELECT count(*) AS n FROM checkouts').get() as { n: number };
+    const [saved] = await query<{ n: number }>(limited.store, 'SELECT count(*) AS n FROM checkouts');
     expect(saved.n).toBe(3);
     await limited.close();
   });

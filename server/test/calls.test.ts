@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { build, call, code, search, walmartAlert } from './helpers';
+import { build, call, code, rows, search, walmartAlert } from './helpers';
 
 const DELL_UPC = '884116420569';
 
@@ -225,7 +225,7 @@ describe('checkout records', () => {
   it('are kept as sent, amounts in their kind, with the time received', async () => {
     const body = { EmailId: 'deals@tallyfox.app', TotalCartAmount: '$549.99', SavedAmount: '0.0', CompanyName: 'Amazon_Android_App', ItemTitle: 'Dell', ItemUrl: 'https://www.amazon.com/dp/B0FX000001?tag=eutnnddb_kenjsnq-86' };
     expect((await call(app, 'amazonintegration', 'saveCheckOutCart', body)).status).toBe(200);
-    const row = app.store.sqlite.prepare('SELECT record, received_at FROM checkouts ORDER BY id DESC LIMIT 1').get() as { record: string; received_at: string };
+    const [row] = await rows<{ record: string; received_at: string }>(app.store, 'SELECT record, received_at FROM checkouts ORDER BY id DESC LIMIT 1');
     expect(JSON.parse(row.record)).toEqual(body);
     expect(Date.now() - Date.parse(row.received_at)).toBeLessThan(60_000);
   });

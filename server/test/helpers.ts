@@ -2,24 +2,84 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp, type AppOptions } from '../src/http/app';
+import { openStore, type Store } from '../src/db/connection';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The cluster that the server-pg project's global set-up started (its `postgres` database). */
+    databaseUrl?: string;
+  }
+}
 
 export const FIXTURE_DIR = fileURLToPath(new URL('../../e2e/fixtures/catalog', import.meta.url));
 
+/** The engine under test: PostgreSQL in the server-pg project, SQLite otherwise. */
+export const ENGINE: 'sqlite' | 'postgres' = inject('databaseUrl') ? 'postgres' : 'sqlite';
+
+/** The test cluster's address; a test that needs PostgreSQL fails without one. */
+export function clusterUrl(): string {
+  const url = inject('databaseUrl');
+  if (!url) throw new Error('this test needs PostgreSQL: it runs in the server-pg project (npx vitest run --project server-pg), which starts a cluster');
+  return url;
+}
+
+async function onCluster(statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: clusterUrl() });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
+}
+
+/**
+ * A new, empty database on the test cluster. It is not dropped: DROP DATABASE waits for a
+ * checkpoint of the whole cluster, which parallel test files would queue behind; the cluster
+ * goes as a whole when the run ends.
+ */
+export async function freshDatabase(): Promise<string> {
+  // Our own name of letters and digits, so that it can stand in the statement as it is.
+  const name = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await onCluster(`CREATE DATABASE ${name}`);
+  const url = new URL(clusterUrl());
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 /** The service on a temporary database loaded with the fixture catalog; close() removes both. */
-export async function build(options: AppOptions = {}): Promise<FastifyInstance & { dir: string }> {
+export async function build(options: AppOptions = {}): Promise<FastifyInstance & { dir: string; databaseFile: string }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tallyfox-test-'));
+  const database = !options.databaseFile && ENGINE === 'postgres' ? await freshDatabase() : undefined;
+  const databaseFile = options.databaseFile ?? database ?? path.join(dir, 'test.db');
   const app = await buildApp({
-    databaseFile: path.join(dir, 'test.db'),
     catalogDir: FIXTURE_DIR,
     logger: false,
     readWorkers: 0,
+    // Many test files share one cluster (max_connections 200).
+    databasePoolSize: 3,
     ...options,
+    databaseFile,
     notices: { mailDir: path.join(dir, 'outbox'), ...options.notices },
   });
   app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
-  return Object.assign(app, { dir });
+  return Object.assign(app, { dir, databaseFile });
+}
+
+/** An empty store (migrated, no catalog) on the engine under test. */
+export async function emptyStore(): Promise<Store> {
+  return ENGINE === 'sqlite' ? openStore(':memory:') : openStore(await freshDatabase(), { poolSize: 2 });
+}
+
+/** The rows of a statement of our own, on either engine (counts come back as numbers on both). */
+export async function rows<R = Record<string, unknown>>(store: Store, text: string): Promise<R[]> {
+  return (await sql<R>`${sql.raw(text)}`.execute(store.db)).rows;
 }
 
 export interface Answer {

@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXTURE_DIR, build, call, code, search, walmartAlert } from './helpers';
-import { openStore } from '../src/db/connection';
+import { ENGINE, FIXTURE_DIR, build, call, code, emptyStore, rows, search, walmartAlert } from './helpers';
 import { importCatalogDir } from '../src/watch/catalogFiles';
 import { importFeed } from '../src/watch/importer';
 
@@ -100,22 +99,32 @@ const contentTypes = fc.oneof(
 );
 
 /** Every table with its row count and a hash of its rows (FTS shadow tables included). */
-function snapshot(app: App): Record<string, { rows: number; hash: string }> {
-  const db = app.store.sqlite;
-  const tables = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'").all() as { name: string; sql: string }[];
+async function snapshot(app: App): Promise<Record<string, { rows: number; hash: string }>> {
+  const tables =
+    ENGINE === 'postgres'
+      ? await rows<{ name: string; sql: string }>(app.store, "SELECT tablename AS name, '' AS sql FROM pg_tables WHERE schemaname = 'public'")
+      : await rows<{ name: string; sql: string }>(app.store, "SELECT name, sql FROM sqlite_master WHERE type = 'table'");
   const out: Record<string, { rows: number; hash: string }> = {};
   for (const t of tables) {
     if (/^CREATE VIRTUAL/i.test(t.sql)) continue;
-    const rows = db.prepare(`SELECT * FROM "${t.name}"`).raw().all();
-    const hash = createHash('sha1').update(JSON.stringify(rows, (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('base64') : v))).digest('base64');
-    out[t.name] = { rows: rows.length, hash };
+    // Sorted: PostgreSQL may move a row that an update rewrote with the same values.
+    const all = (await rows(app.store, `SELECT * FROM "${t.name}"`)).map((r) => JSON.stringify(r, (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('base64') : v))).sort();
+    const hash = createHash('sha1').update(JSON.stringify(all)).digest('base64');
+    out[t.name] = { rows: all.length, hash };
   }
   return out;
 }
 
-const totalChanges = (app: App) => (app.store.sqlite.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+/**
+ * Moves with every row that any statement (or trigger) inserts, changes or deletes: SQLite's
+ * change count; on PostgreSQL, which counts no such thing per connection, the tables' contents.
+ */
+const totalChanges = async (app: App) =>
+  ENGINE === 'postgres'
+    ? JSON.stringify(await snapshot(app))
+    : (await rows<{ n: number }>(app.store, 'SELECT total_changes() AS n'))[0].n;
 
-function changedTables(before: ReturnType<typeof snapshot>, after: ReturnType<typeof snapshot>): string[] {
+function changedTables(before: Awaited<ReturnType<typeof snapshot>>, after: Awaited<ReturnType<typeof snapshot>>): string[] {
   return Object.keys({ ...before, ...after }).filter((t) => before[t]?.hash !== after[t]?.hash);
 }
 
@@ -139,8 +148,8 @@ describe('arbitrary bodies to every operation', () => {
     await fc.assert(
       fc.asyncProperty(payloads(Object.keys(base), base, tranIds), contentTypes, async (payload, type) => {
         // Every row that any statement (or trigger) inserts, changes or deletes counts here.
-        const changesBefore = totalChanges(app);
-        const before = writes.length > 0 ? snapshot(app) : undefined;
+        const changesBefore = await totalChanges(app);
+        const before = writes.length > 0 ? await snapshot(app) : undefined;
         const res = await app.inject({
           method: 'POST',
           url: `/amazonintegration/${route}/${op}`,
@@ -149,7 +158,7 @@ describe('arbitrary bodies to every operation', () => {
         });
         expect(res.statusCode).toBeLessThan(500);
         const answer = res.json() as unknown;
-        const wrote = totalChanges(app) > changesBefore;
+        const wrote = (await totalChanges(app)) !== changesBefore;
         if (res.statusCode >= 300) {
           expect(answer).toMatchObject({ error: expect.any(String), code: expect.any(String) });
           expect(Object.keys(answer as object).sort()).toEqual(['code', 'error']);
@@ -158,7 +167,7 @@ describe('arbitrary bodies to every operation', () => {
           expect(wrote).toBe(false);
           return;
         }
-        const after = snapshot(app);
+        const after = await snapshot(app);
         expect(changedTables(before, after).filter((t) => !writes.includes(t))).toEqual([]);
         if (op === 'saveCheckOutCart') expect(after.checkouts.rows).toBe(before.checkouts.rows + 1);
         if (op === 'savePriceAlert') expect(after.price_alerts.rows).toBe(before.price_alerts.rows + 1);
@@ -169,8 +178,10 @@ describe('arbitrary bodies to every operation', () => {
   });
 
   it('leaves a sound database that still answers every list', async () => {
-    expect(app.store.sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(() => app.store.sqlite.exec("INSERT INTO offers_fts (offers_fts) VALUES ('integrity-check')")).not.toThrow();
+    if (ENGINE === 'sqlite') {
+      expect(app.store.sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(() => app.store.sqlite.exec("INSERT INTO offers_fts (offers_fts) VALUES ('integrity-check')")).not.toThrow();
+    }
     for (const { route, op, body } of OPERATIONS.filter((o) => !o.writes)) expect((await call(app, route, op, body)).status, op).toBe(200);
     expect((await call(app, A, 'getSearchResults', search('dell laptop'))).status).toBe(200);
     // Whatever the edits stored as prices is listed again without a fault.
@@ -199,12 +210,12 @@ describe('price alerts cannot be walked by guessing ids', () => {
   });
 
   it('changes nothing on an edit or delete with a guessed, sequential or near-miss id', async () => {
-    const seqs = (victim.store.sqlite.prepare('SELECT seq FROM price_alerts').all() as { seq: number }[]).map((r) => r.seq);
+    const seqs = (await rows<{ seq: number }>(victim.store, 'SELECT seq FROM price_alerts')).map((r) => r.seq);
     const guesses: unknown[] = [
       ...seqs.map(String), ...seqs, '0', '-1', '', ' ', '%', '_', '*', '?', "' OR '1'='1", "x' OR 1=1 --", 'null', null, true, [ids[0]], { $ne: '' },
       ids[0].toUpperCase(), ids[0].toLowerCase(), ids[0].slice(0, -1), `${ids[0]} `, ` ${ids[0]}`, `${ids[0]}\u0000`, `${ids[0].slice(0, 12)}%`,
     ];
-    const before = snapshot(victim);
+    const before = await snapshot(victim);
     for (const TranId of guesses) {
       const edit = await call(victim, A, 'editPriceAlert', { TranId, CurrentPrice: 1, ExpectedPrice: 1, DeviceId: 'device-1' });
       const del = await call(victim, A, 'deletePriceAlert', { TranId, DeviceId: 'device-1' });
@@ -214,7 +225,7 @@ describe('price alerts cannot be walked by guessing ids', () => {
       // A wrong id is told apart from a bad body, never from another owner's alert.
       if (typeof TranId === 'string' && TranId.length > 0 && TranId.length <= 64) expect(del.body.code).toBe('ALERT_NOT_FOUND');
     }
-    expect(changedTables(before, snapshot(victim))).toEqual([]);
+    expect(changedTables(before, await snapshot(victim))).toEqual([]);
   });
 
   it('lists alerts only for the address they were saved under, never for a pattern or a blank', async () => {
@@ -237,7 +248,7 @@ describe('the import refuses script and data addresses', () => {
     JSON.stringify({ id: String(id), title: `Quarkle Gadget ${id}`, brand: 'Quarkle', category: 'toys', price: 10, url: `https://www.walmart.com/ip/${id}`, ...extra });
 
   it.each(SCRIPTED)('an offer with %j as its address or picture is skipped', async (address) => {
-    const store = await openStore(':memory:');
+    const store = await emptyStore();
     try {
       const rejected: string[] = [];
       const lines = [feedLine(910001, { url: address }), feedLine(910002, { images: ['https://i5.walmartimages.com/x.jpg', address] }), feedLine(910003, {})];
@@ -247,8 +258,8 @@ describe('the import refuses script and data addresses', () => {
       const summary = await importFeed(store, 'walmart', feed(), { onReject: (_n, why) => rejected.push(why) });
       expect(summary).toMatchObject({ added: 1, rejected: 2 });
       expect(rejected).toEqual(['url: not an http(s) address', 'images: not an http(s) address']);
-      const stored = store.sqlite.prepare('SELECT group_concat(data) AS d FROM offers').get() as { d: string };
-      expect(stored.d).not.toContain(address);
+      const stored = (await rows<{ data: string }>(store, 'SELECT data FROM offers')).map((r) => r.data).join(',');
+      expect(stored).not.toContain(address);
     } finally {
       await store.close();
     }
@@ -270,10 +281,10 @@ describe('the import refuses script and data addresses', () => {
         const records = fields.flatMap((field) => SCRIPTED.map((address) => ({ title: `bad ${field}`, ...good, [field]: address })));
         writeFileSync(path.join(dir, file), JSON.stringify([{ title: 'kept', ...good }, ...records]));
       }
-      const store = await openStore(':memory:');
+      const store = await emptyStore();
       const log: string[] = [];
       await importCatalogDir(store, dir, { log: (m) => log.push(m) });
-      const kept = (store.sqlite.prepare('SELECT kind, record FROM feed_records').all() as { kind: string; record: string }[]).map((r) => [r.kind, JSON.parse(r.record).title]);
+      const kept = (await rows<{ kind: string; record: string }>(store, 'SELECT kind, record FROM feed_records ORDER BY kind, position')).map((r) => [r.kind, JSON.parse(r.record).title]);
       expect(kept.map(([, title]) => title)).toEqual(['kept', 'kept', 'kept', 'kept', 'kept']);
       expect(log.filter((m) => m.includes('not http(s)'))).toHaveLength(Object.values(files).flat().length * SCRIPTED.length);
       await store.close();

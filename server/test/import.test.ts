@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, call, FIXTURE_DIR } from './helpers';
+import { ENGINE, build, call, FIXTURE_DIR, rows } from './helpers';
 import { importFeed } from '../src/watch/importer';
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -63,7 +63,12 @@ describe('feed import', () => {
     const changed = await importFeed(app.store, 'walmart', feed([line(900100, { title: 'Quuxly Widget', brand: 'Quuxly', price: 99 })]));
     expect(changed).toMatchObject({ updated: 1, priceChanges: 1 });
     expect(await zorblax()).toHaveLength(6);
-    const count = app.store.sqlite.prepare("SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH 'quuxly'").get() as { n: number };
+    const [count] = await rows<{ n: number }>(
+      app.store,
+      ENGINE === 'postgres'
+        ? "SELECT count(*) AS n FROM offers_search WHERE words @@ plainto_tsquery('tallyfox', 'quuxly')"
+        : "SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH 'quuxly'",
+    );
     expect(count.n).toBe(1);
   });
 
@@ -75,7 +80,7 @@ describe('feed import', () => {
   });
 
   it('imports the catalog folder into an empty database only once', async () => {
-    const before = app.store.sqlite.prepare('SELECT count(*) AS n FROM offers').get() as { n: number };
+    const [before] = await rows<{ n: number }>(app.store, 'SELECT count(*) AS n FROM offers');
     expect(before.n).toBeGreaterThan(60);
     const { ensureCatalog } = await import('../src/watch/catalogFiles');
     const { FIXTURE_DIR } = await import('./helpers');
@@ -83,7 +88,8 @@ describe('feed import', () => {
   });
 });
 
-describe('import beside the running service', () => {
+// SQLite's own device: another process's connection to the same file. PostgreSQL's writers wait on rows, not on the file.
+describe.skipIf(ENGINE === 'postgres')('import beside the running service', () => {
   it('takes the write lock per batch, so writes of another connection in between fail no batch', async () => {
     const { Worker } = await import('node:worker_threads');
     const file = path.join(app.dir, 'test.db');
@@ -115,27 +121,30 @@ describe('import beside the running service', () => {
 });
 
 describe('full feeds and unknown categories', () => {
-  const available = (ids: number[]) =>
-    ids.map((id) => (app.store.sqlite.prepare("SELECT available FROM offers WHERE retailer = 'walmart' AND item_id = ?").get(String(id)) as { available: number }).available);
+  const available = async (ids: number[]) => {
+    const found = await app.store.db.selectFrom('offers').select(['item_id', 'available']).where('retailer', '=', 'walmart').where('item_id', 'in', ids.map(String)).execute();
+    return ids.map((id) => found.find((r) => r.item_id === String(id))?.available);
+  };
+  const count = async (where: string) => (await rows<{ n: number }>(app.store, `SELECT count(*) AS n FROM offers WHERE ${where}`))[0].n;
 
   it('marks the offers a full feed no longer lists as unavailable, and leaves them when a line was rejected', async () => {
     const ids = [920001, 920002, 920003];
     await importFeed(app.store, 'walmart', feed(ids.map((id) => line(id))));
-    const walmartBefore = (app.store.sqlite.prepare("SELECT count(*) AS n FROM offers WHERE retailer = 'walmart' AND available = 1").get() as { n: number }).n;
+    const walmartBefore = await count("retailer = 'walmart' AND available = 1");
 
     const withReject = await importFeed(app.store, 'walmart', feed([line(920001), '{"id":']), { full: true });
     expect(withReject).toMatchObject({ rejected: 1, markedUnavailable: 0 });
-    expect(available(ids)).toEqual([1, 1, 1]);
+    expect(await available(ids)).toEqual([1, 1, 1]);
 
     const partial = await importFeed(app.store, 'walmart', feed([line(920001), line(920003)]));
     expect(partial.markedUnavailable).toBe(0);
     const full = await importFeed(app.store, 'walmart', feed([line(920001), line(920003)]), { full: true });
     expect(full.markedUnavailable).toBe(walmartBefore - 2);
-    expect(available(ids)).toEqual([1, 0, 1]);
+    expect(await available(ids)).toEqual([1, 0, 1]);
     // Listed again, an offer is available again; other retailers are untouched.
     await importFeed(app.store, 'walmart', feed([line(920002)]));
-    expect(available([920002])).toEqual([1]);
-    expect((app.store.sqlite.prepare("SELECT count(*) AS n FROM offers WHERE retailer = 'amazon' AND available = 0").get() as { n: number }).n).toBe(0);
+    expect(await available([920002])).toEqual([1]);
+    expect(await count("retailer = 'amazon' AND available = 0")).toBe(0);
   });
 
   it('names the categories it does not know', async () => {

@@ -48,7 +48,7 @@ describe('live retailers in front of the store', () => {
     expect(await prices()).toEqual([...earlier, 529, 479]);
     await app.notices.deliverDue(Date.now() + 60_000);
     expect(mails(path.join(app.dir, 'outbox'))).toHaveLength(linkMails + 1);
-    expect(outboxRows(app).filter((r) => r.channel === 'fcm')).toHaveLength(1);
+    expect((await outboxRows(app)).filter((r) => r.channel === 'fcm')).toHaveLength(1);
     const [alert] = (await call(app, 'amazonintegration', 'getPriceAlerts', { EmailId: 'shopper@example.com', DeviceId: 'device-1' })).body
       .priceAlertList;
     expect(alert).toMatchObject({ newPrice: 479, belowExpectedPrice: true });

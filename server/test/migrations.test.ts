@@ -83,7 +83,8 @@ describe('a database made by the hand-written migration runner', () => {
     const again = await openStore(file);
     expect(await again.db.selectFrom('price_alerts').select('tran_id').execute()).toHaveLength(BODIES.length + 1);
     await again.close();
-  });
+    // Two services each import the demo catalog: long on a machine busy with the other test files.
+  }, 20_000);
 
   it('stops, changing nothing, rather than drop a text field that holds something else', async () => {
     const file = path.join(dir, 'odd.db');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { importFeed } from '../src/watch/importer';
+import { rows } from './helpers';
 
 async function* linesOf(...lines: string[]) {
   yield* lines;
@@ -16,7 +17,7 @@ export function setWalmartPrice(app: FastifyInstance, price: number, at: number)
 
 /** The outbox as rows, oldest first. */
 export function outboxRows(app: FastifyInstance) {
-  return app.store.sqlite.prepare('SELECT * FROM outbox ORDER BY id').all() as {
+  return rows<{
     id: number; kind: string; channel: string; recipient: string; message: string; state: string; attempts: number; next_at: number;
-  }[];
+  }>(app.store, 'SELECT * FROM outbox ORDER BY id');
 }

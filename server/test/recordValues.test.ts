@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, call, walmartAlert } from './helpers';
+import { build, call, rows, walmartAlert } from './helpers';
 
 type App = Awaited<ReturnType<typeof build>>;
 let app: App;
@@ -31,11 +31,12 @@ describe('values no record may carry', () => {
     { name: 'Walmart rating picture javascript:', op: 'savePriceAlert', body: walmartAlert({ ItemReviewUrl: 'javascript:alert(1)' }), code: 'BAD_ADDRESS' },
     { name: 'Amazon reviews page data:', op: 'savePriceAlert', body: walmartAlert({ CompanyName: 'Amazon_Android_App', ItemId: 'B0FX000001', ItemReviewUrl: 'data:text/html,x' }), code: 'BAD_ADDRESS' },
   ])('$name: 400 $code', async ({ op, body, code }) => {
-    const before = app.store.sqlite.prepare('SELECT (SELECT count(*) FROM price_alerts) + (SELECT count(*) FROM checkouts)').pluck().get();
+    const saved = async () => (await rows<{ n: number }>(app.store, 'SELECT (SELECT count(*) FROM price_alerts) + (SELECT count(*) FROM checkouts) AS n'))[0].n;
+    const before = await saved();
     const res = await call(app, A, op, body);
     expect(res.status).toBe(400);
     expect(res.body).toMatchObject({ code, error: expect.any(String) });
-    expect(app.store.sqlite.prepare('SELECT (SELECT count(*) FROM price_alerts) + (SELECT count(*) FROM checkouts)').pluck().get()).toBe(before);
+    expect(await saved()).toBe(before);
   });
 
   it.each([

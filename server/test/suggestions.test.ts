@@ -1,6 +1,6 @@
 import { SqliteError } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, call, search } from './helpers';
+import { ENGINE, build, call, rows, search } from './helpers';
 
 type App = Awaited<ReturnType<typeof build>>;
 let app: App;
@@ -32,23 +32,24 @@ describe('suggestions', () => {
     expect(await suggested('laptop d')).toContain(phrase);
 
     // Who searched is kept only as a keyed hash, and not at all once the phrase is a suggestion.
-    const kept = JSON.stringify(app.store.sqlite.prepare('SELECT * FROM phrase_searchers').all());
+    const kept = JSON.stringify(await rows(app.store, 'SELECT * FROM phrase_searchers'));
     expect(kept).not.toContain('203.0.113');
     await searchFrom('198.51.100.7', 'laptop inspiron dell');
-    const rows = app.store.sqlite.prepare('SELECT phrase, searcher FROM phrase_searchers').all() as { phrase: string; searcher: string }[];
-    expect(rows).toEqual([{ phrase: 'laptop inspiron dell', searcher: expect.not.stringContaining('198.51') }]);
+    const searchers = await rows<{ phrase: string; searcher: string }>(app.store, 'SELECT phrase, searcher FROM phrase_searchers');
+    expect(searchers).toEqual([{ phrase: 'laptop inspiron dell', searcher: expect.not.stringContaining('198.51') }]);
   });
 
   it('still count every search of a phrase the catalog backs', async () => {
-    const count = () => (app.store.sqlite.prepare("SELECT search_count FROM phrases WHERE phrase = 'dell laptop'").get() as { search_count: number }).search_count;
-    const before = count();
+    const count = async () => (await rows<{ search_count: number }>(app.store, "SELECT search_count FROM phrases WHERE phrase = 'dell laptop'"))[0].search_count;
+    const before = await count();
     await searchFrom('203.0.113.1', 'Dell  Laptop');
     await searchFrom('203.0.113.1', 'dell laptop');
-    expect(count()).toBe(before + 2);
+    expect(await count()).toBe(before + 2);
   });
 });
 
-describe('a full disk', () => {
+// SQLite's own failure, made by its handle; PostgreSQL's server keeps its disk to itself.
+describe.skipIf(ENGINE === 'postgres')('a full disk', () => {
   it('leaves searches and other reads answering; only the search count is lost', async () => {
     const prepare = app.store.sqlite.prepare.bind(app.store.sqlite);
     app.store.sqlite.prepare = ((source: string) => {

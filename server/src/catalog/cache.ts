@@ -40,6 +40,17 @@ export class CatalogCache<V extends NonNullable<unknown>> {
     return value;
   }
 
+  /** As get(), for an answer that needs a query: the pending answer is kept, and forgotten if it fails. */
+  getAsync<T>(this: CatalogCache<Promise<T>>, key: string, compute: () => Promise<T>): Promise<T> {
+    return this.get(key, () => {
+      const pending = compute();
+      pending.catch(() => {
+        if (this.entries.peek(key) === pending) this.entries.delete(key);
+      });
+      return pending;
+    });
+  }
+
   /** Forgets one answer whose data changed through this connection. */
   delete(key: string): void {
     this.entries.delete(key);

@@ -44,8 +44,9 @@ export async function walmartBestsellers(store: Store, walmartId: string): Promi
     .execute();
 }
 
-/** Biggest saving first. */
-const bySaving = sql`(coalesce(list_cents, price_cents) - price_cents) * 1.0 / max(coalesce(list_cents, price_cents), 1) DESC`;
+/** Biggest saving first (SQLite's two-argument max() is PostgreSQL's greatest()). */
+const bySaving = (store: Store) =>
+  sql`(coalesce(list_cents, price_cents) - price_cents) * 1.0 / ${sql.raw(store.engine === 'postgres' ? 'greatest' : 'max')}(coalesce(list_cents, price_cents), 1) DESC`;
 
 export async function walmartClearance(store: Store, walmartId: string): Promise<OfferRow[]> {
   const cats = await categoriesUnder(store, walmartId);
@@ -56,7 +57,7 @@ export async function walmartClearance(store: Store, walmartId: string): Promise
     .where('retailer', '=', 'walmart')
     .where('category', 'in', cats)
     .where('clearance', '=', 1)
-    .orderBy(bySaving)
+    .orderBy(bySaving(store))
     .orderBy('id')
     .limit(DEALS_LIMIT)
     .execute();
@@ -68,7 +69,7 @@ export async function bestbuyDeals(store: Store): Promise<OfferRow[]> {
     .selectAll()
     .where('retailer', '=', 'bestbuy')
     .where('deal', '=', 1)
-    .orderBy(bySaving)
+    .orderBy(bySaving(store))
     .orderBy('id')
     .limit(DEALS_LIMIT)
     .execute();

@@ -22,11 +22,11 @@ function suggester(store: Store) {
   );
   // Answers by typed prefix. A counted search drops the prefixes of its phrase (the only answers
   // it can change); imports and other processes change the catalog version.
-  const answers = new CatalogCache<Serialized>(store, 20_000);
-  const items = (prefix: string) =>
+  const answers = new CatalogCache<Promise<Serialized>>(store, 20_000);
+  const items = async (prefix: string) =>
     prefix.trim() === ''
       ? []
-      : query.all<{ phrase: string }>({ from: prefix, to: prefix + END, limit: LIMIT }).map((r) => ({ autoCompleteTitle: r.phrase }));
+      : (await query.all<{ phrase: string }>({ from: prefix, to: prefix + END, limit: LIMIT })).map((r) => ({ autoCompleteTitle: r.phrase }));
   return { items, answers };
 }
 const suggesters = new WeakMap<Store, ReturnType<typeof suggester>>();
@@ -40,10 +40,10 @@ function suggesterOf(store: Store) {
  * The answer of the suggestions call, `{ items }`, as JSON text: up to 10 phrases that start with
  * the typed text, most searched first, then most offers.
  */
-export function suggestionsAnswer(store: Store, typed: string): Serialized {
+export function suggestionsAnswer(store: Store, typed: string): Promise<Serialized> {
   const s = suggesterOf(store);
   const prefix = typedPrefix(typed);
-  return s.answers.get(prefix, () => new Serialized(JSON.stringify({ items: s.items(prefix) })));
+  return s.answers.getAsync(prefix, async () => new Serialized(JSON.stringify({ items: await s.items(prefix) })));
 }
 
 const SEARCHER_KEY = 'searcher_hash_key';
@@ -71,7 +71,7 @@ export async function recordSearch(store: Store, text: string, address: string, 
   const phrase = phraseOf(text);
   if (!phrase) return;
   const searcher = await searcherHash(store, address);
-  const added = await store.db.transaction().execute(async (trx) => {
+  const added = await store.transaction(async ({ db: trx }) => {
     const counted = await trx
       .updateTable('phrases')
       .set((eb) => ({ search_count: eb('search_count', '+', 1) }))
@@ -85,7 +85,8 @@ export async function recordSearch(store: Store, text: string, address: string, 
       .where('phrase', '=', phrase)
       .executeTakeFirstOrThrow();
     if (Number(n) < minSearchers) return false;
-    await trx.insertInto('phrases').values({ phrase, search_count: Number(n), offer_count: 0 }).execute();
+    // PostgreSQL's transactions do not wait on each other's counts: a searcher of another one may have added it meanwhile.
+    await trx.insertInto('phrases').values({ phrase, search_count: Number(n), offer_count: 0 }).onConflict((oc) => oc.column('phrase').doNothing()).execute();
     await trx.deleteFrom('phrase_searchers').where('phrase', '=', phrase).execute();
     return true;
   });

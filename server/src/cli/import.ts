@@ -28,7 +28,7 @@ if (!existsSync(file)) {
 }
 
 const settings = settingsFromEnv();
-const store = await openStore(settings.databaseFile);
+const store = await openStore(settings.databaseFile, { poolSize: settings.databasePoolSize });
 // Price drops of this import queue their notices; the running service delivers them.
 const watcher = new PriceWatcher(store);
 watcher.listeners.push(priceDropNotices(store));

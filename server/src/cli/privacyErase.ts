@@ -30,9 +30,9 @@ function chunks<T>(items: T[]): T[][] {
  */
 export async function eraseAddress(store: Store, email: string): Promise<Erased> {
   const key = emailKey(email);
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const db = store.db as unknown as Kysely<any>;
-  return db.transaction().execute(async (trx) => {
+  return store.transaction(async (tx) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const trx = tx.db as unknown as Kysely<any>;
     const alerts = await trx.selectFrom('price_alerts').select(['tran_id', 'device_token_json']).where('email_key', '=', key).execute();
     const tranIds = alerts.map((a) => a.tran_id as string);
     const tokens = [

@@ -1,14 +1,28 @@
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Compilable } from 'kysely';
-import { mkdirSync } from 'node:fs';
+import type BetterSqlite3 from 'better-sqlite3';
+import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
 import path from 'node:path';
 import type { Database } from './schema';
-import { migrate } from './migrations';
+import { openSqlite } from './sqlite';
+import { openPostgres } from './postgres';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** Where a statement runs: the store itself, or one of its transactions. */
+export interface Tx {
+  db: Kysely<Database>;
+}
 
 export interface Store {
-  /** The raw handle, for transactions and the import's prepared statements. */
-  sqlite: BetterSqlite3.Database;
+  engine: Engine;
+  /** The SQLite handle, for tests and SQLite's own devices; a PostgreSQL store throws when asked. */
+  readonly sqlite: BetterSqlite3.Database;
   db: Kysely<Database>;
+  /**
+   * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. Every
+   * statement of it goes through `tx` (a `preparedQuery` given `tx`, or `tx.db`); on SQLite the
+   * connection is held for the whole of it, so no other request's statement lands inside.
+   */
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   /** Changes whenever the catalog may have changed, through this connection or another one. */
   catalogVersion(): string;
   /** Call after this connection changed offers. */
@@ -16,125 +30,52 @@ export interface Store {
   close(): Promise<void>;
 }
 
-const STATEMENT_CACHE = 500;
-
-/**
- * Kysely's SQLite driver prepares every query anew; preparing is a good part of a small query's
- * cost, so prepared statements are kept by their SQL text.
- */
-function cachingDatabase(sqlite: BetterSqlite3.Database) {
-  const cache = new Map<string, BetterSqlite3.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(sqlText: string) {
-      let stmt = cache.get(sqlText);
-      if (!stmt) {
-        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
-        stmt = sqlite.prepare(sqlText);
-        cache.set(sqlText, stmt);
-      }
-      return stmt;
-    },
-  };
+export interface StoreOptions {
+  /** Connections of a PostgreSQL store. @default 10 */
+  poolSize?: number;
 }
 
-/** The file behind a DATABASE_URL ("file:var/tallyfox.db", "file::memory:" or a plain path). */
+const POSTGRES = /^postgres(?:ql)?:\/\//i;
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+export const isPostgresUrl = (url: string) => POSTGRES.test(url);
+
+/**
+ * What a DATABASE_URL names: a PostgreSQL address as it is, else the SQLite file behind
+ * "file:var/tallyfox.db", "file::memory:" or a plain path. Any other scheme is refused.
+ */
 export function databaseFile(url: string, baseDir: string): string {
+  if (isPostgresUrl(url)) return url;
+  const scheme = SCHEME.exec(url)?.[1];
+  // The address may hold a password: only its scheme is repeated.
+  if (scheme && scheme.toLowerCase() !== 'file') {
+    throw new Error(`DATABASE_URL must be file:<path>, a plain path, or postgres://user:password@host:port/database (postgresql:// too), not a "${scheme}:" address`);
+  }
   const rest = url.startsWith('file:') ? url.slice('file:'.length) : url;
   if (rest === ':memory:' || rest === '') return ':memory:';
   return path.resolve(baseDir, rest);
 }
 
-/** Opens (creating when needed) and migrates the database. */
-export async function openStore(file: string): Promise<Store> {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('cache_size = -65536');
-  sqlite.pragma('temp_store = MEMORY');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) });
-  try {
-    await migrate(db);
-  } catch (err) {
-    await db.destroy();
-    if (sqlite.open) sqlite.close();
-    throw err;
-  }
-  let closed = false;
-  let localChanges = 0;
-  // Asked on every cached answer: prepared, 3.5 µs a call beside 12.4 µs through Kysely and 7.5 µs by pragma().
-  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
-  return {
-    sqlite,
-    db,
-    catalogVersion: () => `${dataVersion.get() as number}:${localChanges}`,
-    catalogChanged: () => {
-      localChanges++;
-    },
-    async close() {
-      if (closed) return;
-      closed = true;
-      await db.destroy();
-      if (sqlite.open) sqlite.close();
-    },
-  };
+/** Opens (creating when needed) and migrates the database: PostgreSQL for a postgres:// address, else SQLite. */
+export async function openStore(target: string, options: StoreOptions = {}): Promise<Store> {
+  return isPostgresUrl(target) ? openPostgres(target, options) : openSqlite(target);
 }
 
-/** Bumped by every import batch, in its transaction: what a reader on another connection keys its caches on. */
-export const CATALOG_STAMP = 'catalog_stamp';
+export { openReader } from './sqlite';
+export { CATALOG_STAMP } from './stamp';
 
-/**
- * A read-only connection to a database that another connection keeps, for a worker thread. Every
- * commit elsewhere (a price alert, a counted search) moves `data_version`, so the catalog version
- * is the stamp that only imports move, read again whenever `data_version` moved.
- */
-export function openReader(file: string): Store {
-  const sqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('cache_size = -65536');
-  sqlite.pragma('temp_store = MEMORY');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) });
-  // Asked on every cached answer, as above (3.5 µs a call prepared, 12.4 µs through Kysely).
-  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
-  const stamp = sqlite.prepare('SELECT value FROM meta WHERE key = ?').pluck();
-  let seen: number | undefined;
-  let version = '';
-  let closed = false;
-  return {
-    sqlite,
-    db,
-    catalogVersion: () => {
-      const v = dataVersion.get() as number;
-      if (v !== seen) {
-        seen = v;
-        version = (stamp.get(CATALOG_STAMP) as string | undefined) ?? '';
-      }
-      return version;
-    },
-    catalogChanged: () => {
-      throw new Error('a reader does not change the catalog');
-    },
-    async close() {
-      if (closed) return;
-      closed = true;
-      await db.destroy();
-      if (sqlite.open) sqlite.close();
-    },
-  };
+/** The SQLite handle of a store that has one. */
+export function sqliteOf(store: Store): BetterSqlite3.Database | undefined {
+  return store.engine === 'sqlite' ? store.sqlite : undefined;
 }
 
 /**
- * A query built with Kysely and run synchronously as a prepared statement, for hot paths that
- * must stay inside one better-sqlite3 transaction (the feed import and the price watcher).
+ * A query built with Kysely once and run many times with new values. On SQLite it is a prepared
+ * statement run synchronously (the feed import and the price watcher run thousands of them a
+ * batch); on PostgreSQL the same SQL goes to the pool, or to the transaction given.
  * `param(name)` marks where a named value goes; the returned functions take those values.
  */
-export function preparedQuery<P extends string>(
-  store: Store,
-  build: (param: (name: P) => never) => Compilable,
-) {
+export function preparedQuery<P extends string>(store: Store, build: (param: (name: P) => never) => Compilable) {
   // Typed never so that a param fits any column; at run time it is a marker text.
   const marker = (name: P) => `\u0000${name}` as never;
   const compiled = build(marker).compile();
@@ -142,11 +83,38 @@ export function preparedQuery<P extends string>(
     if (typeof v !== 'string' || !v.startsWith('\u0000')) throw new Error('preparedQuery: every value must be a param');
     return v.slice(1) as P;
   });
-  const stmt = store.sqlite.prepare(compiled.sql);
   const args = (values: Record<P, unknown>) => names.map((n) => values[n]);
+  const sqlite = sqliteOf(store);
+  if (sqlite) {
+    const stmt = sqlite.prepare(compiled.sql);
+    const settle = <T>(f: () => T): Promise<T> => {
+      try {
+        return Promise.resolve(f());
+      } catch (err) {
+        return Promise.reject(err as Error);
+      }
+    };
+    return {
+      run: (values: Record<P, unknown>, _tx?: Tx) => settle(() => void stmt.run(...args(values))),
+      get: <R>(values: Record<P, unknown>, _tx?: Tx) => settle(() => stmt.get(...args(values)) as R | undefined),
+      all: <R>(values: Record<P, unknown>, _tx?: Tx) => settle(() => stmt.all(...args(values)) as R[]),
+    };
+  }
+  const exec = async <R>(values: Record<P, unknown>, tx?: Tx) =>
+    (await (tx?.db ?? store.db).executeQuery<R>(CompiledQuery.raw(compiled.sql, args(values)))).rows;
   return {
-    run: (values: Record<P, unknown>) => stmt.run(...args(values)),
-    get: <R>(values: Record<P, unknown>) => stmt.get(...args(values)) as R | undefined,
-    all: <R>(values: Record<P, unknown>) => stmt.all(...args(values)) as R[],
+    run: async (values: Record<P, unknown>, tx?: Tx) => void (await exec(values, tx)),
+    get: async <R>(values: Record<P, unknown>, tx?: Tx) => (await exec<R>(values, tx))[0],
+    all: <R>(values: Record<P, unknown>, tx?: Tx) => exec<R>(values, tx),
   };
+}
+
+/** A statement of Kysely's SQL text with plain values, on the store or the transaction given. */
+export async function runCompiled<R>(store: Store, sqlText: string, values: readonly unknown[], tx?: Tx): Promise<R[]> {
+  const sqlite = sqliteOf(store);
+  if (sqlite) {
+    const stmt = sqlite.prepare(sqlText);
+    return stmt.reader ? (stmt.all(...values) as R[]) : (stmt.run(...values), []);
+  }
+  return (await (tx?.db ?? store.db).executeQuery<R>(CompiledQuery.raw(sqlText, [...values]))).rows;
 }

@@ -1,6 +1,4 @@
-import { sql } from 'kysely';
 import type { Store } from './connection';
-import { preparedQuery } from './connection';
 
 // bm25 needs the offers index's row count and the token total of each column. FTS5 keeps them
 // in one record of its own storage; fts5vocab gives the same totals only by reading every token
@@ -35,10 +33,10 @@ export interface IndexTotals {
 
 /** Reads the totals of the offers index; zeros for an index that has never had a row. */
 export function indexTotals(store: Store): () => IndexTotals {
-  const q = preparedQuery<'id'>(store, (p) => ({ compile: () => sql`SELECT block FROM offers_fts_data WHERE id = ${p('id')}`.compile(store.db) }));
+  const q = store.sqlite.prepare('SELECT block FROM offers_fts_data WHERE id = ?').pluck();
   return () => {
     // The averages record is the row of id 1 (FTS5_AVERAGES_ROWID).
-    const block = q.get<{ block: Uint8Array }>({ id: 1 })?.block;
+    const block = q.get(1) as Uint8Array | undefined;
     const [rows = 0, ...tokens] = block ? varints(block, 3) : [];
     return { rows, tokens: tokens.length === 2 ? tokens : [0, 0] };
   };

@@ -102,7 +102,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     throw new ServiceError('SHUTTING_DOWN');
   });
 
-  await app.register(storePlugin, { databaseFile: settings.databaseFile, catalogDir: settings.catalogDir });
+  await app.register(storePlugin, { databaseFile: settings.databaseFile, catalogDir: settings.catalogDir, poolSize: settings.databasePoolSize });
   await app.register(readPoolPlugin, { databaseFile: settings.databaseFile, readWorkers: settings.readWorkers });
   await app.register(liveRetailersPlugin, settings.retailers);
   await app.register(corsPlugin, { origins: settings.corsOrigins });

@@ -21,7 +21,7 @@ export async function deleteSentNotices(store: Store, days: number, now = Date.n
 /** E-mail and push notices, with the VAPID key route; their delivery stops when the service closes. */
 export const noticesPlugin = fp<NoticeOptions & { databaseFile: string; sentNoticeDays?: number }>(
   async (app, { databaseFile, sentNoticeDays = 30, ...options }) => {
-    setUpNotices(app, app.store, databaseFile, options);
+    await setUpNotices(app, app.store, databaseFile, options);
     app.decorate('deleteOldNotices', (now?: number) => deleteSentNotices(app.store, sentNoticeDays, now));
   },
   { name: 'tallyfox-notices', dependencies: ['tallyfox-store'] },

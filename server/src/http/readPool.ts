@@ -54,7 +54,12 @@ export class ReadPool extends Piscina<SearchQuery, SearchAnswer> {
 export const readPoolPlugin = fp<{ databaseFile: string; readWorkers: number }>(
   async (app, { databaseFile, readWorkers }) => {
     const answerSearch = searchAnswerer(app.store, (slug) => app.categories.get(slug) ?? slug);
-    // A database in memory is this connection's alone.
+    // A database in memory is this connection's alone; PostgreSQL serves many connections itself.
+    if (app.store.engine === 'postgres') {
+      if (readWorkers > 0) app.log.info('on PostgreSQL keyword searches run in the main thread over the connection pool: READ_WORKERS is taken as 0');
+      app.decorate('keywordSearch', answerSearch);
+      return;
+    }
     if (readWorkers === 0 || databaseFile === ':memory:') {
       app.decorate('keywordSearch', answerSearch);
       return;

@@ -14,9 +14,9 @@ declare module 'fastify' {
 }
 
 /** The database, its price watcher, and the catalog imported into it when it has none yet. */
-export const storePlugin = fp<{ databaseFile: string; catalogDir: string }>(
-  async (app, { databaseFile, catalogDir }) => {
-    const store = await openStore(databaseFile);
+export const storePlugin = fp<{ databaseFile: string; catalogDir: string; poolSize?: number }>(
+  async (app, { databaseFile, catalogDir, poolSize }) => {
+    const store = await openStore(databaseFile, { poolSize });
     app.decorate('store', store);
     app.addHook('onClose', async () => store.close());
     // Price changes flow one way: the watcher emits them, the notices listen.

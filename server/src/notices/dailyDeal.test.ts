@@ -40,7 +40,7 @@ describe('daily-deal notifications', () => {
       companyName: 'Walmart_Android_App',
     });
 
-    const rows = outboxRows(app);
+    const rows = (await outboxRows(app));
     expect(rows.map((r) => [r.kind, r.channel, r.recipient])).toEqual([
       ['dailyDeals', 'webpush', web],
       ['dailyDeals', 'fcm', 'native-1'],

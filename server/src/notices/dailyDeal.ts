@@ -130,11 +130,11 @@ export async function notifyDailyDeal(store: Store, retailer: Retailer, now = ne
   const record = dailyDealRecord(retailer, deal, now);
   const message = { title: record.title, body: record.body, isDailyDeals: 'yes', companyName: record.companyName };
   const outbox = new Outbox(store);
-  const pushes = store.sqlite.transaction(() => {
-    prependRecord(store, 'notification', record);
-    const tokens = knownTokens(store);
-    for (const token of tokens) outbox.add({ kind: 'dailyDeals', channel: pushChannel(token), recipient: token, message, at: now.getTime() });
+  const pushes = await store.transaction(async (tx) => {
+    await prependRecord(store, 'notification', record, tx);
+    const tokens = await knownTokens(store, tx);
+    for (const token of tokens) await outbox.add({ kind: 'dailyDeals', channel: pushChannel(token), recipient: token, message, at: now.getTime() }, tx);
     return tokens.length;
-  })();
+  });
   return { record, pushes };
 }

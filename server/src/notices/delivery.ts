@@ -53,7 +53,7 @@ export function createNoticeDelivery(store: Store, options: DeliveryOptions): No
 
   async function run(now: number): Promise<DeliveryReport> {
     const report: DeliveryReport = { sent: 0, retried: 0, gone: 0 };
-    const rows = outbox.dueNotices(channels, now, batchSize);
+    const rows = await outbox.dueNotices(channels, now, batchSize);
     // One recipient's notices go one after another, in order; different recipients in parallel.
     const byRecipient = new Map<string, OutboxRow[]>();
     for (const row of rows) byRecipient.set(row.recipient, [...(byRecipient.get(row.recipient) ?? []), row]);
@@ -69,15 +69,15 @@ export function createNoticeDelivery(store: Store, options: DeliveryOptions): No
         }
         noticeDeliveries.inc({ channel: row.channel, outcome: result.outcome });
         if (result.outcome === 'sent') {
-          outbox.markSent(row, now);
+          await outbox.markSent(row, now);
           report.sent++;
         } else if (result.outcome === 'gone') {
           // The token's other queued notices are marked gone with it.
-          outbox.markGone(row.recipient, result.error);
+          await outbox.markGone(row.recipient, result.error);
           report.gone++;
           return;
         } else {
-          outbox.markRetry(row, now, result.error, result.retryAfterMs);
+          await outbox.markRetry(row, now, result.error, result.retryAfterMs);
           report.retried++;
           log(`notice ${row.id} (${row.channel}) failed, tried again later: ${result.error}`);
         }

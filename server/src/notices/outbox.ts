@@ -1,8 +1,7 @@
 import { noJitterGenerator, type IExponentialBackoffOptions } from 'cockatiel';
-import { sql } from 'kysely';
-import type { Store } from '../db/connection';
+import type { Store, Tx } from '../db/connection';
 import { preparedQuery } from '../db/connection';
-import { noticeDb, type Channel, type NoticeKind, type OutboxRow } from './schema';
+import { noticeDb, type Channel, type NoticeKind, type NoticeTables, type OutboxRow } from './schema';
 
 export interface NewNotice {
   kind: NoticeKind;
@@ -37,81 +36,75 @@ export function retryDelay(attempts: number, askedMs?: number): number {
 const clip = (error: string) => error.slice(0, 500);
 
 /**
- * The notice outbox. Every statement is synchronous: notices are queued inside the transaction
- * that causes them (a feed import) and commit or roll back with it, and no await ever splits a
- * transaction of ours on the shared connection.
+ * The notice outbox. Notices are queued through the transaction that causes them (a feed import,
+ * a daily deal) and commit or roll back with it. The other statements go through Kysely, which on
+ * SQLite waits for a transaction in progress rather than landing inside it.
  */
 export class Outbox {
   private readonly insert;
-  private readonly due;
-  private readonly sent;
-  private readonly retry;
-  private readonly forgetToken;
-  private readonly goneNotices;
+  private readonly db;
 
   constructor(private readonly store: Store) {
-    const db = noticeDb(store);
+    const db = (this.db = noticeDb(store));
     this.insert = preparedQuery<'kind' | 'channel' | 'recipient' | 'message' | 'tran' | 'at'>(store, (p) =>
       db.insertInto('outbox').values({
         kind: p('kind'), channel: p('channel'), recipient: p('recipient'), message: p('message'), tran_id: p('tran'),
         next_at: p('at'), created_at: p('at'),
       }),
     );
-    this.due = preparedQuery<'state' | 'channels' | 'now' | 'limit'>(store, (p) =>
-      db
-        .selectFrom('outbox')
-        .selectAll()
-        .where('state', '=', p('state'))
-        .where(sql<boolean>`channel IN (SELECT value FROM json_each(${p('channels')}))`)
-        .where('next_at', '<=', p('now'))
-        .orderBy('next_at')
-        .orderBy('id')
-        .limit(p('limit')),
-    );
-    this.sent = preparedQuery<'id' | 'state' | 'now'>(store, (p) =>
-      db.updateTable('outbox').set({ state: p('state'), sent_at: p('now'), last_error: sql<null>`NULL` }).where('id', '=', p('id')),
-    );
-    this.retry = preparedQuery<'id' | 'attempts' | 'next' | 'error'>(store, (p) =>
-      db.updateTable('outbox').set({ attempts: p('attempts'), next_at: p('next'), last_error: p('error') }).where('id', '=', p('id')),
-    );
-    this.forgetToken = preparedQuery<'token'>(store, (p) => db.deleteFrom('push_tokens').where('token', '=', p('token')));
-    this.goneNotices = preparedQuery<'token' | 'gone' | 'queued' | 'error'>(store, (p) =>
-      db
-        .updateTable('outbox')
-        .set({ state: p('gone'), last_error: p('error') })
-        .where('recipient', '=', p('token'))
-        .where('state', '=', p('queued'))
-        .where(sql<boolean>`channel <> 'email'`),
-    );
   }
 
-  add(n: NewNotice): void {
-    this.insert.run({ kind: n.kind, channel: n.channel, recipient: n.recipient, message: JSON.stringify(n.message), tran: n.tranId ?? null, at: n.at });
+  /** Queues a notice; give the transaction that it belongs to. */
+  add(n: NewNotice, tx?: Tx): Promise<void> {
+    return this.insert.run({ kind: n.kind, channel: n.channel, recipient: n.recipient, message: JSON.stringify(n.message), tran: n.tranId ?? null, at: n.at }, tx);
   }
 
-  /** The queued notices of these channels that are due, oldest first. */
-  dueNotices(channels: Channel[], now: number, limit: number): OutboxRow[] {
+  /**
+   * The queued notices of these channels that are due, oldest first. (Several processes on one
+   * PostgreSQL database will take them in a transaction FOR UPDATE SKIP LOCKED.)
+   */
+  async dueNotices(channels: Channel[], now: number, limit: number): Promise<OutboxRow[]> {
     if (channels.length === 0) return [];
-    return this.due.all<OutboxRow>({ state: 'queued', channels: JSON.stringify(channels), now, limit });
+    return this.db
+      .selectFrom('outbox')
+      .selectAll()
+      .where('state', '=', 'queued')
+      .where('channel', 'in', channels)
+      .where('next_at', '<=', now)
+      .orderBy('next_at')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
   }
 
-  markSent(row: OutboxRow, now: number): void {
-    this.sent.run({ id: row.id, state: 'sent', now });
+  async markSent(row: OutboxRow, now: number): Promise<void> {
+    await this.db.updateTable('outbox').set({ state: 'sent', sent_at: now, last_error: null }).where('id', '=', row.id).execute();
   }
 
-  markRetry(row: OutboxRow, now: number, error: string, askedMs?: number): void {
+  async markRetry(row: OutboxRow, now: number, error: string, askedMs?: number): Promise<void> {
     const attempts = row.attempts + 1;
-    this.retry.run({ id: row.id, attempts, next: now + retryDelay(attempts, askedMs), error: clip(error) });
+    await this.db
+      .updateTable('outbox')
+      .set({ attempts, next_at: now + retryDelay(attempts, askedMs), last_error: clip(error) })
+      .where('id', '=', row.id)
+      .execute();
   }
 
   /**
    * The push service says this token no longer exists: the token is forgotten, and its queued
    * notices are kept as gone (they can never be delivered), not deleted.
    */
-  markGone(token: string, error: string): void {
-    this.store.sqlite.transaction(() => {
-      this.forgetToken.run({ token });
-      this.goneNotices.run({ token, gone: 'gone', queued: 'queued', error: clip(error) });
-    })();
+  markGone(token: string, error: string): Promise<void> {
+    return this.store.transaction(async (tx) => {
+      const db = tx.db.withTables<NoticeTables>();
+      await db.deleteFrom('push_tokens').where('token', '=', token).execute();
+      await db
+        .updateTable('outbox')
+        .set({ state: 'gone', last_error: clip(error) })
+        .where('recipient', '=', token)
+        .where('state', '=', 'queued')
+        .where('channel', '<>', 'email')
+        .execute();
+    });
   }
 }

@@ -40,7 +40,7 @@ describe('price-drop notices', () => {
       await app.notices.deliverDue(t);
       expected += n;
       expect(mails(outbox), `after ${price}`).toHaveLength(expected);
-      expect(outboxRows(app).filter((r) => r.channel === 'fcm'), `after ${price}`).toHaveLength(expected);
+      expect((await outboxRows(app)).filter((r) => r.channel === 'fcm'), `after ${price}`).toHaveLength(expected);
     }
 
     const first = readFileSync(path.join(outbox, mails(outbox)[0]), 'utf8');
@@ -50,7 +50,7 @@ describe('price-drop notices', () => {
     expect(first).toContain('See the offer: https://www.walmart.com/ip/500000001');
 
     // Without FCM credentials the native notices wait, untried; e-mails are sent.
-    const rows = outboxRows(app);
+    const rows = (await outboxRows(app));
     expect(rows.filter((r) => r.channel === 'email').map((r) => r.state)).toEqual(['sent', 'sent', 'sent']);
     expect(rows.filter((r) => r.channel === 'fcm').map((r) => [r.state, r.attempts])).toEqual([['queued', 0], ['queued', 0], ['queued', 0]]);
     expect(JSON.parse(rows.find((r) => r.channel === 'fcm')!.message)).toEqual({
@@ -72,7 +72,7 @@ describe('price-drop notices', () => {
     await setWalmartPrice(app, 450, T0);
 
     expect((await app.notices.deliverDue(T0)).retried).toBe(1);
-    expect(outboxRows(app).map((r) => [r.channel, r.state, r.attempts, r.next_at])).toEqual([['email', 'queued', 1, T0 + MINUTE]]);
+    expect((await outboxRows(app)).map((r) => [r.channel, r.state, r.attempts, r.next_at])).toEqual([['email', 'queued', 1, T0 + MINUTE]]);
     rmSync(outbox);
     expect(await app.notices.deliverDue(T0 + MINUTE / 2)).toEqual({ sent: 0, retried: 0, gone: 0 });
     expect(await app.notices.deliverDue(T0 + MINUTE)).toEqual({ sent: 1, retried: 0, gone: 0 });
@@ -86,7 +86,7 @@ describe('price-drop notices', () => {
     expect(save.body.emailProof).toBe('sent');
     await setWalmartPrice(app, 450, T0);
     await app.notices.deliverDue(T0);
-    expect(outboxRows(app).map((r) => r.channel)).toEqual(['fcm']);
+    expect((await outboxRows(app)).map((r) => r.channel)).toEqual(['fcm']);
     expect(mails(outbox)).toEqual([]);
 
     // Proved once, the next drop is e-mailed too.
@@ -94,7 +94,7 @@ describe('price-drop notices', () => {
     await setWalmartPrice(app, 520, T0 + MINUTE);
     await setWalmartPrice(app, 440, T0 + 2 * MINUTE);
     await app.notices.deliverDue(T0 + 2 * MINUTE);
-    expect(outboxRows(app).map((r) => r.channel)).toEqual(['fcm', 'email', 'fcm']);
+    expect((await outboxRows(app)).map((r) => r.channel)).toEqual(['fcm', 'email', 'fcm']);
     expect(mails(outbox)).toHaveLength(1);
   });
 
@@ -105,7 +105,7 @@ describe('price-drop notices', () => {
       throw new Error('disk full');
     });
     await expect(setWalmartPrice(app, 450, T0)).rejects.toThrow('disk full');
-    expect(outboxRows(app)).toEqual([]);
+    expect((await outboxRows(app))).toEqual([]);
   });
 
   it('an any-store alert follows the lowest price of the product at every store and names the store where it fell', async () => {
@@ -128,7 +128,7 @@ describe('price-drop notices', () => {
     await importFeed(app.store, 'bestbuy', lines(499), { watcher: app.watcher, now: () => new Date(T0) });
     await app.notices.deliverDue(T0);
     expect(await list()).toMatchObject({ newPrice: 499, lowestPrice: 499, lowestStore: 'Best Buy', belowExpectedPrice: true });
-    const push = outboxRows(app).filter((r) => r.channel === 'fcm');
+    const push = (await outboxRows(app)).filter((r) => r.channel === 'fcm');
     expect(push.map((r) => r.recipient)).toEqual(['native-token-1']);
     expect(JSON.parse(push[0].message).body).toBe('Dell Inspiron 15 3520 Laptop is now $499.00 (you asked for $510.00). Now $499.00 at Best Buy');
     const mail = readFileSync(path.join(outbox, mails(outbox)[0]), 'utf8');
@@ -139,7 +139,7 @@ describe('price-drop notices', () => {
     // A further fall at the alert's own store: named, with its link.
     await setWalmartPrice(app, 489, T0 + MINUTE);
     await app.notices.deliverDue(T0 + MINUTE);
-    expect(outboxRows(app).filter((r) => r.channel === 'fcm').map((r) => r.recipient)).toEqual(['native-token-1', 'native-token-2', 'native-token-1']);
+    expect((await outboxRows(app)).filter((r) => r.channel === 'fcm').map((r) => r.recipient)).toEqual(['native-token-1', 'native-token-2', 'native-token-1']);
     const second = readFileSync(path.join(outbox, mails(outbox)[1]), 'utf8');
     expect(second).toContain('Retailer: Walmart\nNow $489.00 at Walmart\n');
     expect(second).toContain('See the offer: https://www.walmart.com/ip/500000001');

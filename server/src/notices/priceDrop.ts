@@ -1,5 +1,5 @@
 import addressparser from 'nodemailer/lib/addressparser';
-import type { Store } from '../db/connection';
+import type { Store, Tx } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 import { formattedPrice, readPrice, toCents } from '../catalog/prices';
 import { isSafeAddress } from '../catalog/addresses';
@@ -112,18 +112,18 @@ export function priceDropNotices(store: Store): AlertListener {
   // An address gets price-drop e-mails only once a device has proved it through a link sent to it.
   const proven = preparedQuery<'key'>(store, (p) => db.selectFrom('device_bindings').select('device_id').where('email_key', '=', p('key')));
 
-  return ({ retailer, before, after }: AlertChange) => {
+  return async ({ retailer, before, after }: AlertChange, tx: Tx) => {
     const tran = after.tran_id;
     if (after.below_expected !== 1) {
-      clearNotified.run({ tran });
+      await clearNotified.run({ tran }, tx);
       return;
     }
     const now = readPrice(unjson(after.new_price));
-    const notified = lastNotified.get<{ notified_price: number }>({ tran })?.notified_price;
+    const notified = (await lastNotified.get<{ notified_price: number }>({ tran }, tx))?.notified_price;
     // Already below without a notice (the shopper raised the expected price): only a further fall counts.
     const baseline = notified ?? (before.below_expected === 1 ? readPrice(unjson(before.new_price)) : Infinity);
     if (!(now < baseline)) return;
-    setNotified.run({ tran, price: now });
+    await setNotified.run({ tran, price: now }, tx);
 
     const saved = alertFields(after);
     const email = saved.EmailId?.trim() ?? '';
@@ -143,9 +143,11 @@ export function priceDropNotices(store: Store): AlertListener {
       anyStore,
     };
     const at = Date.parse(after.updated_at);
-    if (mailTo && proven.get({ key: after.email_key })) outbox.add({ kind: 'priceDrop', channel: 'email', recipient: mailTo, message: priceDropMail(facts), tranId: tran, at });
-    if (token.trim() && isKnownToken(token)) {
-      outbox.add({ kind: 'priceDrop', channel: pushChannel(token), recipient: token, message: priceDropPush(facts), tranId: tran, at });
+    if (mailTo && (await proven.get({ key: after.email_key }, tx))) {
+      await outbox.add({ kind: 'priceDrop', channel: 'email', recipient: mailTo, message: priceDropMail(facts), tranId: tran, at }, tx);
+    }
+    if (token.trim() && (await isKnownToken(token, tx))) {
+      await outbox.add({ kind: 'priceDrop', channel: pushChannel(token), recipient: token, message: priceDropPush(facts), tranId: tran, at }, tx);
     }
   };
 }

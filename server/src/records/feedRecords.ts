@@ -1,4 +1,4 @@
-import type { Store } from '../db/connection';
+import type { Store, Tx } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 
 // Promo codes, banner links, daily-deal notifications and the Amazon and eBay daily deals are
@@ -12,7 +12,7 @@ export async function feedRecords(store: Store, kind: RecordKind): Promise<Recor
   return rows.map((r) => JSON.parse(r.record) as Record<string, unknown>);
 }
 
-// Synchronous statements, so that a caller's better-sqlite3 transaction holds them together.
+// Statements that run in the caller's transaction.
 
 function statements(store: Store) {
   const { db } = store;
@@ -28,17 +28,17 @@ function statements(store: Store) {
 }
 
 /** Replaces the records of one deal feed, in one transaction. */
-export function replaceRecords(store: Store, kind: RecordKind, records: Record<string, unknown>[]): void {
+export function replaceRecords(store: Store, kind: RecordKind, records: Record<string, unknown>[]): Promise<void> {
   const st = statements(store);
-  store.sqlite.transaction(() => {
-    st.clear.run({ kind });
-    records.forEach((r, i) => st.insert.run({ kind, position: i, record: JSON.stringify(r) }));
-  })();
+  return store.transaction(async (tx) => {
+    await st.clear.run({ kind }, tx);
+    for (const [i, r] of records.entries()) await st.insert.run({ kind, position: i, record: JSON.stringify(r) }, tx);
+  });
 }
 
 /** Puts a record before the others of its feed. Run it inside the caller's transaction. */
-export function prependRecord(store: Store, kind: RecordKind, record: Record<string, unknown>): void {
+export async function prependRecord(store: Store, kind: RecordKind, record: Record<string, unknown>, tx: Tx): Promise<void> {
   const st = statements(store);
-  const p = st.first.get<{ p: number | null }>({ kind })?.p ?? null;
-  st.insert.run({ kind, position: p === null ? 0 : p - 1, record: JSON.stringify(record) });
+  const p = (await st.first.get<{ p: number | null }>({ kind }, tx))?.p ?? null;
+  await st.insert.run({ kind, position: p === null ? 0 : p - 1, record: JSON.stringify(record) }, tx);
 }

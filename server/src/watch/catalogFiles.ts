@@ -23,7 +23,10 @@ export const RECORD_FILES: Record<string, RecordKind> = {
 const ADDRESS_FIELDS = ['primaryImage', 'imageUrl', 'itemUrl', 'promoUrl', 'promoImageUrl', 'iconURL', 'clickURL', 'imageURL', 'dailyDealsURL'];
 
 export function lines(file: string): AsyncIterable<string> {
-  return createInterface({ input: createReadStream(file, 'utf8'), crlfDelay: Infinity });
+  // Iterated from the start: readline drops the lines it reads before anyone iterates, and the
+  // importer's first query may wait on the network (PostgreSQL) while the file is being read.
+  const iterator = createInterface({ input: createReadStream(file, 'utf8'), crlfDelay: Infinity })[Symbol.asyncIterator]();
+  return { [Symbol.asyncIterator]: () => iterator };
 }
 
 function readJsonArray(file: string): Record<string, unknown>[] {
@@ -67,7 +70,7 @@ export async function importCatalogDir(store: Store, dir: string, options: Impor
 
   const cats = readOptionalArray(file('categories.json'), log);
   if (cats) {
-    await store.db.transaction().execute(async (trx) => {
+    await store.transaction(async ({ db: trx }) => {
       for (const [i, c] of cats.entries()) {
         const values = { slug: String(c.slug), walmart_id: String(c.id), name: String(c.name), noun: String(c.noun ?? c.slug), position: i };
         await trx
@@ -96,11 +99,11 @@ export async function importCatalogDir(store: Store, dir: string, options: Impor
       log(`${name} record ${i + 1}: an address is not http(s); left out`);
       return false;
     });
-    replaceRecords(store, kind, records.map((r) => (kind === 'notification' ? notification(r, now) : r)));
+    await replaceRecords(store, kind, records.map((r) => (kind === 'notification' ? notification(r, now) : r)));
   }
 
   const histories = readOptionalArray(file('price-history.json'), log);
-  if (histories) importHistories(store, histories, now);
+  if (histories) await importHistories(store, histories, now);
   return feeds;
 }
 
@@ -111,7 +114,7 @@ function notification(r: Record<string, unknown>, now: Date): Record<string, unk
   return { ...rest, creationTime: pacificTime(new Date(now.getTime() - hoursAgo * 3_600_000).toISOString()) };
 }
 
-function importHistories(store: Store, histories: Record<string, unknown>[], now: Date) {
+function importHistories(store: Store, histories: Record<string, unknown>[], now: Date): Promise<void> {
   const { db } = store;
   const del = preparedQuery<'item' | 'retailer'>(store, (p) =>
     db.deleteFrom('price_history').where('item_key', '=', p('item')).where('retailer', '=', p('retailer')),
@@ -119,19 +122,19 @@ function importHistories(store: Store, histories: Record<string, unknown>[], now
   const ins = preparedQuery<'item' | 'retailer' | 'at' | 'price'>(store, (p) =>
     db.insertInto('price_history').values({ item_key: p('item'), retailer: p('retailer'), observed_at: p('at'), price: p('price') }),
   );
-  store.sqlite.transaction(() => {
+  return store.transaction(async (tx) => {
     for (const h of histories) {
       const retailer = String(h.retailer);
       if (!isRetailer(retailer) || !Array.isArray(h.entries)) continue;
       const item = String(h.itemId);
-      del.run({ item, retailer });
+      await del.run({ item, retailer }, tx);
       for (const e of h.entries as { daysAgo?: unknown; price?: unknown }[]) {
         if (typeof e.daysAgo !== 'number' || typeof e.price !== 'number') continue;
         const at = new Date(now.getTime() - e.daysAgo * 86_400_000).toISOString();
-        ins.run({ item, retailer, at, price: JSON.stringify(retailerPrice(retailer, toCents(e.price))) });
+        await ins.run({ item, retailer, at, price: JSON.stringify(retailerPrice(retailer, toCents(e.price))) }, tx);
       }
     }
-  })();
+  });
 }
 
 const IMPORTED = 'catalog_imported';
@@ -151,7 +154,7 @@ export async function ensureCatalog(store: Store, dir: string, options: ImportOp
   if (hasOffers && !(await meta(IMPORTING))) return false;
   await setMeta(IMPORTING).execute();
   await importCatalogDir(store, dir, options);
-  await db.transaction().execute(async (trx) => {
+  await store.transaction(async ({ db: trx }) => {
     await trx.executeQuery(setMeta(IMPORTED));
     await trx.deleteFrom('meta').where('key', '=', IMPORTING).execute();
   });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Store } from '../db/connection';
-import { CATALOG_STAMP, preparedQuery } from '../db/connection';
+import type { Store, Tx } from '../db/connection';
+import { CATALOG_STAMP, preparedQuery, runCompiled, sqliteOf } from '../db/connection';
 import { rowidRange, type Retailer } from '../catalog/retailers';
 import { offerPhrases } from '../catalog/phrases';
 import type { OfferInput } from '../catalog/offers';
@@ -60,6 +60,14 @@ const INSERT_ROWS = 1000;
  * the database anew. A checkpoint only moves committed pages, so a crash loses nothing more.
  */
 const IMPORT_CHECKPOINT_PAGES = 20_000;
+/** Phrases counted in one statement. */
+const PHRASE_ROWS = 500;
+
+interface OldOffer {
+  id: number;
+  price_cents: number;
+  digest: string;
+}
 
 /** The statements of an import, prepared once per store. */
 function statements(store: Store) {
@@ -82,21 +90,39 @@ function statements(store: Store) {
     // Prepared from Kysely's SQL for any row count: 1,000 rows a statement import 24,000-28,000 offers/s, one a statement 14,000 (46,000 Walmart offers).
     insertRows: (rows: number) => {
       const blank = Object.fromEntries(OFFER_COLUMNS.map((c) => [c, null])) as never;
-      return store.sqlite.prepare(db.insertInto('offers').values(Array.from({ length: rows }, () => blank)).compile().sql);
+      const text = db.insertInto('offers').values(Array.from({ length: rows }, () => blank)).compile().sql;
+      const sqlite = sqliteOf(store);
+      const stmt = sqlite?.prepare(text);
+      return (values: unknown[], tx: Tx) => (stmt ? Promise.resolve(void stmt.run(values)) : runCompiled(store, text, values, tx).then(() => undefined));
+    },
+    /** The offers of a batch's item ids that are in the catalog already, in one query (PostgreSQL: one round trip, not one a line). */
+    existing: async (tx: Tx, retailer: Retailer, itemIds: string[]) => {
+      const rows = await tx.db
+        .selectFrom('offers')
+        .select(['item_id', 'id', 'price_cents', 'digest'])
+        .where('retailer', '=', retailer)
+        .where('item_id', 'in', itemIds)
+        .execute();
+      return new Map(rows.map((r) => [r.item_id, { id: r.id, price_cents: r.price_cents, digest: r.digest }]));
     },
     update: preparedQuery<OfferCols>(store, (p) => db.updateTable('offers').set(cols(p)).where('id', '=', p('id'))),
     stamp: preparedQuery<'key' | 'one'>(store, (p) =>
       db
         .insertInto('meta')
         .values({ key: p('key'), value: p('one') })
-        .onConflict((oc) => oc.column('key').doUpdateSet({ value: sql<string>`CAST(meta.value AS INTEGER) + 1` })),
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: sql<string>`CAST(CAST(meta.value AS INTEGER) + 1 AS TEXT)` })),
     ),
-    phrase: preparedQuery<'phrase' | 'n' | 'zero'>(store, (p) =>
-      db
-        .insertInto('phrases')
-        .values({ phrase: p('phrase'), offer_count: p('n'), search_count: p('zero') })
-        .onConflict((oc) => oc.column('phrase').doUpdateSet((eb) => ({ offer_count: eb('phrases.offer_count', '+', eb.ref('excluded.offer_count')) }))),
-    ),
+    /** Adds to the offer counts of phrases, many in one statement. */
+    phrases: async (tx: Tx, counts: [string, number][]) => {
+      for (let i = 0; i < counts.length; i += PHRASE_ROWS) {
+        const q = db
+          .insertInto('phrases')
+          .values(counts.slice(i, i + PHRASE_ROWS).map(([phrase, n]) => ({ phrase, offer_count: n, search_count: 0 })))
+          .onConflict((oc) => oc.column('phrase').doUpdateSet((eb) => ({ offer_count: eb('phrases.offer_count', '+', eb.ref('excluded.offer_count')) })))
+          .compile();
+        await runCompiled(store, q.sql, q.parameters, tx);
+      }
+    },
   };
 }
 
@@ -125,66 +151,76 @@ export async function importFeed(
   const listed = options.full ? new Set<string>() : undefined;
 
   let fullInsert: ReturnType<typeof st.insertRows> | undefined;
-  const commit = store.sqlite.transaction((batch: OfferInput[]) => {
-    const at = now();
-    const iso = at.toISOString();
-    const max = st.maxId.get<{ max: number | null }>({ lo, hi })?.max;
-    let nextId = max == null ? lo : max + 1;
-    const phrases = new Map<string, number>();
-    const s = { added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0 };
-    // New offers wait here until INSERT_ROWS of them go in together; a line that repeats an item
-    // id of a waiting offer first sends them in, so that it finds its offer as it would otherwise.
-    let waiting: unknown[] = [];
-    const waitingIds = new Set<string>();
-    const insertWaiting = () => {
-      if (waitingIds.size === 0) return;
-      const rows = waitingIds.size;
-      (rows === INSERT_ROWS ? (fullInsert ??= st.insertRows(INSERT_ROWS)) : st.insertRows(rows)).run(waiting);
-      waiting = [];
-      waitingIds.clear();
-    };
-    for (const offer of batch) {
-      const digest = digestOf(offer);
-      if (!nouns.has(offer.category)) unknown.add(offer.category);
-      listed?.add(offer.itemId);
-      if (waitingIds.has(offer.itemId)) insertWaiting();
-      const old = st.find.get<{ id: number; price_cents: number; digest: string }>({ retailer, item_id: offer.itemId });
-      const row = {
-        retailer, item_id: offer.itemId, gtin: offer.gtin, upc: offer.upc, title: offer.title, brand: offer.brand,
-        category: offer.category, price_cents: offer.priceCents, list_cents: offer.listCents, available: offer.available,
-        rank: offer.rank, trending: offer.trending, clearance: offer.clearance, deal: offer.deal, data: offer.data, digest, updated_at: iso,
+  const sqlite = sqliteOf(store);
+  const commit = (batch: OfferInput[]) =>
+    store.transaction(async (tx) => {
+      const at = now();
+      const iso = at.toISOString();
+      const max = (await st.maxId.get<{ max: number | null }>({ lo, hi }, tx))?.max;
+      let nextId = max == null ? lo : max + 1;
+      const phrases = new Map<string, number>();
+      const s = { added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0 };
+      // What this batch knows of its item ids: on SQLite a prepared look-up a line is cheapest,
+      // on PostgreSQL one query for the whole batch; the lines then keep it up to date.
+      const known: Map<string, OldOffer> = sqlite ? new Map() : await st.existing(tx, retailer, [...new Set(batch.map((o) => o.itemId))]);
+      const oldOf = async (itemId: string) =>
+        known.get(itemId) ?? (sqlite ? await st.find.get<OldOffer>({ retailer, item_id: itemId }, tx) : undefined);
+      // New offers wait here until INSERT_ROWS of them go in together; a line that repeats an item
+      // id of a waiting offer first sends them in, so that it finds its offer as it would otherwise.
+      let waiting: unknown[] = [];
+      const waitingIds = new Set<string>();
+      const insertWaiting = async () => {
+        if (waitingIds.size === 0) return;
+        const rows = waitingIds.size;
+        await (rows === INSERT_ROWS ? (fullInsert ??= st.insertRows(INSERT_ROWS)) : st.insertRows(rows))(waiting, tx);
+        waiting = [];
+        waitingIds.clear();
       };
-      if (!old) {
-        const values: Record<OfferCols, unknown> = { id: nextId++, ...row };
-        for (const c of OFFER_COLUMNS) waiting.push(values[c]);
-        waitingIds.add(offer.itemId);
-        if (waitingIds.size === INSERT_ROWS) insertWaiting();
-        s.added++;
-        for (const p of offerPhrases(offer.title, offer.brand, nouns.get(offer.category))) phrases.set(p, (phrases.get(p) ?? 0) + 1);
-      } else if (old.digest === digest) {
-        s.unchanged++;
-      } else {
-        st.update.run({ id: old.id, ...row });
-        s.updated++;
-        if (old.price_cents !== offer.priceCents) {
-          s.priceChanges++;
-          if (options.watcher) s.alertsUpdated += options.watcher.priceChanged(retailer, offer.itemId, offer.priceCents, at);
+      for (const offer of batch) {
+        const digest = digestOf(offer);
+        if (!nouns.has(offer.category)) unknown.add(offer.category);
+        listed?.add(offer.itemId);
+        if (waitingIds.has(offer.itemId)) await insertWaiting();
+        const old = await oldOf(offer.itemId);
+        const row = {
+          retailer, item_id: offer.itemId, gtin: offer.gtin, upc: offer.upc, title: offer.title, brand: offer.brand,
+          category: offer.category, price_cents: offer.priceCents, list_cents: offer.listCents, available: offer.available,
+          rank: offer.rank, trending: offer.trending, clearance: offer.clearance, deal: offer.deal, data: offer.data, digest, updated_at: iso,
+        };
+        if (!old) {
+          const values: Record<OfferCols, unknown> = { id: nextId++, ...row };
+          for (const c of OFFER_COLUMNS) waiting.push(values[c]);
+          waitingIds.add(offer.itemId);
+          known.set(offer.itemId, { id: values.id as number, price_cents: offer.priceCents, digest });
+          if (waitingIds.size === INSERT_ROWS) await insertWaiting();
+          s.added++;
+          for (const p of offerPhrases(offer.title, offer.brand, nouns.get(offer.category))) phrases.set(p, (phrases.get(p) ?? 0) + 1);
+        } else if (old.digest === digest) {
+          s.unchanged++;
+        } else {
+          await st.update.run({ id: old.id, ...row }, tx);
+          known.set(offer.itemId, { id: old.id, price_cents: offer.priceCents, digest });
+          s.updated++;
+          if (old.price_cents !== offer.priceCents) {
+            s.priceChanges++;
+            if (options.watcher) s.alertsUpdated += await options.watcher.priceChanged(retailer, offer.itemId, offer.priceCents, at, tx);
+          }
         }
       }
-    }
-    insertWaiting();
-    for (const [phrase, n] of phrases) st.phrase.run({ phrase, n, zero: 0 });
-    st.stamp.run({ key: CATALOG_STAMP, one: 1 });
-    return s;
-  });
+      await insertWaiting();
+      // In one order, so that two imports never wait on each other's phrases.
+      await st.phrases(tx, [...phrases].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+      await st.stamp.run({ key: CATALOG_STAMP, one: '1' }, tx);
+      return s;
+    });
 
   let batch: OfferInput[] = [];
   let bytes = 0;
-  const flush = () => {
+  const flush = async () => {
     if (batch.length === 0) return;
-    // The write lock is taken at BEGIN: a batch that first read and then wrote could find that the
-    // running service wrote in between (SQLITE_BUSY_SNAPSHOT), which no waiting can resolve.
-    const s = commit.immediate(batch);
+    // On SQLite the write lock is taken at BEGIN: a batch that first read and then wrote could find
+    // that the running service wrote in between (SQLITE_BUSY_SNAPSHOT), which no waiting can resolve.
+    const s = await commit(batch);
     store.catalogChanged();
     summary.added += s.added;
     summary.updated += s.updated;
@@ -195,8 +231,8 @@ export async function importFeed(
     options.onProgress?.(summary, bytes);
   };
 
-  const checkpointPages = store.sqlite.pragma('wal_autocheckpoint', { simple: true }) as number;
-  store.sqlite.pragma(`wal_autocheckpoint = ${Math.max(checkpointPages, IMPORT_CHECKPOINT_PAGES)}`);
+  const checkpointPages = sqlite?.pragma('wal_autocheckpoint', { simple: true }) as number;
+  sqlite?.pragma(`wal_autocheckpoint = ${Math.max(checkpointPages, IMPORT_CHECKPOINT_PAGES)}`);
   try {
     let lineNo = 0;
     for await (const line of lines) {
@@ -211,15 +247,15 @@ export async function importFeed(
         continue;
       }
       batch.push(parsed.offer);
-      if (batch.length >= batchSize) flush();
+      if (batch.length >= batchSize) await flush();
     }
-    flush();
+    await flush();
     if (listed && summary.rejected === 0) {
-      summary.markedUnavailable = markUnlisted(store, st, retailer, listed, now().toISOString());
+      summary.markedUnavailable = await markUnlisted(store, st, retailer, listed, now().toISOString());
       if (summary.markedUnavailable > 0) store.catalogChanged();
     }
   } finally {
-    store.sqlite.pragma(`wal_autocheckpoint = ${checkpointPages}`);
+    sqlite?.pragma(`wal_autocheckpoint = ${checkpointPages}`);
   }
   summary.unknownCategories = [...unknown].sort();
   importRounds.inc({ retailer });
@@ -228,7 +264,7 @@ export async function importFeed(
 }
 
 /** Marks the retailer's available offers that `listed` does not name as unavailable; how many. */
-function markUnlisted(store: Store, st: ReturnType<typeof statements>, retailer: Retailer, listed: Set<string>, iso: string): number {
+async function markUnlisted(store: Store, st: ReturnType<typeof statements>, retailer: Retailer, listed: Set<string>, iso: string): Promise<number> {
   const { db } = store;
   const available = preparedQuery<'retailer' | 'one'>(store, (p) =>
     db.selectFrom('offers').select(['id', 'item_id']).where('retailer', '=', p('retailer')).where('available', '=', p('one')),
@@ -237,15 +273,14 @@ function markUnlisted(store: Store, st: ReturnType<typeof statements>, retailer:
   const mark = preparedQuery<'id' | 'zero' | 'at' | 'none'>(store, (p) =>
     db.updateTable('offers').set({ available: p('zero'), updated_at: p('at'), digest: p('none') }).where('id', '=', p('id')),
   );
-  const run = store.sqlite.transaction(() => {
+  return store.transaction(async (tx) => {
     let n = 0;
-    for (const r of available.all<{ id: number; item_id: string }>({ retailer, one: 1 })) {
+    for (const r of await available.all<{ id: number; item_id: string }>({ retailer, one: 1 }, tx)) {
       if (listed.has(r.item_id)) continue;
-      mark.run({ id: r.id, zero: 0, at: iso, none: '' });
+      await mark.run({ id: r.id, zero: 0, at: iso, none: '' }, tx);
       n++;
     }
-    if (n > 0) st.stamp.run({ key: CATALOG_STAMP, one: 1 });
+    if (n > 0) await st.stamp.run({ key: CATALOG_STAMP, one: '1' }, tx);
     return n;
   });
-  return run.immediate();
 }

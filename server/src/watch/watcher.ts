@@ -1,4 +1,4 @@
-import type { Store } from '../db/connection';
+import type { Store, Tx } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 import { retailerPrice } from '../catalog/prices';
 import type { Retailer } from '../catalog/retailers';
@@ -15,10 +15,11 @@ export interface AlertChange {
 
 /**
  * Called inside the import's transaction for every alert that a price change touched: what a
- * listener writes commits or rolls back together with the price. It must be synchronous.
+ * listener writes through `tx` commits or rolls back together with the price. It must await
+ * nothing but its statements, so that the transaction stays short.
  * Whoever runs the watcher (the service, the import command) attaches the price-drop notices here.
  */
-export type AlertListener = (change: AlertChange) => void;
+export type AlertListener = (change: AlertChange, tx: Tx) => unknown;
 
 /** Turns price changes of watched offers into price history and alert state. */
 export class PriceWatcher {
@@ -61,46 +62,46 @@ export class PriceWatcher {
     );
   }
 
-  private apply(before: AlertRow, retailer: Retailer, itemId: string, price: string | number, iso: string, lowest?: { retailer: Retailer; cents: number }) {
+  private async apply(tx: Tx, before: AlertRow, retailer: Retailer, itemId: string, price: string | number, iso: string, lowest?: { retailer: Retailer; cents: number }) {
     const priceJson = JSON.stringify(price);
     const flags = alertFlags(price, JSON.parse(before.current_price), before.expected_price === null ? undefined : JSON.parse(before.expected_price));
     const set = { seq: before.seq, price: priceJson, exp: flags.below_expected, cur: flags.below_current, at: iso };
     let after: AlertRow = { ...before, new_price: priceJson, ...flags, updated_at: iso };
     if (lowest) {
-      this.updateAnyStore.run({ ...set, lowRetailer: lowest.retailer, lowCents: lowest.cents });
+      await this.updateAnyStore.run({ ...set, lowRetailer: lowest.retailer, lowCents: lowest.cents }, tx);
       after = { ...after, lowest_retailer: lowest.retailer, lowest_cents: lowest.cents };
     } else {
-      this.updateAlert.run(set);
+      await this.updateAlert.run(set, tx);
     }
-    for (const listener of this.listeners) listener({ retailer, itemId, before, after });
+    for (const listener of this.listeners) await listener({ retailer, itemId, before, after }, tx);
   }
 
   /**
    * The any-store alerts on the product of the changed offer take the lowest current price among
    * its offers at the four retailers, wherever it is now.
    */
-  private productChanged(retailer: Retailer, itemId: string, iso: string): number {
-    const gtin = this.gtinOf.get<{ gtin: string | null }>({ retailer, item: itemId })?.gtin;
+  private async productChanged(retailer: Retailer, itemId: string, iso: string, tx: Tx): Promise<number> {
+    const gtin = (await this.gtinOf.get<{ gtin: string | null }>({ retailer, item: itemId }, tx))?.gtin;
     if (!gtin) return 0;
-    const alerts = this.anyStoreAlerts.all<AlertRow>({ gtin });
+    const alerts = await this.anyStoreAlerts.all<AlertRow>({ gtin }, tx);
     if (alerts.length === 0) return 0;
-    const low = this.lowest.get<{ retailer: Retailer; price_cents: number }>({ gtin, one: 1 });
+    const low = await this.lowest.get<{ retailer: Retailer; price_cents: number }>({ gtin, one: 1 }, tx);
     if (!low) return 0;
     const price = retailerPrice(low.retailer, low.price_cents);
-    for (const before of alerts) this.apply(before, low.retailer, itemId, price, iso, { retailer: low.retailer, cents: low.price_cents });
+    for (const before of alerts) await this.apply(tx, before, low.retailer, itemId, price, iso, { retailer: low.retailer, cents: low.price_cents });
     return alerts.length;
   }
 
   /** Call inside the transaction that changes the offer's price. Answers the alerts updated. */
-  priceChanged(retailer: Retailer, itemId: string, cents: number, at: Date): number {
+  async priceChanged(retailer: Retailer, itemId: string, cents: number, at: Date, tx: Tx): Promise<number> {
     const iso = at.toISOString();
-    const alerts = this.watching.all<AlertRow>({ retailer, item: itemId });
+    const alerts = await this.watching.all<AlertRow>({ retailer, item: itemId }, tx);
     if (alerts.length > 0) {
       const price = retailerPrice(retailer, cents);
-      this.appendHistory.run({ item: itemId, retailer, at: iso, price: JSON.stringify(price) });
+      await this.appendHistory.run({ item: itemId, retailer, at: iso, price: JSON.stringify(price) }, tx);
       // An any-store alert on this very offer is updated with the product's other offers below.
-      for (const before of alerts) if (before.any_store !== 1) this.apply(before, retailer, itemId, price, iso);
+      for (const before of alerts) if (before.any_store !== 1) await this.apply(tx, before, retailer, itemId, price, iso);
     }
-    return alerts.filter((a) => a.any_store !== 1).length + this.productChanged(retailer, itemId, iso);
+    return alerts.filter((a) => a.any_store !== 1).length + (await this.productChanged(retailer, itemId, iso, tx));
   }
 }

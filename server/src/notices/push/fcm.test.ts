@@ -59,7 +59,7 @@ afterEach(async () => {
 });
 
 const sends = () => fcm.received.filter((r) => r.path.endsWith(':send'));
-const fcmRows = () => outboxRows(app).filter((r) => r.channel === 'fcm');
+const fcmRows = async () => (await outboxRows(app)).filter((r) => r.channel === 'fcm');
 
 describe('FCM delivery', () => {
   it('signs in once with the service account and sends each token its message', async () => {
@@ -84,7 +84,7 @@ describe('FCM delivery', () => {
       notification: { title: 'Price drop', body: 'Dell Inspiron 15 3520 Laptop is now $489.00 (you asked for $500.00)' },
       data: { isPriceAlert: 'yes', emailPriceAlert: 'b@example.com' },
     });
-    expect(fcmRows().map((r) => r.state)).toEqual(['sent', 'sent']);
+    expect((await fcmRows()).map((r) => r.state)).toEqual(['sent', 'sent']);
   });
 
   it('forgets an unregistered token and retries a failing one later', async () => {
@@ -93,8 +93,8 @@ describe('FCM delivery', () => {
     await notifyDailyDeal(app.store, 'bestbuy', new Date(T0));
 
     expect(await app.notices.deliverDue(T0)).toEqual({ sent: 0, retried: 1, gone: 1 });
-    expect(knownTokens(app.store)).toEqual(['native-2']);
-    expect(fcmRows().map((r) => [r.recipient, r.state])).toEqual([['native-1', 'gone'], ['native-2', 'queued']]);
+    expect(await knownTokens(app.store)).toEqual(['native-2']);
+    expect((await fcmRows()).map((r) => [r.recipient, r.state])).toEqual([['native-1', 'gone'], ['native-2', 'queued']]);
 
     expect(await app.notices.deliverDue(T0 + MINUTE)).toEqual({ sent: 1, retried: 0, gone: 0 });
     expect(JSON.parse(sends().at(-1)!.body.toString()).message.data).toMatchObject({ isDailyDeals: 'yes', companyName: 'Bestbuy_Android_App' });

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import { buildApp } from '../../http/app';
-import { build } from '../../../test/helpers';
+import { build, rows } from '../../../test/helpers';
 
 type App = Awaited<ReturnType<typeof build>>;
 const apps: App[] = [];
@@ -28,7 +28,7 @@ describe('GET /push/vapidPublicKey', () => {
     expect(Object.keys(first.body)).toEqual(['publicKey']);
     expect(Buffer.from(first.body.publicKey as string, 'base64url')).toHaveLength(65);
 
-    const again = await buildApp({ databaseFile: path.join(app.dir, 'test.db') });
+    const again = await buildApp({ databaseFile: app.databaseFile });
     try {
       expect((await key(again)).body).toEqual(first.body);
     } finally {
@@ -40,7 +40,7 @@ describe('GET /push/vapidPublicKey', () => {
     const pair = generateVAPIDKeys();
     const app = await open({ notices: { vapid: pair } });
     expect((await key(app)).body).toEqual({ publicKey: pair.publicKey });
-    const meta = app.store.sqlite.prepare('SELECT value FROM meta').all() as { value: string }[];
+    const meta = await rows<{ value: string }>(app.store, 'SELECT value FROM meta');
     expect(meta.some((m) => m.value === pair.privateKey)).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import type { Store } from '../../db/connection';
+import type { Store, Tx } from '../../db/connection';
 import { preparedQuery } from '../../db/connection';
 import { noticeDb, type Channel } from '../schema';
 
@@ -33,11 +33,11 @@ export function pushChannel(token: string): Channel {
 /** Whether the service still knows the token (its push service has not reported it gone). */
 export function knownTokenQuery(store: Store) {
   const q = preparedQuery<'token'>(store, (p) => noticeDb(store).selectFrom('push_tokens').select('token').where('token', '=', p('token')));
-  return (token: string) => q.get({ token }) !== undefined;
+  return async (token: string, tx?: Tx) => (await q.get({ token }, tx)) !== undefined;
 }
 
 /** Every push token the service knows, oldest first. */
-export function knownTokens(store: Store): string[] {
+export async function knownTokens(store: Store, tx?: Tx): Promise<string[]> {
   const q = preparedQuery<never>(store, () => noticeDb(store).selectFrom('push_tokens').select('token').orderBy('added_at').orderBy('token'));
-  return q.all<{ token: string }>({}).map((r) => r.token);
+  return (await q.all<{ token: string }>({}, tx)).map((r) => r.token);
 }

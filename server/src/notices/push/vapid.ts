@@ -39,29 +39,31 @@ export function checkVapidKeys(publicKey: string | undefined, privateKey: string
  * otherwise the pair kept in the database, made on the first start. Subscriptions are bound to
  * the public key, so the pair must outlive restarts.
  */
-export function vapidKeys(store: Store, settings: VapidSettings = {}): VapidKeys {
+export async function vapidKeys(store: Store, settings: VapidSettings = {}): Promise<VapidKeys> {
   const configured = checkVapidKeys(settings.publicKey, settings.privateKey);
   if (configured) return configured;
   const select = preparedQuery<'public' | 'private'>(store, (p) =>
     store.db.selectFrom('meta').select(['key', 'value']).where('key', 'in', [p('public'), p('private')]),
   );
-  const read = () => {
-    const rows = select.all<{ key: string; value: string }>({ public: PUBLIC, private: PRIVATE });
+  const read = async () => {
+    const rows = await select.all<{ key: string; value: string }>({ public: PUBLIC, private: PRIVATE });
     const map = new Map(rows.map((r) => [r.key, r.value]));
     const publicKey = map.get(PUBLIC);
     const privateKey = map.get(PRIVATE);
     return publicKey && privateKey ? { publicKey, privateKey } : undefined;
   };
-  const stored = read();
+  const stored = await read();
   if (stored) return stored;
   const fresh = generateVAPIDKeys();
-  const insert = preparedQuery<'key' | 'value'>(store, (p) =>
-    store.db.insertInto('meta').values({ key: p('key'), value: p('value') }).onConflict((oc) => oc.doNothing()),
-  );
-  store.sqlite.transaction(() => {
-    insert.run({ key: PUBLIC, value: fresh.publicKey });
-    insert.run({ key: PRIVATE, value: fresh.privateKey });
-  })();
+  // One statement, so that both keys are stored or neither.
+  await store.db
+    .insertInto('meta')
+    .values([
+      { key: PUBLIC, value: fresh.publicKey },
+      { key: PRIVATE, value: fresh.privateKey },
+    ])
+    .onConflict((oc) => oc.doNothing())
+    .execute();
   // Another process may have made its pair first; everyone uses the one that was stored.
-  return read()!;
+  return (await read())!;
 }

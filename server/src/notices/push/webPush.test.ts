@@ -31,7 +31,7 @@ afterEach(async () => {
   await push.close();
 });
 
-const pushRows = () => outboxRows(app).filter((r) => r.channel === 'webpush');
+const pushRows = async () => (await outboxRows(app)).filter((r) => r.channel === 'webpush');
 
 describe('Web Push delivery', () => {
   it('delivers a price drop as an encrypted, VAPID-signed push with the flat payload', async () => {
@@ -53,7 +53,7 @@ describe('Web Push delivery', () => {
       isPriceAlert: 'yes',
       emailPriceAlert: 'shopper@example.com',
     });
-    expect(pushRows().map((r) => r.state)).toEqual(['sent']);
+    expect((await pushRows()).map((r) => r.state)).toEqual(['sent']);
   });
 
   it('retries a 500 later with a growing pause, and delivers then', async () => {
@@ -61,18 +61,18 @@ describe('Web Push delivery', () => {
     await notifyDailyDeal(app.store, 'walmart', new Date(T0));
 
     expect((await app.notices.deliverDue(T0)).retried).toBe(1);
-    expect(pushRows()[0]).toMatchObject({ state: 'queued', attempts: 1, next_at: T0 + MINUTE });
+    expect((await pushRows())[0]).toMatchObject({ state: 'queued', attempts: 1, next_at: T0 + MINUTE });
     await app.notices.deliverDue(T0 + MINUTE - 1);
     expect(push.received).toHaveLength(1);
 
     // The push service asks for ten minutes, more than our own two.
     expect((await app.notices.deliverDue(T0 + MINUTE)).retried).toBe(1);
-    expect(pushRows()[0]).toMatchObject({ attempts: 2, next_at: T0 + 11 * MINUTE });
+    expect((await pushRows())[0]).toMatchObject({ attempts: 2, next_at: T0 + 11 * MINUTE });
 
     expect((await app.notices.deliverDue(T0 + 11 * MINUTE)).sent).toBe(1);
     expect(push.received).toHaveLength(3);
     expect(JSON.parse(decryptPush(push.received[2].body, keys))).toMatchObject({ isDailyDeals: 'yes', companyName: 'Walmart_Android_App' });
-    expect(pushRows()[0].state).toBe('sent');
+    expect((await pushRows())[0].state).toBe('sent');
   });
 
   it.each([404, 410])('forgets a subscription the push service answers %i for, with all its queued notices', async (status) => {
@@ -82,8 +82,8 @@ describe('Web Push delivery', () => {
 
     expect(await app.notices.deliverDue(T0)).toEqual({ sent: 0, retried: 0, gone: 1 });
     expect(push.received).toHaveLength(1);
-    expect(pushRows().map((r) => r.state)).toEqual(['gone', 'gone']);
-    expect(knownTokens(app.store)).toEqual([]);
+    expect((await pushRows()).map((r) => r.state)).toEqual(['gone', 'gone']);
+    expect(await knownTokens(app.store)).toEqual([]);
     expect((await notifyDailyDeal(app.store, 'walmart', new Date(T0)))!.pushes).toBe(0);
   });
 });
