@@ -95,6 +95,8 @@ export async function call(app: FastifyInstance, route: string, operation: strin
     headers: { 'content-type': 'application/json' },
     payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
+  // A search's count for the suggestions is written in the background; tests read it as the call's own.
+  await app.searchCounts?.flush();
   return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : undefined };
 }
 

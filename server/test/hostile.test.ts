@@ -156,6 +156,8 @@ describe('arbitrary bodies to every operation', () => {
           headers: type ? { 'content-type': type } : {},
           payload,
         });
+        // A search's count is written in the background; it belongs to this request.
+        await app.searchCounts.flush();
         expect(res.statusCode).toBeLessThan(500);
         const answer = res.json() as unknown;
         const wrote = (await totalChanges(app)) !== changesBefore;

@@ -12,8 +12,12 @@ afterEach(() => app.close());
 const A = 'amazonintegration';
 const suggested = async (typed: string) =>
   ((await call(app, A, 'getAutoCompleteSearchResults', { Keywords: typed })).body.items as { autoCompleteTitle: string }[]).map((i) => i.autoCompleteTitle);
-const searchFrom = (address: string, keywords: string) =>
-  app.inject({ method: 'POST', url: `/amazonintegration/${A}/getSearchResults`, remoteAddress: address, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(search(keywords)) });
+/** A search from one client address, once its count is written (counts go in the background). */
+const searchFrom = async (address: string, keywords: string) => {
+  const res = await app.inject({ method: 'POST', url: `/amazonintegration/${A}/getSearchResults`, remoteAddress: address, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(search(keywords)) });
+  await app.searchCounts.flush();
+  return res;
+};
 
 describe('suggestions', () => {
   it.each(['tv', 'headphones', 'vacuum', 'camera', 'gaming laptop', 'laptop'])('suggest the catalog’s own product line "%s" from the start', async (word) => {

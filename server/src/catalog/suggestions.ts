@@ -94,3 +94,40 @@ export async function recordSearch(store: Store, text: string, address: string, 
   const { answers } = suggesterOf(store);
   for (let i = 1; i <= phrase.length; i++) answers.delete(phrase.slice(0, i));
 }
+
+/**
+ * Search counts waiting to be written. A search answers without waiting for the database's write
+ * lock: under alert writes, counting in the answer's path held searches at 34 a second (bench/load).
+ * Counts are written one at a time in the background and are best-effort: past `limit` waiting
+ * ones, new ones are dropped.
+ */
+export class SearchCounts {
+  private readonly queue: { text: string; address: string }[] = [];
+  private running: Promise<void> | undefined;
+
+  constructor(
+    private readonly store: Store,
+    private readonly minSearchers: number,
+    private readonly log: (err: unknown) => void,
+    private readonly limit = 10_000,
+  ) {}
+
+  add(text: string, address: string): void {
+    if (this.queue.length >= this.limit) return;
+    this.queue.push({ text, address });
+    this.running ??= this.drain().finally(() => (this.running = undefined));
+  }
+
+  private async drain(): Promise<void> {
+    // Waits a turn so that the answer goes out first.
+    await new Promise((resolve) => setImmediate(resolve));
+    for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+      await recordSearch(this.store, next.text, next.address, this.minSearchers).catch(this.log);
+    }
+  }
+
+  /** Resolves once every count added so far is written (or failed). */
+  async flush(): Promise<void> {
+    while (this.running) await this.running;
+  }
+}

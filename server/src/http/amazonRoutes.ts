@@ -9,7 +9,7 @@ import { ServiceError } from './errors';
 import { amazonItem } from '../catalog/shapes/amazon';
 import { absoluteRecord } from '../catalog/shapes/context';
 import { Serialized } from '../catalog/cache';
-import { recordSearch, suggestionsAnswer } from '../catalog/suggestions';
+import { suggestionsAnswer } from '../catalog/suggestions';
 import { offersByCode, relatedOffers } from '../catalog/offers';
 import { feedRecords } from '../records/feedRecords';
 import { saveCheckout } from '../records/checkouts';
@@ -30,10 +30,8 @@ export const amazonRoutes: FastifyPluginAsync<Services> = async (app, s) => {
     const found = await s.search({ retailer: 'amazon', keywords: body.Keywords, page: body.ItemPage, origin: s.shapeContext(req).origin });
     // Only searches that found something become suggestions, so that no typed text is shown
     // to other shoppers unless the catalog backs it.
-    // The count is best-effort: a full disk or a locked database must not fail the search.
-    if (body.ItemPage === 1 && found.found > 0) {
-      await recordSearch(store, body.Keywords, req.ip, s.suggestMinDevices).catch((err: unknown) => req.log.warn({ err }, 'search not counted'));
-    }
+    // The count is best-effort: a full disk or a locked database must not fail or slow the search.
+    if (body.ItemPage === 1 && found.found > 0) s.searchCounts.add(body.Keywords, req.ip);
     return new Serialized(found.json);
   });
 

@@ -5,6 +5,7 @@ import type { ShapeContext } from '../catalog/shapes/context';
 import type { NoticeOptions } from '../notices/noticeService';
 import { defaultSettings, mergeSettings, type ServerLimits, type Settings } from '../settings';
 import { registerBodyParsers } from './body';
+import { SearchCounts } from '../catalog/suggestions';
 import { ServiceError, clientErrorHandler, errorHandler } from './errors';
 import type { Services } from './operations';
 import { storePlugin } from './store';
@@ -73,6 +74,13 @@ export function writeLimitKey(req: FastifyRequest): string {
   return typeof device === 'string' && device.trim() !== '' ? `device:${device}` : `address:${req.ip}`;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Search counts for the suggestions, written in the background; tests flush them. */
+    searchCounts: SearchCounts;
+  }
+}
+
 /** Builds the service: the comparison calls, the notices, the pictures and the built app, in one instance. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const { logStream, ...given } = options;
@@ -129,8 +137,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // One counter for every changing call, rather than one per operation. It runs as a preHandler,
     // after the body is parsed and checked, because the device it counts is named in the body.
     writeLimit: app.rateLimit({ max: settings.writeRateLimit, timeWindow: 60_000, keyGenerator: writeLimitKey }),
-    suggestMinDevices: settings.suggestMinDevices,
+    searchCounts: new SearchCounts(app.store, settings.suggestMinDevices, (err) => app.log.warn({ err }, 'search not counted')),
   };
+  app.decorate('searchCounts', services.searchCounts);
+  // Before the store closes: the counts still waiting are written.
+  app.addHook('preClose', async () => services.searchCounts.flush());
   await app.register(alertProofsPlugin, {
     linkOrigin: settings.publicUrl ?? `http://localhost:${settings.port}`,
     notices: settings.notices,

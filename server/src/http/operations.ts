@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
+import type { SearchCounts } from '../catalog/suggestions';
 import type { Store } from '../db/connection';
 import type { ShapeContext } from '../catalog/shapes/context';
 import { CatalogCache, Serialized } from '../catalog/cache';
@@ -17,8 +18,8 @@ export interface Services {
   shapeContext(req: FastifyRequest): ShapeContext;
   /** The rate limit that all changing calls share, per device or client address. */
   writeLimit: preHandlerAsyncHookHandler;
-  /** Distinct searchers a searched phrase needs before it is suggested to others. */
-  suggestMinDevices: number;
+  /** Search counts for the suggestions, written in the background. */
+  searchCounts: SearchCounts;
 }
 
 interface OperationOptions<S extends TSchema | undefined> {
