@@ -52,6 +52,8 @@ export interface Settings {
   sentNoticeDays: number;
   /** The live retailers (AMAZON_*, WALMART_*, EBAY_*, BESTBUY_*), RETAILER_DEADLINE_MS, PRICE_REFRESH_SECONDS. */
   retailers: RetailerSettings;
+  /** NOTICE_INTERVAL_MS: the pause between runs of the notice delivery. */
+  noticeIntervalMs: number;
 }
 
 export interface ServerLimits {
@@ -115,6 +117,7 @@ export function defaultSettings(base: string = baseDir()): Settings {
     suggestMinDevices: 3,
     sentNoticeDays: 30,
     retailers: defaultRetailerSettings(),
+    noticeIntervalMs: 15_000,
   };
 }
 
@@ -241,5 +244,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       deadlineMs: positiveInt(env.RETAILER_DEADLINE_MS, d.retailers.deadlineMs, 'RETAILER_DEADLINE_MS'),
       refreshSeconds: positiveInt(env.PRICE_REFRESH_SECONDS, d.retailers.refreshSeconds, 'PRICE_REFRESH_SECONDS'),
     },
+    noticeIntervalMs: positiveInt(env.NOTICE_INTERVAL_MS, d.noticeIntervalMs, 'NOTICE_INTERVAL_MS'),
   };
 }

@@ -77,7 +77,7 @@ describe('a database made by the hand-written migration runner', () => {
     expect(row).toMatchObject({ item_id_json: '"500000001"', image_height_json: '75', image_width_json: '"75"', prime_status_json: '"Yes"', device_id_json: 'null', device_token_json: '"native-token-1"', item_title: 'Dell Inspiron 15 3520 Laptop' });
     const applied = db.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all();
     db.close();
-    expect(applied).toEqual(['0001_catalog_and_records', '0002_notice_tables', '0003_price_alert_columns', '0004_alert_owners', '0007_phrase_searchers', '0008_any_store_alerts']);
+    expect(applied).toEqual(['0001_catalog_and_records', '0002_notice_tables', '0003_price_alert_columns', '0004_alert_owners', '0007_phrase_searchers', '0008_any_store_alerts', '0009_many_processes']);
 
     // Opened again, nothing is left to do and nothing changes.
     const again = await openStore(file);

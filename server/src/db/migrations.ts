@@ -1,6 +1,7 @@
 import { Migrator, PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { phraseSearchers } from './0007_phrase_searchers';
 import { anyStoreAlerts } from './0008_any_store_alerts';
+import { manyProcesses } from './0009_many_processes';
 
 // Migrations in order of their names. Append, never edit: a database that ran one keeps it.
 // They build on `Kysely<any>` on purpose: a migration sees the schema of its own time, not today's.
@@ -396,6 +397,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004_alert_owners': { up: alertOwners },
   '0007_phrase_searchers': phraseSearchers,
   '0008_any_store_alerts': anyStoreAlerts,
+  '0009_many_processes': manyProcesses,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -1,9 +1,10 @@
 import pg from 'pg';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { Store, StoreOptions } from './connection';
 import type { Database } from './schema';
 import { migrate } from './migrations';
 import { CATALOG_STAMP } from './stamp';
+import { listen } from './listen';
 
 // Offer ids (one range of 2^40 per retailer), counts and sums come back as int8 or numeric,
 // which pg gives as texts; every such value of ours fits a JavaScript number.
@@ -30,8 +31,14 @@ class Client extends pg.Client {
   }
 }
 
-/** How often the catalog stamp is read again, so that an import by another process reaches the caches. */
-const STAMP_POLL_MS = 1000;
+/**
+ * Every process on the database hears of a catalog change at once: the process that changed it
+ * NOTIFYs this channel after its commit, and the others' caches start afresh on the message. The
+ * stamp is still read again now and then, for a change whose message was missed (the listening
+ * connection was down, or the notifying process died between its commit and the NOTIFY).
+ */
+export const CATALOG_CHANNEL = 'tallyfox_catalog';
+const STAMP_POLL_MS = 5_000;
 
 /** Opens (creating its tables when needed) a PostgreSQL database through a pool. */
 export async function openPostgres(url: string, options: StoreOptions = {}): Promise<Store> {
@@ -47,14 +54,22 @@ export async function openPostgres(url: string, options: StoreOptions = {}): Pro
   }
   let closed = false;
   let localChanges = 0;
+  let heard = 0;
   let stamp = '';
   const readStamp = async () => {
     const row = await db.selectFrom('meta').select('value').where('key', '=', CATALOG_STAMP).executeTakeFirst();
     stamp = row?.value ?? '';
   };
+  const reread = () => void readStamp().catch(() => undefined);
   await readStamp();
-  const poll = setInterval(() => readStamp().catch(() => undefined), STAMP_POLL_MS);
+  const poll = setInterval(reread, STAMP_POLL_MS);
   poll.unref();
+  const listener = listen(url, CATALOG_CHANNEL, () => {
+    // Counted at once, so that no cached answer outlives the message; the stamp follows.
+    heard++;
+    reread();
+  }, reread);
+  const notifying = new Set<Promise<unknown>>();
   return {
     engine: 'postgres',
     get sqlite(): never {
@@ -62,14 +77,21 @@ export async function openPostgres(url: string, options: StoreOptions = {}): Pro
     },
     db,
     transaction: (fn) => db.transaction().execute((trx) => fn({ db: trx })),
-    catalogVersion: () => `${stamp}:${localChanges}`,
+    catalogVersion: () => `${stamp}:${heard}:${localChanges}`,
     catalogChanged: () => {
       localChanges++;
+      const sent = sql`SELECT pg_notify(${CATALOG_CHANNEL}, '')`
+        .execute(db)
+        .catch(() => undefined)
+        .finally(() => notifying.delete(sent));
+      notifying.add(sent);
     },
     async close() {
       if (closed) return;
       closed = true;
       clearInterval(poll);
+      await Promise.all(notifying);
+      await listener.close();
       await db.destroy();
     },
   };

@@ -136,10 +136,26 @@ export interface Database {
   email_proofs: EmailProofsTable;
   device_bindings: DeviceBindingsTable;
   phrase_searchers: PhraseSearchersTable;
+  refresh_claims: RefreshClaimsTable;
+  write_counts: WriteCountsTable;
 }
 
 /** A searcher (a keyed hash of the client address) of a phrase not yet suggested to others. */
 export interface PhraseSearchersTable {
   phrase: string;
   searcher: string;
+}
+
+/** A watched item that one process is asking its retailer for, until `claimed_until` (epoch ms). */
+export interface RefreshClaimsTable {
+  retailer: string;
+  item_id: string;
+  claimed_until: number;
+}
+
+/** Changing calls per client key in the minute that starts at `window_start` (epoch ms), for every process. */
+export interface WriteCountsTable {
+  key: string;
+  window_start: number;
+  count: number;
 }

@@ -25,6 +25,7 @@ import { retentionPlugin } from './retention';
 import { loggerOptions } from '../observe/logging';
 import { alertProofsPlugin } from './alertProofs';
 import { liveRetailersPlugin } from './liveRetailers';
+import { databaseRateStore } from './writeCounts';
 
 /** Settings over the defaults of settings.ts; tests give only what they change. */
 export type AppOptions = Partial<Omit<Settings, 'notices'>> & {
@@ -117,6 +118,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(securityHeaders, { publicUrl: settings.publicUrl });
   await app.register(rateLimit, {
     global: false,
+    // Processes that share a PostgreSQL database count writes together; one SQLite process counts in memory.
+    ...(app.store.engine === 'postgres' ? { store: databaseRateStore(app.store) } : {}),
     errorResponseBuilder: () => new ServiceError('RATE_LIMITED'),
   });
   // Answers of 1 KB and more go out compressed to clients that ask (phones on slow networks);
@@ -152,7 +155,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(ebayRoutes, services);
   await app.register(bestbuyRoutes, services);
   await app.register(pictureRoutes);
-  await app.register(noticesPlugin, { ...settings.notices, databaseFile: settings.databaseFile, sentNoticeDays: settings.sentNoticeDays });
+  await app.register(noticesPlugin, { intervalMs: settings.noticeIntervalMs, ...settings.notices, databaseFile: settings.databaseFile, sentNoticeDays: settings.sentNoticeDays });
   await app.register(healthRoutes);
   await app.register(metricsPlugin, { token: settings.metricsToken, port: settings.metricsPort });
   await app.register(retentionPlugin, { retentionDays: settings.retentionDays });

@@ -1,7 +1,7 @@
 import { noJitterGenerator, type IExponentialBackoffOptions } from 'cockatiel';
 import type { Store, Tx } from '../db/connection';
 import { preparedQuery } from '../db/connection';
-import { noticeDb, type Channel, type NoticeKind, type NoticeTables, type OutboxRow } from './schema';
+import { noticeDb, type Channel, type NoticeDb, type NoticeKind, type NoticeTables, type OutboxRow } from './schema';
 
 export interface NewNotice {
   kind: NoticeKind;
@@ -33,6 +33,9 @@ export function retryDelay(attempts: number, askedMs?: number): number {
   return askedMs && askedMs > own ? Math.min(askedMs, LONGEST_ASKED_PAUSE_MS) : own;
 }
 
+/** How long a process holds the notices it took: far longer than a batch takes to send. */
+export const CLAIM_MS = 5 * 60_000;
+
 const clip = (error: string) => error.slice(0, 500);
 
 /**
@@ -60,32 +63,45 @@ export class Outbox {
   }
 
   /**
-   * The queued notices of these channels that are due, oldest first. (Several processes on one
-   * PostgreSQL database will take them in a transaction FOR UPDATE SKIP LOCKED.)
+   * The queued notices of these channels that are due, oldest first. On PostgreSQL, where several
+   * processes may deliver from one outbox, they are also claimed for `leaseMs` in the same
+   * statement: rows another process holds are skipped (FOR UPDATE SKIP LOCKED, then its claim),
+   * and the claim of a process that died lapses, so that its notices are taken up again.
    */
-  async dueNotices(channels: Channel[], now: number, limit: number): Promise<OutboxRow[]> {
+  async dueNotices(channels: Channel[], now: number, limit: number, leaseMs = CLAIM_MS): Promise<OutboxRow[]> {
     if (channels.length === 0) return [];
-    return this.db
-      .selectFrom('outbox')
-      .selectAll()
-      .where('state', '=', 'queued')
-      .where('channel', 'in', channels)
-      .where('next_at', '<=', now)
-      .orderBy('next_at')
-      .orderBy('id')
-      .limit(limit)
+    const due = (db: NoticeDb) =>
+      db
+        .selectFrom('outbox')
+        .where('state', '=', 'queued')
+        .where('channel', 'in', channels)
+        .where('next_at', '<=', now)
+        .orderBy('next_at')
+        .orderBy('id')
+        .limit(limit);
+    if (this.store.engine === 'sqlite') return due(this.db).selectAll().execute();
+    const claimed = await this.db
+      .updateTable('outbox')
+      .set({ claimed_until: now + leaseMs })
+      .where('id', 'in', due(this.db)
+        .select('id')
+        .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', now)]))
+        .forUpdate()
+        .skipLocked())
+      .returningAll()
       .execute();
+    return claimed.sort((a, b) => a.next_at - b.next_at || a.id - b.id);
   }
 
   async markSent(row: OutboxRow, now: number): Promise<void> {
-    await this.db.updateTable('outbox').set({ state: 'sent', sent_at: now, last_error: null }).where('id', '=', row.id).execute();
+    await this.db.updateTable('outbox').set({ state: 'sent', sent_at: now, last_error: null, claimed_until: null }).where('id', '=', row.id).execute();
   }
 
   async markRetry(row: OutboxRow, now: number, error: string, askedMs?: number): Promise<void> {
     const attempts = row.attempts + 1;
     await this.db
       .updateTable('outbox')
-      .set({ attempts, next_at: now + retryDelay(attempts, askedMs), last_error: clip(error) })
+      .set({ attempts, next_at: now + retryDelay(attempts, askedMs), last_error: clip(error), claimed_until: null })
       .where('id', '=', row.id)
       .execute();
   }

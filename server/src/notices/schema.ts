@@ -24,6 +24,8 @@ export interface OutboxTable {
   last_error: string | null;
   created_at: number;
   sent_at: number | null;
+  /** While a process sends it (PostgreSQL): no other process takes it before then. */
+  claimed_until: number | null;
 }
 
 /** Every push token the service knows (from price alerts), until its push service reports it gone. */
@@ -44,7 +46,8 @@ export type NoticeTables = {
   alert_notices: AlertNoticesTable;
 };
 
-export type OutboxRow = Selectable<OutboxTable>;
+/** A row as read; the claim is only read on PostgreSQL. */
+export type OutboxRow = Omit<Selectable<OutboxTable>, 'claimed_until'> & { claimed_until?: number | null };
 export type NoticeDb = Kysely<Database & NoticeTables>;
 
 export function noticeDb(store: Store): NoticeDb {

@@ -32,6 +32,9 @@ export function roundCapacity(connector: Pick<GuardedConnector, 'idsPerCall'>, q
   return { calls, items: calls * connector.idsPerCall };
 }
 
+/** How much of a round a claim on a watched item lasts: it lapses before the next round starts. */
+const CLAIM_SHARE = 0.9;
+
 interface Watched {
   itemId: string;
   /** How far above the nearest expected price, as a share of it; 0 when at or below, Infinity without one. */
@@ -70,13 +73,44 @@ export class PriceRefresh {
     return [...items.values()].sort((a, b) => a.gap - b.gap || a.refreshedAt - b.refreshedAt);
   }
 
+  /**
+   * The first `items` watched items that this process asks for. On PostgreSQL several processes
+   * share the refresh: each item is claimed for most of a round (an upsert that only takes a claim
+   * that lapsed), so that one process asks for it, and the items of a process that died are asked
+   * for in a later round. One SQLite process asks for them all.
+   */
+  private async claim(retailer: Retailer, watched: Watched[], items: number): Promise<Watched[]> {
+    if (this.store.engine === 'sqlite') return watched.slice(0, items);
+    const now = Date.now();
+    const until = now + Math.round(this.options.refreshSeconds * 1000 * CLAIM_SHARE);
+    const chosen: Watched[] = [];
+    for (let i = 0; i < watched.length && chosen.length < items; ) {
+      const slice = watched.slice(i, i + items - chosen.length);
+      i += slice.length;
+      const won = await this.store.db
+        .insertInto('refresh_claims')
+        .values(slice.map((w) => ({ retailer, item_id: w.itemId, claimed_until: until })))
+        .onConflict((oc) =>
+          oc
+            .columns(['retailer', 'item_id'])
+            .doUpdateSet((eb) => ({ claimed_until: eb.ref('excluded.claimed_until') }))
+            .where('refresh_claims.claimed_until', '<=', now),
+        )
+        .returning('item_id')
+        .execute();
+      const ids = new Set(won.map((r) => r.item_id));
+      chosen.push(...slice.filter((w) => ids.has(w.itemId)));
+    }
+    return chosen;
+  }
+
   /** One refresh of every configured retailer's watched items, as far as the quota allows. */
   async round(): Promise<Partial<Record<Retailer, RetailerRound>>> {
     const out: Partial<Record<Retailer, RetailerRound>> = {};
     for (const [retailer, connector] of Object.entries(this.live.connectors) as [Retailer, GuardedConnector][]) {
       const watched = await this.watched(retailer);
       const { items } = roundCapacity(connector, connector.quotaLeft());
-      const chosen = watched.slice(0, items);
+      const chosen = await this.claim(retailer, watched, items);
       const summary: RetailerRound = { watched: watched.length, asked: 0, calls: 0 };
       out[retailer] = summary;
       for (let i = 0; i < chosen.length; i += connector.idsPerCall) {

@@ -9,6 +9,9 @@ import { parseFeedLine } from './feed';
 import { importOffers, importRounds } from '../observe/metrics';
 import type { PriceWatcher } from './watcher';
 
+/** The advisory lock class of a retailer's offer ids (the second key is the retailer's range). */
+export const ID_LOCK = 0x7a11f0;
+
 export interface ImportSummary {
   read: number;
   added: number;
@@ -156,6 +159,9 @@ export async function importFeed(
     store.transaction(async (tx) => {
       const at = now();
       const iso = at.toISOString();
+      // Ids follow the retailer's highest one: on PostgreSQL two imports of a retailer (two
+      // processes) take their batches in turn, as SQLite's write lock makes them.
+      if (!sqlite) await sql`SELECT pg_advisory_xact_lock(${ID_LOCK}, ${Math.floor(lo / 2 ** 40)})`.execute(tx.db);
       const max = (await st.maxId.get<{ max: number | null }>({ lo, hi }, tx))?.max;
       let nextId = max == null ? lo : max + 1;
       const phrases = new Map<string, number>();
