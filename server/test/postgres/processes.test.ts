@@ -224,3 +224,34 @@ describe('the write limit on one PostgreSQL database', () => {
     }
   });
 });
+
+describe('two stores on one PostgreSQL database', () => {
+  const feed = (from: number, n: number) =>
+    (async function* () {
+      for (let i = from; i < from + n; i++) yield JSON.stringify({ id: String(itemId(i)), title: `Twin Lamp ${i}`, brand: 'Twinly', category: 'toys', price: 10, url: `https://www.walmart.com/ip/${itemId(i)}` });
+    })();
+
+  it('import one retailer at once with ids of their own, and each hears of the other\'s import at once', async () => {
+    const url = await freshDatabase();
+    const [a, b] = [await openStore(url, { poolSize: 2 }), await openStore(url, { poolSize: 2 })];
+    try {
+      await Promise.all([importFeed(a, 'walmart', feed(0, 400), { batchSize: 50 }), importFeed(b, 'walmart', feed(10_000, 400), { batchSize: 50 })]);
+      const [{ n, ids }] = await a.db
+        .selectFrom('offers')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.count<number>('id').distinct().as('ids')])
+        .where('retailer', '=', 'walmart')
+        .where('item_id', 'like', '78%')
+        .execute();
+      expect([n, ids]).toEqual([800, 800]);
+
+      // Well within the stamp's own re-reading (every five seconds).
+      const before = b.catalogVersion();
+      await importFeed(a, 'walmart', feed(20_000, 1));
+      const heard = Date.now();
+      await until(() => (b.catalogVersion() !== before ? true : undefined), 'the other store to hear of the import', 1_000);
+      expect(Date.now() - heard).toBeLessThan(1_000);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+});
