@@ -69,8 +69,8 @@ describe('metrics', () => {
     await call(app, A, 'getSearchResults', { Keywords: 'dell', ItemPage: 1 });
     await app.inject({ method: 'POST', url: '/amazonintegration/no/such?email=someone@example.com' });
     const outbox = new Outbox(app.store);
-    outbox.add({ kind: 'priceDrop', channel: 'email', recipient: 'a@example.com', message: { subject: 's', text: 't' }, at: 0 });
-    outbox.add({ kind: 'priceDrop', channel: 'fcm', recipient: 'token', message: {}, at: 0 });
+    await outbox.add({ kind: 'priceDrop', channel: 'email', recipient: 'a@example.com', message: { subject: 's', text: 't' }, at: 0 });
+    await outbox.add({ kind: 'priceDrop', channel: 'fcm', recipient: 'token', message: {}, at: 0 });
     const before = await metrics(app);
     expect(before).toMatch(/^tallyfox_outbox_queued\{channel="email"\} 1$/m);
     expect(before).toMatch(/^tallyfox_outbox_queued\{channel="fcm"\} 1$/m);

@@ -41,10 +41,10 @@ describe('erasing an address', () => {
       expect((await call(app, A, 'saveCheckOutCart', { EmailId: email, TotalCartAmount: 1, SavedAmount: '0.0', CompanyName: 'Walmart_Android_App', ItemTitle: 't', ItemUrl: 'https://www.walmart.com/ip/1' })).status).toBe(200);
     }
     const outbox = new Outbox(app.store);
-    outbox.add({ kind: 'priceDrop', channel: 'email', recipient: 'Leaving@example.com', message: {}, tranId: gone, at: 0 });
-    outbox.add({ kind: 'priceDrop', channel: 'fcm', recipient: 'shared-token', message: { emailPriceAlert: 'leaving@example.com' }, tranId: gone, at: 0 });
-    outbox.add({ kind: 'dailyDeals', channel: 'fcm', recipient: 'own-token', message: {}, at: 0 });
-    outbox.add({ kind: 'priceDrop', channel: 'email', recipient: 'staying@example.com', message: {}, tranId: kept, at: 0 });
+    await outbox.add({ kind: 'priceDrop', channel: 'email', recipient: 'Leaving@example.com', message: {}, tranId: gone, at: 0 });
+    await outbox.add({ kind: 'priceDrop', channel: 'fcm', recipient: 'shared-token', message: { emailPriceAlert: 'leaving@example.com' }, tranId: gone, at: 0 });
+    await outbox.add({ kind: 'dailyDeals', channel: 'fcm', recipient: 'own-token', message: {}, at: 0 });
+    await outbox.add({ kind: 'priceDrop', channel: 'email', recipient: 'staying@example.com', message: {}, tranId: kept, at: 0 });
     const at = new Date().toISOString();
     await anyDb()
       .insertInto('device_bindings')
