@@ -60,7 +60,7 @@ export function searchOperations(ctx: AppContext): SearchOps {
       const isCurrent = claim('search');
       // One retailer's search: the same body to its route; its answer fills the shown list and
       // the service-order list with the same list object.
-      const searchAt = <K extends 'amazon' | 'walmart' | 'ebay'>(retailer: K, read: (body: unknown) => unknown, then?: () => void) =>
+      const searchAt = <K extends 'amazon' | 'walmart' | 'ebay'>(retailer: K, read: (body: unknown) => unknown) =>
         void loadList(ctrl, {
           field: `${retailer}Items`,
           // The old results stay on screen until the new ones come.
@@ -76,9 +76,8 @@ export function searchOperations(ctx: AppContext): SearchOps {
             ctrl[`${retailer}Items`] = list as never;
             ctrl[`${retailer}Items1`] = list as never;
           },
-          then,
         });
-      searchAt('amazon', topLevel('items'), () => nav.refreshCarousels());
+      searchAt('amazon', topLevel('items'));
       searchAt('walmart', topLevel('items'));
       searchAt('ebay', ebayKeywordList);
       tokenFor(ctx);
