@@ -30,7 +30,11 @@ export interface Settings {
   notices: NoticeSettings;
   /** CORS_ORIGINS: origins admitted to call the service from a browser (the native apps' web views). */
   corsOrigins: string[];
-  /** READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. SQLite only. */
+  /**
+   * READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. SQLite only.
+   * By default one a core but the main thread's: searches are the busiest work and each worker's
+   * connection keeps only a small page cache (the file's pages are shared in the OS's cache).
+   */
   readWorkers: number;
   /** DATABASE_POOL_SIZE: connections to PostgreSQL. */
   databasePoolSize: number;
@@ -99,7 +103,7 @@ export function defaultSettings(base: string = baseDir()): Settings {
       fcmBaseUrl: DEFAULT_FCM_BASE_URL,
     },
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
-    readWorkers: Math.min(2, availableParallelism() - 1),
+    readWorkers: Math.min(64, Math.max(0, availableParallelism() - 1)),
     databasePoolSize: 10,
     databaseUrl: 'file:var/tallyfox.db',
     retentionDays: 365,

@@ -33,7 +33,23 @@ export function searchWords(text: string): string[] {
 
 /** Plural and singular count as one word when scoring (the index matched them by their stem). */
 const stem = (w: string) => (w.length > 4 && w.endsWith('es') ? w.slice(0, -2) : w.length > 3 && w.endsWith('s') ? w.slice(0, -1) : w);
-const tokens = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean).map(stem);
+const ASCII = /^[\p{ASCII}]*$/u;
+/** The stems of a text; most titles are plain ASCII, which a byte-class split cuts alike and faster. */
+export function tokens(text: string): string[] {
+  const lower = text.toLowerCase();
+  const parts = ASCII.test(lower) ? lower.split(/[^a-z0-9]+/) : lower.split(/[^\p{L}\p{N}]+/u);
+  const out: string[] = [];
+  for (const p of parts) if (p) out.push(stem(p));
+  return out;
+}
+
+/** How often each stem occurs in a column, and how many tokens it has. */
+function column(text: string): { counts: Map<string, number>; length: number } {
+  const toks = tokens(text);
+  const counts = new Map<string, number>();
+  for (const t of toks) counts.set(t, (counts.get(t) ?? 0) + 1);
+  return { counts, length: toks.length };
+}
 
 function searcher(store: Store) {
   const index = fullText(store);
@@ -41,7 +57,6 @@ function searcher(store: Store) {
 
   const statsCache = new CatalogCache<Promise<{ rows: number; avg: number[] }>>(store, 1);
   const docCache = new CatalogCache<Promise<number>>(store, 20_000);
-  const pages = new CatalogCache<Promise<OfferRow[]>>(store);
   // The five pages of a query share one ranking.
   const rankings = new CatalogCache<Promise<number[]>>(store, 2000);
 
@@ -58,31 +73,32 @@ function searcher(store: Store) {
       }),
     );
     const scored = found.map((c) => {
-      const cols = [tokens(c.title), tokens(c.brand)];
+      const cols = [column(c.title), column(c.brand)];
       let score = 0;
       for (const t of terms) {
-        const tf = cols.map((toks) => toks.filter((x) => x === t.w).length);
+        const tf = [cols[0].counts.get(t.w) ?? 0, cols[1].counts.get(t.w) ?? 0];
+        // A word the index matched by a stem this split does not make counts once in the title.
         if (tf[0] + tf[1] === 0) tf[0] = 1;
-        cols.forEach((toks, i) => {
-          if (tf[i] === 0) return;
-          score += WEIGHTS[i] * t.idf * ((tf[i] * (K1 + 1)) / (tf[i] + K1 * (1 - B + (B * toks.length) / avg[i])));
-        });
+        for (let i = 0; i < 2; i++) {
+          if (tf[i] === 0) continue;
+          score += WEIGHTS[i] * t.idf * ((tf[i] * (K1 + 1)) / (tf[i] + K1 * (1 - B + (B * cols[i].length) / avg[i])));
+        }
       }
       return { c, score };
     });
     return scored.sort((a, b) => b.score - a.score || a.c.id - b.c.id).map((s) => s.c);
   };
 
-  return (retailer: Retailer, ws: string[], pageNo: number) => {
+  // Only the ranking is kept, not the page's rows: ten look-ups by id cost less than keeping whole
+  // offers for every page asked (most searches are asked once).
+  return async (retailer: Retailer, ws: string[], pageNo: number) => {
     const q = ws.join(' ');
-    return pages.getAsync(`${retailer}\u0000${pageNo}\u0000${q}`, async () => {
-      const ranked = await rankings.getAsync(`${retailer}\u0000${q}`, async () => {
-        const [lo, hi] = rowidRange(retailer);
-        return (await rank(ws, await index.candidates(ws, lo, hi, RANKED_MATCHES))).map((c) => c.id);
-      });
-      const rows = await Promise.all(ranked.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE).map((id) => offer.get<OfferRow>({ id })));
-      return rows.filter((r): r is OfferRow => r !== undefined);
+    const ranked = await rankings.getAsync(`${retailer}\u0000${q}`, async () => {
+      const [lo, hi] = rowidRange(retailer);
+      return (await rank(ws, await index.candidates(ws, lo, hi, RANKED_MATCHES))).map((c) => c.id);
     });
+    const rows = await Promise.all(ranked.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE).map((id) => offer.get<OfferRow>({ id })));
+    return rows.filter((r): r is OfferRow => r !== undefined);
   };
 }
 

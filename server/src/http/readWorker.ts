@@ -6,9 +6,20 @@ import { searchAnswerer, type SearchAnswer, type SearchQuery } from './searchAns
 // The service's own category names, so that both answer alike.
 const { file, categories } = workerData as { file: string; categories: Map<string, string> };
 let answer: ((q: SearchQuery) => Promise<SearchAnswer>) | undefined;
+/**
+ * Pages each worker's connection keeps (2 MB): with a worker a core, a large cache each would hold
+ * the same pages many times over, which the OS's file cache already holds once for all of them.
+ */
+const WORKER_CACHE_KIB = 2048;
+
+function reader() {
+  const store = openReader(file);
+  store.sqlite.pragma(`cache_size = -${WORKER_CACHE_KIB}`);
+  return store;
+}
 
 export default async function search(q: SearchQuery): Promise<SearchAnswer> {
   // Opened at the first search: a database that cannot be opened fails that search, not the worker.
-  answer ??= searchAnswerer(openReader(file), (slug) => categories.get(slug) ?? slug);
+  answer ??= searchAnswerer(reader(), (slug) => categories.get(slug) ?? slug);
   return answer(q);
 }

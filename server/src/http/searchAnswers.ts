@@ -4,7 +4,8 @@ import { amazonItem } from '../catalog/shapes/amazon';
 import { walmartItem } from '../catalog/shapes/walmart';
 import { ebayItem } from '../catalog/shapes/ebay';
 import type { ShapeContext } from '../catalog/shapes/context';
-import { shapedList, shapedOffers } from './operations';
+import { shapedList } from './operations';
+import { CatalogCache } from '../catalog/cache';
 
 /** The envelope of eBay's finding calls: one-element arrays at every level. */
 export function findingResponse(items: unknown[], page: number) {
@@ -34,12 +35,15 @@ export interface SearchAnswer {
   found: number;
 }
 
+const SHAPED_OFFERS = 2000;
+
 /**
  * Answers keyword searches of the three retailers that have them: the same code in the service
  * and in its read workers, so that both send the same bytes.
  */
 export function searchAnswerer(store: Store, categoryName: (slug: string) => string) {
-  const shaped = shapedOffers(store);
+  // Smaller than the other calls' cache: there is one of these in every read worker.
+  const shaped = new CatalogCache<string>(store, SHAPED_OFFERS);
   return async (q: SearchQuery): Promise<SearchAnswer> => {
     const rows = await searchOffers(store, q.retailer, q.keywords, q.page);
     const ctx: ShapeContext = { origin: q.origin, categoryName };
