@@ -103,7 +103,9 @@ export function defaultSettings(base: string = baseDir()): Settings {
       fcmBaseUrl: DEFAULT_FCM_BASE_URL,
     },
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
-    readWorkers: Math.min(64, Math.max(0, availableParallelism() - 1)),
+    // Four workers answer about 1,200 distinct searches a second at 1 M offers in about 440 MB;
+    // fourteen answer about 2,000 in 900 MB (bench:service). Memory is the scarcer resource.
+    readWorkers: Math.min(4, Math.max(0, availableParallelism() - 1)),
     databasePoolSize: 10,
     databaseUrl: 'file:var/tallyfox.db',
     retentionDays: 365,
