@@ -5,7 +5,18 @@ import globals from 'globals';
 import boundaries from 'eslint-plugin-boundaries';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/dist-native/**', '**/node_modules/**', 'var/**', 'app/android/**', 'app/ios/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/dist-native/**',
+      '**/node_modules/**',
+      'var/**',
+      'app/android/**',
+      'app/ios/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -74,7 +85,10 @@ function roomPolicies() {
     // The global style sheet comes after every screen's own styles, so main.ts imports it last.
     allow(room('entry'), [...lower, ...doors('platform', 'shell'), { element: { type: 'ui', fileInternalPath: 'styles.css' } }]),
     // The fake transport stands in for the one of client.ts.
-    allow(room('test-support'), [...doors('core', 'service', 'platform', 'shell'), { element: { type: 'service', fileInternalPath: 'client.ts' } }]),
+    allow(room('test-support'), [
+      ...doors('core', 'service', 'platform', 'shell'),
+      { element: { type: 'service', fileInternalPath: 'client.ts' } },
+    ]),
     // A room's tests may start the whole app on the fakes and check their room against the rooms
     // that use it, through those rooms' doors.
     allow({ element: { fileInternalPath: '**/*.test.ts' } }, [

@@ -102,7 +102,12 @@ export async function homeDownloads(dist) {
       const byWorker = Boolean(request.serviceWorker());
       seen.push(
         response.body().then(
-          (body) => ({ file: url.pathname.replace(/^\//, ''), gzipped: gzipped(body), byWorker, fromCache: response.fromServiceWorker() }),
+          (body) => ({
+            file: url.pathname.replace(/^\//, ''),
+            gzipped: gzipped(body),
+            byWorker,
+            fromCache: response.fromServiceWorker(),
+          }),
           () => undefined,
         ),
       );
@@ -114,7 +119,14 @@ export async function homeDownloads(dist) {
     const pageFiles = files.filter((f) => !f.byWorker);
     const workerFiles = files.filter((f) => f.byWorker);
     const sum = (list) => list.reduce((s, f) => s + f.gzipped, 0);
-    return { page: pageFiles, pageBytes: sum(pageFiles), worker: workerFiles, workerBytes: sum(workerFiles), requests: requests.size, seconds: WINDOW_MS / 1000 };
+    return {
+      page: pageFiles,
+      pageBytes: sum(pageFiles),
+      worker: workerFiles,
+      workerBytes: sum(workerFiles),
+      requests: requests.size,
+      seconds: WINDOW_MS / 1000,
+    };
   } finally {
     await context?.close();
     rmSync(profile, { recursive: true, force: true });
@@ -156,7 +168,9 @@ export function printSize(s, maxKb = 100) {
     console.log(`\nhome page in Chromium, fresh profile (empty cache), fixture catalog, no user action, first ${h.seconds} s:`);
     console.log(`${h.requests} distinct requests; JavaScript the page loaded (gzipped):`);
     for (const f of h.page) console.log(`  ${f.file}  ${kb(f.gzipped)}${f.fromCache ? ' (from the service worker)' : ''}`);
-    console.log(`service worker precache of the app shell, fetched after load (gzipped): ${kb(h.workerBytes)} in ${h.worker.length} file(s)`);
+    console.log(
+      `service worker precache of the app shell, fetched after load (gzipped): ${kb(h.workerBytes)} in ${h.worker.length} file(s)`,
+    );
   }
   const within = s.bytes <= maxKb * 1024;
   console.log(

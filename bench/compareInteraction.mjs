@@ -2,7 +2,19 @@
 // the slowest service answer that the tap started, in the same run. The small fixture catalog,
 // Chromium at 390 x 844; medians and p90 printed.
 //   node bench/compareInteraction.mjs   (STATIC_DIR=<built app>, RUNS=30 to override)
-import { FIXTURE_CATALOG, PORTS, appBuild, isMain, median, ms, percentile, phoneBrowser, printTable, startService, within } from './lib.mjs';
+import {
+  FIXTURE_CATALOG,
+  PORTS,
+  appBuild,
+  isMain,
+  median,
+  ms,
+  percentile,
+  phoneBrowser,
+  printTable,
+  startService,
+  within,
+} from './lib.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 30);
 const WARMUP = 3;
@@ -34,7 +46,11 @@ async function once(page, base, tap) {
   await page.goto(base);
   await page.getByRole('combobox', { name: 'Search products' }).fill(tap.keywords);
   await page.keyboard.press('Enter');
-  const button = page.locator('#items').getByRole('region', { name: tap.region }).getByRole('button', { name: tap.title }).first();
+  const button = page
+    .locator('#items')
+    .getByRole('region', { name: tap.region })
+    .getByRole('button', { name: tap.title })
+    .first();
   await button.waitFor({ timeout: 10_000 });
   await page.evaluate(PROBE);
   await button.click();
@@ -100,7 +116,9 @@ export function compareSummary({ samples }) {
 
 export function printCompare(f) {
   const s = compareSummary(f);
-  console.log(`\ncomparison interaction, ${s.runs} taps on a result (after ${WARMUP} warm-up), fixture catalog, Chromium at 390 x 844`);
+  console.log(
+    `\ncomparison interaction, ${s.runs} taps on a result (after ${WARMUP} warm-up), fixture catalog, Chromium at 390 x 844`,
+  );
   printTable(
     ['from the tap on a result', 'median', 'p90'],
     [

@@ -67,7 +67,10 @@ export function tempDir(prefix) {
 /** Builds the app into `outDir` (a temporary folder when none is given) and returns the folder. */
 export function buildApp(outDir = path.join(tempDir('dist'), 'dist')) {
   const vite = path.join(root, 'node_modules/.bin/vite');
-  execFileSync(vite, ['build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  execFileSync(vite, ['build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   return outDir;
 }
 
@@ -145,8 +148,14 @@ export function percentile(xs, p) {
 export function printTable(headers, rows) {
   const cells = [headers, ...rows].map((r) => r.map((c) => String(c ?? '')));
   const widths = headers.map((_, i) => Math.max(...cells.map((r) => r[i].length)));
-  const right = headers.map((_, i) => rows.length > 0 && rows.every((r) => typeof r[i] === 'number' || /^[\d.,-]+( ?(ms|KB|s|%))?$/.test(String(r[i]))));
-  const line = (r) => r.map((c, i) => (right[i] ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ').trimEnd();
+  const right = headers.map(
+    (_, i) => rows.length > 0 && rows.every((r) => typeof r[i] === 'number' || /^[\d.,-]+( ?(ms|KB|s|%))?$/.test(String(r[i]))),
+  );
+  const line = (r) =>
+    r
+      .map((c, i) => (right[i] ? c.padStart(widths[i]) : c.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd();
   console.log(line(cells[0]));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of cells.slice(1)) console.log(line(r));

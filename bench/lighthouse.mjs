@@ -7,7 +7,20 @@ import { connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { HOST, PORTS, appBuild, chromiumFlags, chromiumPath, isMain, median, ms, printTable, startService, tempDir, within } from './lib.mjs';
+import {
+  HOST,
+  PORTS,
+  appBuild,
+  chromiumFlags,
+  chromiumPath,
+  isMain,
+  median,
+  ms,
+  printTable,
+  startService,
+  tempDir,
+  within,
+} from './lib.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 
@@ -39,7 +52,8 @@ async function once(url) {
       120_000,
       'a Lighthouse run',
     );
-    if (process.env.LH_REPORT_DIR) writeFileSync(path.join(process.env.LH_REPORT_DIR, `lighthouse-${Date.now()}.json`), result.report);
+    if (process.env.LH_REPORT_DIR)
+      writeFileSync(path.join(process.env.LH_REPORT_DIR, `lighthouse-${Date.now()}.json`), result.report);
     const { categories, audits, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
     return {
@@ -51,8 +65,20 @@ async function once(url) {
       tbt: audits['total-blocking-time'].numericValue,
       failedA11y: categories.accessibility.auditRefs
         .map((ref) => audits[ref.id])
-        .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'manual')
-        .map((a) => `${a.id}: ${a.title}${a.details?.items?.length ? ` (${a.details.items.length} element(s): ${a.details.items.slice(0, 3).map((i) => i.node?.snippet ?? '').join(' ')})` : ''}`),
+        .filter(
+          (a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'manual',
+        )
+        .map(
+          (a) =>
+            `${a.id}: ${a.title}${
+              a.details?.items?.length
+                ? ` (${a.details.items.length} element(s): ${a.details.items
+                    .slice(0, 3)
+                    .map((i) => i.node?.snippet ?? '')
+                    .join(' ')})`
+                : ''
+            }`,
+        ),
       opportunities: Object.values(audits)
         .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) >= 50)
         .map((a) => `${a.id}: about ${Math.round(a.details.overallSavingsMs)} ms`),

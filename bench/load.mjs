@@ -8,7 +8,19 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { DEMO_CATALOG, PORTS, appBuild, isMain, median, ms, percentile, phoneBrowser, printTable, startService, within } from './lib.mjs';
+import {
+  DEMO_CATALOG,
+  PORTS,
+  appBuild,
+  isMain,
+  median,
+  ms,
+  percentile,
+  phoneBrowser,
+  printTable,
+  startService,
+  within,
+} from './lib.mjs';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 256);
@@ -36,12 +48,25 @@ function catalogInputs() {
       .filter(Boolean)
       .map((line) => ({ retailer: r, ...JSON.parse(line) })),
   );
-  const words = offers.map((o) => o.title.toLowerCase().split(/[^a-z0-9]+/).filter(Boolean));
+  const words = offers.map((o) =>
+    o.title
+      .toLowerCase()
+      .split(/[^a-z0-9]+/)
+      .filter(Boolean),
+  );
   const keywords = [...new Set(words.flatMap((w) => [w.slice(0, 2).join(' '), `${w[0]} ${w.at(-1)}`, w[1] ?? w[0]]))];
-  const prefixes = [...new Set(words.flatMap((w) => [w[0].slice(0, 2), w[0].slice(0, 4), `${w[0]} ${(w[1] ?? '').slice(0, 2)}`]))];
+  const prefixes = [
+    ...new Set(words.flatMap((w) => [w[0].slice(0, 2), w[0].slice(0, 4), `${w[0]} ${(w[1] ?? '').slice(0, 2)}`])),
+  ];
   const upcs = [...new Set(offers.map((o) => o.upc).filter(Boolean))];
   const amazon = offers.filter((o) => o.retailer === 'amazon');
-  return { offers: offers.length, keywords, prefixes, upcs, amazon: amazon.map((o) => ({ id: o.id, title: o.title, price: o.price, url: o.url })) };
+  return {
+    offers: offers.length,
+    keywords,
+    prefixes,
+    upcs,
+    amazon: amazon.map((o) => ({ id: o.id, title: o.title, price: o.price, url: o.url })),
+  };
 }
 
 /** The requests of one call kind: i is the request's number within its autocannon. */
@@ -52,7 +77,10 @@ function requestFor(kind, i, inputs) {
       return { path: api('amazonintegration', 'getAutoCompleteSearchResults'), body: { Keywords: pick(inputs.prefixes) } };
     case 'searches': {
       const route = ['amazonintegration', 'walmartintegration', 'ebayintegration'][i % 3];
-      return { path: api(route, 'getSearchResults'), body: { Keywords: pick(inputs.keywords), SearchIndex: 'All', ItemPage: 1 + (Math.floor(i / 3) % 2) } };
+      return {
+        path: api(route, 'getSearchResults'),
+        body: { Keywords: pick(inputs.keywords), SearchIndex: 'All', ItemPage: 1 + (Math.floor(i / 3) % 2) },
+      };
     }
     case 'UPC lookups': {
       const [route, operation] = [
@@ -153,7 +181,8 @@ async function round(context, base, n) {
     await timed('search -> three lists', async () => {
       await page.getByRole('combobox', { name: 'Search products' }).fill(SESSION_KEYWORDS[n % SESSION_KEYWORDS.length]);
       await page.keyboard.press('Enter');
-      for (const id of ['items-amazon', 'items-walmart', 'items-ebay']) await page.locator(`section[aria-labelledby="${id}"] li`).first().waitFor({ timeout: STEP_MS });
+      for (const id of ['items-amazon', 'items-walmart', 'items-ebay'])
+        await page.locator(`section[aria-labelledby="${id}"] li`).first().waitFor({ timeout: STEP_MS });
     });
     await timed('tap a result -> comparison rows', async () => {
       await page.locator('section[aria-labelledby="items-amazon"] li button').first().click();
@@ -190,7 +219,11 @@ export async function loadFigures(staticDir) {
     // Every kind answers 2xx before the load starts, so that the figures count real answers.
     for (const { kind } of KINDS) {
       const r = requestFor(kind, 0, inputs);
-      const res = await fetch(service.url + r.path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(r.body) });
+      const res = await fetch(service.url + r.path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(r.body),
+      });
       if (!res.ok) throw new Error(`${kind}: ${r.path} answered ${res.status} ${await res.text()}`);
     }
     const idle = await session(service.url, (n) => n >= BASELINE_ROUNDS);
@@ -208,7 +241,9 @@ export async function loadFigures(staticDir) {
     // Give the connections a moment to open, then use the app until the load is over.
     await new Promise((r) => setTimeout(r, 1000));
     const [kinds, during] = await Promise.all([load, session(service.url, () => !loading)]);
-    const health = await fetch(`${service.url}/health`).then((r) => r.ok).catch(() => false);
+    const health = await fetch(`${service.url}/health`)
+      .then((r) => r.ok)
+      .catch(() => false);
     return { seconds: (Date.now() - started) / 1000, offers: inputs.offers, kinds, idle, during, healthAfter: health };
   } finally {
     await service.stop();
@@ -234,11 +269,25 @@ export function loadSummary(f) {
 export function printLoad(f) {
   const s = loadSummary(f);
   const n = (x) => Math.round(x).toLocaleString('en-US');
-  console.log(`\nload: ${SECONDS} s at ${CONNECTIONS} connections on the demo catalog (${n(f.offers)} offers), writes not rate-limited`);
+  console.log(
+    `\nload: ${SECONDS} s at ${CONNECTIONS} connections on the demo catalog (${n(f.offers)} offers), writes not rate-limited`,
+  );
   printTable(
     ['call kind', 'conns', 'requests', 'req/s', 'p50', 'p99', 'max', 'errors', 'timeouts', 'non-2xx', '5xx'],
     [
-      ...f.kinds.map((r) => [r.kind, r.connections, n(r.total), n(r.rps), ms(r.p50), ms(r.p99), ms(r.max), r.errors, r.timeouts, r.non2xx, s.fiveXxOf(r)]),
+      ...f.kinds.map((r) => [
+        r.kind,
+        r.connections,
+        n(r.total),
+        n(r.rps),
+        ms(r.p50),
+        ms(r.p99),
+        ms(r.max),
+        r.errors,
+        r.timeouts,
+        r.non2xx,
+        s.fiveXxOf(r),
+      ]),
       ['all', CONNECTIONS, n(s.total), n(s.rps), '', '', '', s.errors, s.timeouts, s.non2xx, s.fiveXx],
     ],
   );
@@ -248,7 +297,9 @@ export function printLoad(f) {
   }
   console.log(`aim: zero errors and zero 5xx: ${s.errors === 0 && s.fiveXx === 0 ? 'met' : 'MISSED'}`);
 
-  console.log(`\nbrowser session during the load: ${s.answered} of ${s.rounds} rounds answered in full${s.rounds && s.answered === s.rounds ? ' (it kept answering)' : ''}; service healthy after: ${f.healthAfter ? 'yes' : 'NO'}`);
+  console.log(
+    `\nbrowser session during the load: ${s.answered} of ${s.rounds} rounds answered in full${s.rounds && s.answered === s.rounds ? ' (it kept answering)' : ''}; service healthy after: ${f.healthAfter ? 'yes' : 'NO'}`,
+  );
   for (const r of f.during.filter((x) => !x.ok).slice(0, 5)) console.log(`  failed round: ${r.error}`);
   const stepNames = [...new Set([...f.idle, ...f.during].flatMap((r) => Object.keys(r.steps)))];
   const times = (rounds, name) => rounds.map((r) => r.steps[name]).filter((x) => x !== undefined);
@@ -257,7 +308,14 @@ export function printLoad(f) {
     stepNames.map((name) => {
       const idle = times(f.idle, name);
       const busy = times(f.during, name);
-      return [name, ms(median(idle)), ms(median(busy)), ms(percentile(busy, 90)), ms(Math.max(...busy)), (median(busy) / median(idle)).toFixed(1)];
+      return [
+        name,
+        ms(median(idle)),
+        ms(median(busy)),
+        ms(percentile(busy, 90)),
+        ms(Math.max(...busy)),
+        (median(busy) / median(idle)).toFixed(1),
+      ];
     }),
   );
 }

@@ -31,7 +31,10 @@ function percentile(sorted: number[], p: number): number {
 async function withApp<T>(retailers: RetailerSettings | undefined, run: (app: FastifyInstance) => Promise<T>): Promise<T> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tallyfox-bench-retailers-'));
   const app = await buildApp({
-    databaseFile: path.join(dir, 'bench.db'), catalogDir: CATALOG, logger: false, readWorkers: 0,
+    databaseFile: path.join(dir, 'bench.db'),
+    catalogDir: CATALOG,
+    logger: false,
+    readWorkers: 0,
     ...(retailers ? { retailers } : {}),
     notices: { mailDir: path.join(dir, 'outbox') },
   });
@@ -46,7 +49,11 @@ async function withApp<T>(retailers: RetailerSettings | undefined, run: (app: Fa
 /** Latencies in ms of `SEARCHES` searches, each with keywords of its own, paced at the quota. */
 async function searchLatencies(app: FastifyInstance, tag: string): Promise<number[]> {
   const search = (keywords: string) =>
-    app.inject({ method: 'POST', url: '/amazonintegration/ebayintegration/getSearchResults', payload: { Keywords: keywords, SearchIndex: 'All', ItemPage: 1 } });
+    app.inject({
+      method: 'POST',
+      url: '/amazonintegration/ebayintegration/getSearchResults',
+      payload: { Keywords: keywords, SearchIndex: 'All', ItemPage: 1 },
+    });
   await search(`zephyr warmup ${tag}`); // the first call also fetches the access token
   const out: number[] = [];
   for (let i = 0; i < SEARCHES; i++) {
@@ -64,7 +71,11 @@ const fakes = await startRetailerFakes();
 try {
   const settings = defaultRetailerSettings();
   const live: RetailerSettings = { ...settings, ebay: fakes.settings.ebay };
-  const cases: [string, number | undefined][] = [['stored only (no credentials)', undefined], ['live, fake answers in 50 ms', 50], ['live, fake answers in 500 ms', 500]];
+  const cases: [string, number | undefined][] = [
+    ['stored only (no credentials)', undefined],
+    ['live, fake answers in 50 ms', 50],
+    ['live, fake answers in 500 ms', 500],
+  ];
   const rows: [string, number, number][] = [];
   for (const [name, delayMs] of cases) {
     const figures = await withApp(delayMs === undefined ? undefined : live, async (app) => {
@@ -74,7 +85,9 @@ try {
     rows.push([name, percentile(figures, 50), percentile(figures, 99)]);
   }
   const stored = rows[0];
-  console.log(`eBay keyword search through the service, ${SEARCHES} searches a case, distinct keywords (no repeats, so no time-to-live hits), one every ${PACE_MS} ms or when the last ended`);
+  console.log(
+    `eBay keyword search through the service, ${SEARCHES} searches a case, distinct keywords (no repeats, so no time-to-live hits), one every ${PACE_MS} ms or when the last ended`,
+  );
   console.log(`aim: every search answered within the deadline (RETAILER_DEADLINE_MS = ${settings.deadlineMs} ms)`);
   for (const [name, p50, p99] of rows) {
     console.log(
@@ -83,7 +96,9 @@ try {
     );
   }
 
-  console.log('\nWatched items one price refresh round covers, within each retailer\'s documented quota (half the day\'s calls left for shoppers)');
+  console.log(
+    "\nWatched items one price refresh round covers, within each retailer's documented quota (half the day's calls left for shoppers)",
+  );
   const connectors = createConnectors(fakes.settings);
   for (const retailer of RETAILERS) {
     const c = connectors[retailer]!;

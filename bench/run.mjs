@@ -31,7 +31,12 @@ const row = (figure, value, aim = '', ok = undefined, floor = '', toFloor = '') 
  */
 function run(command, args, env, limitMs, lastLine) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
     const what = `${command} ${args.join(' ')}`;
     const endGroup = () => {
       try {
@@ -98,7 +103,14 @@ try {
     const s = await sizeFigures(dist);
     printSize(s, BUDGET_KB);
     const what = s.measured ? 'home page JavaScript, first 5 s, gzipped' : 'home page JavaScript (STATIC ESTIMATE: no browser)';
-    row(what, kb(s.bytes), `<= ${BUDGET_KB} KB`, s.bytes <= BUDGET_KB * 1024, `entry ${kb(s.build.initialBytes)}`, ratio(s.bytes, s.build.initialBytes));
+    row(
+      what,
+      kb(s.bytes),
+      `<= ${BUDGET_KB} KB`,
+      s.bytes <= BUDGET_KB * 1024,
+      `entry ${kb(s.build.initialBytes)}`,
+      ratio(s.bytes, s.build.initialBytes),
+    );
     if (s.measured) row('  service worker precache after load', kb(s.home.workerBytes));
     for (const f of [...s.build.lazy, ...s.build.wasm]) row(`  lazy: ${f.file.replace(/^assets\//, '')}`, kb(f.gzipped));
   });
@@ -115,19 +127,52 @@ try {
 
   await part('interaction', async () => {
     const searchBench = path.join(root, 'bench/searchInteraction.ts');
-    const out = await run(process.execPath, ['--import', 'tsx', searchBench], { STATIC_DIR: dist, RUNS: process.env.RUNS ?? '30' }, 20 * 60_000);
+    const out = await run(
+      process.execPath,
+      ['--import', 'tsx', searchBench],
+      { STATIC_DIR: dist, RUNS: process.env.RUNS ?? '30' },
+      20 * 60_000,
+    );
     const line = out.split('\n').find((l) => l.startsWith('SEARCH_FIGURES '));
     if (!line) throw new Error('bench/searchInteraction.ts printed no SEARCH_FIGURES line');
     for (const f of JSON.parse(line.slice('SEARCH_FIGURES '.length))) {
       const at = `${f.rate}x CPU`;
-      row(`app's share of a search, ${at} (last answer -> paint, median)`, ms(f.appShare), `<= ${f.aim} ms`, f.appShare <= f.aim, `same markup ${ms(f.floor)}`, ratio(f.appShare, f.floor));
-      row(`  suggestion tap -> paint with the lists, ${at}`, ms(f.pickToPaint), '', undefined, `slowest answer ${ms(f.slowest)}`, ratio(f.pickToPaint, f.slowest));
+      row(
+        `app's share of a search, ${at} (last answer -> paint, median)`,
+        ms(f.appShare),
+        `<= ${f.aim} ms`,
+        f.appShare <= f.aim,
+        `same markup ${ms(f.floor)}`,
+        ratio(f.appShare, f.floor),
+      );
+      row(
+        `  suggestion tap -> paint with the lists, ${at}`,
+        ms(f.pickToPaint),
+        '',
+        undefined,
+        `slowest answer ${ms(f.slowest)}`,
+        ratio(f.pickToPaint, f.slowest),
+      );
     }
     const f = await compareFigures(dist);
     printCompare(f);
     const s = compareSummary(f);
-    row('result tap -> first comparison row (median)', ms(s.firstRow), '', undefined, `slowest answer ${ms(s.slowest)}`, ratio(s.firstRow, s.slowest));
-    row('result tap -> last comparison row (median)', ms(s.allRows), '', undefined, `slowest answer ${ms(s.slowest)}`, ratio(s.allRows, s.slowest));
+    row(
+      'result tap -> first comparison row (median)',
+      ms(s.firstRow),
+      '',
+      undefined,
+      `slowest answer ${ms(s.slowest)}`,
+      ratio(s.firstRow, s.slowest),
+    );
+    row(
+      'result tap -> last comparison row (median)',
+      ms(s.allRows),
+      '',
+      undefined,
+      `slowest answer ${ms(s.slowest)}`,
+      ratio(s.allRows, s.slowest),
+    );
   });
 
   await part('service', async () => {
@@ -138,7 +183,10 @@ try {
     }
     const out = await run('npm', ['run', '-s', 'bench:service'], {}, 30 * 60_000, /^aims:.*$/m);
     for (const line of out.split('\n')) {
-      const m = /^(suggestions|keyword search \(Amazon route\)|trivial route \(GET \/health\))\s+([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)/.exec(line);
+      const m =
+        /^(suggestions|keyword search \(Amazon route\)|trivial route \(GET \/health\))\s+([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)/.exec(
+          line,
+        );
       if (m) row(`service ${m[1]}: req/s, p99`, `${m[2]} req/s, ${m[4]} ms`);
       const imp = /^import: ([\d,.]+) offers\/s/.exec(line);
       if (imp) row('service import', `${imp[1]} offers/s`, '> 50,000/s', Number(imp[1].replace(/,/g, '')) > 50_000);
@@ -151,7 +199,12 @@ try {
     const s = loadSummary(f);
     for (const r of f.kinds) row(`load ${r.kind}: req/s, p99`, `${Math.round(r.rps)} req/s, ${ms(r.p99)}`);
     row('load errors / 5xx / non-2xx', `${s.errors} / ${s.fiveXx} / ${s.non2xx}`, '0 / 0', s.errors === 0 && s.fiveXx === 0);
-    row('browser rounds answered during the load', `${s.answered} of ${s.rounds}`, 'all', s.rounds > 0 && s.answered === s.rounds);
+    row(
+      'browser rounds answered during the load',
+      `${s.answered} of ${s.rounds}`,
+      'all',
+      s.rounds > 0 && s.answered === s.rounds,
+    );
   });
 } finally {
   rmSync(work, { recursive: true, force: true });

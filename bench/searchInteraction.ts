@@ -27,9 +27,28 @@ interface Lib {
   verdict(ok: boolean): string;
   root: string;
   tempDir(prefix: string): string;
-  startService(o: { port: number; staticDir: string; catalogDir: string; startMs?: number }): Promise<{ url: string; stop(): Promise<void> }>;
+  startService(o: {
+    port: number;
+    staticDir: string;
+    catalogDir: string;
+    startMs?: number;
+  }): Promise<{ url: string; stop(): Promise<void> }>;
 }
-const { appBuild, chromiumFlags, chromiumPath, freePort, median, percentile, printTable, ms, ratio, verdict, root, tempDir, startService } = lib as Lib;
+const {
+  appBuild,
+  chromiumFlags,
+  chromiumPath,
+  freePort,
+  median,
+  percentile,
+  printTable,
+  ms,
+  ratio,
+  verdict,
+  root,
+  tempDir,
+  startService,
+} = lib as Lib;
 
 const RUNS = Number(process.env.RUNS ?? 20);
 const WARMUP = 3;
@@ -44,7 +63,10 @@ const SECTIONS = ['items-amazon', 'items-walmart', 'items-ebay'];
 /** Feeds of PRODUCTS generated products, with the demo catalog's deals, in a temporary folder. */
 async function generateCatalog(): Promise<string> {
   const dir = tempDir('catalog');
-  const outs = Object.fromEntries(RETAILERS.map((r) => [r, createWriteStream(path.join(dir, `${r}.jsonl`))])) as Record<Retailer, ReturnType<typeof createWriteStream>>;
+  const outs = Object.fromEntries(RETAILERS.map((r) => [r, createWriteStream(path.join(dir, `${r}.jsonl`))])) as Record<
+    Retailer,
+    ReturnType<typeof createWriteStream>
+  >;
   let offers = 0;
   for (const [r, offer] of feedLines(11, PRODUCTS)) {
     if (!outs[r].write(JSON.stringify(offer) + '\n')) await drained(outs[r], 'drain');
@@ -53,7 +75,8 @@ async function generateCatalog(): Promise<string> {
   await Promise.all(RETAILERS.map((r) => new Promise((done) => outs[r].end(done))));
   const demo = path.join(root, 'server/data');
   // The home page's deals and promo codes; price histories name the demo catalog's offers.
-  for (const f of readdirSync(demo)) if (f.endsWith('.json') && f !== 'price-history.json') copyFileSync(path.join(demo, f), path.join(dir, f));
+  for (const f of readdirSync(demo))
+    if (f.endsWith('.json') && f !== 'price-history.json') copyFileSync(path.join(demo, f), path.join(dir, f));
   console.log(`catalog: ${PRODUCTS.toLocaleString('en-US')} products, ${offers.toLocaleString('en-US')} offers in ${dir}`);
   return dir;
 }
@@ -128,11 +151,24 @@ async function once(page: Page, base: string, typed: string, rate: number): Prom
   await page.locator('#ex5').pressSequentially(typed, { delay: 20 });
   await page.locator('#ex5-listbox [role="option"]').first().click();
   // Awaited in the page, not polled: polling would run in the frames being measured.
-  await page.evaluate(`Promise.race([window.bench.done, new Promise((_, no) => setTimeout(() => no(new Error('no lists within 20 s')), 20000))])`);
+  await page.evaluate(
+    `Promise.race([window.bench.done, new Promise((_, no) => setTimeout(() => no(new Error('no lists within 20 s')), 20000))])`,
+  );
   // A list that grows after the measured paint would be measured half done.
   await page.waitForTimeout(300);
   const seen = await page.evaluate((sections) => {
-    const b = (window as unknown as { bench: { pick: number; paint: number; picked: string; filled: Record<string, number>; painted: number[]; counts: () => number[] } }).bench;
+    const b = (
+      window as unknown as {
+        bench: {
+          pick: number;
+          paint: number;
+          picked: string;
+          filled: Record<string, number>;
+          painted: number[];
+          counts: () => number[];
+        };
+      }
+    ).bench;
     const searches = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
       (e) => e.name.endsWith('/getSearchResults') && e.startTime >= b.pick,
     );
@@ -159,7 +195,11 @@ async function main() {
   const staticDir = appBuild();
   const catalogDir = await generateCatalog();
   const service = await startService({ port: await freePort(), staticDir, catalogDir, startMs: 300_000 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags({ headless: false }), headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumFlags({ headless: false }),
+    headless: true,
+  });
   const figures: Record<string, unknown>[] = [];
   try {
     for (const { rate, aim } of RATES) {
@@ -197,7 +237,14 @@ async function main() {
       printTable(
         ['figure', 'median', 'p90', 'aim', 'ratio to floor', ''],
         [
-          ["app's share: last answer -> next paint with the lists", ms(f.appShare), ms(f.appShareP90), `<= ${aim} ms`, ratio(f.appShare, f.floor), verdict(f.appShare <= aim)],
+          [
+            "app's share: last answer -> next paint with the lists",
+            ms(f.appShare),
+            ms(f.appShareP90),
+            `<= ${aim} ms`,
+            ratio(f.appShare, f.floor),
+            verdict(f.appShare <= aim),
+          ],
           ['floor: same markup by innerHTML -> next paint', ms(f.floor), ms(f.floorP90), '', '', ''],
           ['pick -> next paint with the lists', ms(f.pickToPaint), ms(percentile(col('pickToPaint'), 90)), '', '', ''],
           ['slowest of the three search answers', ms(f.slowest), ms(percentile(col('slowest'), 90)), '', '', ''],

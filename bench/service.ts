@@ -51,7 +51,9 @@ if (process.argv[2] === '--floor') {
   const q = db.prepare('SELECT rowid FROM offers_fts WHERE offers_fts MATCH ? AND rowid BETWEEN ? AND ? LIMIT 10').pluck();
   const app = Fastify();
   app.post<{ Body: { Keywords: string } }>('/fts', async (req) => {
-    const m = req.body.Keywords.split(' ').map((w) => `"${w}"`).join(' ');
+    const m = req.body.Keywords.split(' ')
+      .map((w) => `"${w}"`)
+      .join(' ');
     return { ids: q.all(m, lo, hi) };
   });
   await app.listen({ port: Number(process.argv[4]), host: '127.0.0.1' });
@@ -67,7 +69,10 @@ execFileSync(process.execPath, ['server/scripts/build.mjs'], { stdio: 'inherit' 
 
 // 1. Feeds --------------------------------------------------------------------------------------
 let t = Date.now();
-const outs = Object.fromEntries(RETAILERS.map((r) => [r, createWriteStream(path.join(dir, `${r}.jsonl`))])) as Record<Retailer, ReturnType<typeof createWriteStream>>;
+const outs = Object.fromEntries(RETAILERS.map((r) => [r, createWriteStream(path.join(dir, `${r}.jsonl`))])) as Record<
+  Retailer,
+  ReturnType<typeof createWriteStream>
+>;
 const SMALL_FEED = 2000;
 const smallFeeds = Object.fromEntries(RETAILERS.map((r) => [r, [] as string[]])) as Record<Retailer, string[]>;
 const titles: string[] = [];
@@ -94,7 +99,14 @@ function distinctKeywords(): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const title of new Set(titles)) {
-    const w = [...new Set(title.toLowerCase().split(/[^a-z0-9]+/).filter((v) => v.length > 1))];
+    const w = [
+      ...new Set(
+        title
+          .toLowerCase()
+          .split(/[^a-z0-9]+/)
+          .filter((v) => v.length > 1),
+      ),
+    ];
     for (let a = 0; a < w.length; a++)
       for (let b = a + 1; b < w.length; b++)
         for (let c = b; c <= w.length; c++) {
@@ -120,7 +132,10 @@ titles.length = 0;
 
 // 2. Import beside a plain batched insert --------------------------------------------------------
 async function importAll(store: Store) {
-  await store.db.insertInto('categories').values(CATEGORIES.map((c, i) => ({ slug: c.slug, walmart_id: c.id, name: c.name, noun: c.noun, position: i }))).execute();
+  await store.db
+    .insertInto('categories')
+    .values(CATEGORIES.map((c, i) => ({ slug: c.slug, walmart_id: c.id, name: c.name, noun: c.noun, position: i })))
+    .execute();
   const rssBefore = process.memoryUsage().rss;
   const started = Date.now();
   let imported = 0;
@@ -165,11 +180,22 @@ const SEARCHED_PHRASES = 150_000;
     n++;
   }
   for (let i = 0; i < rows.length; i += 2000) {
-    await store.db.insertInto('phrases').values(rows.slice(i, i + 2000)).onConflict((oc) => oc.column('phrase').doNothing()).execute();
+    await store.db
+      .insertInto('phrases')
+      .values(rows.slice(i, i + 2000))
+      .onConflict((oc) => oc.column('phrase').doNothing())
+      .execute();
   }
 }
-const phraseCount = (await store.db.selectFrom('phrases').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
-const vocabulary = (await sql<{ phrase: string }>`SELECT phrase FROM phrases ORDER BY random() LIMIT 200000`.execute(store.db)).rows.map((r) => r.phrase);
+const phraseCount = (
+  await store.db
+    .selectFrom('phrases')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+).n;
+const vocabulary = (
+  await sql<{ phrase: string }>`SELECT phrase FROM phrases ORDER BY random() LIMIT 200000`.execute(store.db)
+).rows.map((r) => r.phrase);
 store.sqlite.pragma('wal_checkpoint(TRUNCATE)');
 await store.close();
 
@@ -186,7 +212,9 @@ if (WITH_POSTGRES) {
 const plain = new BetterSqlite3(path.join(dir, 'plain.db'));
 plain.pragma('journal_mode = WAL');
 plain.pragma('synchronous = NORMAL');
-plain.exec('CREATE TABLE rows (retailer TEXT, item_id TEXT, upc TEXT, title TEXT, brand TEXT, category TEXT, price_cents INTEGER, data TEXT)');
+plain.exec(
+  'CREATE TABLE rows (retailer TEXT, item_id TEXT, upc TEXT, title TEXT, brand TEXT, category TEXT, price_cents INTEGER, data TEXT)',
+);
 const ins = plain.prepare('INSERT INTO rows VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
 const batchInsert = plain.transaction((batch: unknown[][]) => {
   for (const row of batch) ins.run(...row);
@@ -235,7 +263,14 @@ function sender(list: string[], from: number) {
 async function underLoad(databaseUrl: string) {
   // The built service, as it runs in production (server/dist, built at the start of the run).
   const server = spawn(process.execPath, ['server/dist/main.js'], {
-    env: { ...process.env, PORT: String(PORT), DATABASE_URL: databaseUrl, CATALOG_DIR: path.join(dir, 'none'), LOG: '0', WRITE_RATE_LIMIT: '1000000' },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      DATABASE_URL: databaseUrl,
+      CATALOG_DIR: path.join(dir, 'none'),
+      LOG: '0',
+      WRITE_RATE_LIMIT: '1000000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = `http://127.0.0.1:${PORT}`;
@@ -269,13 +304,28 @@ async function underLoad(databaseUrl: string) {
 
   // The warm-up and the floor draw from the end of the list, the measured search from its start.
   const warm = sender(keywords, Math.floor(keywords.length / 2));
-  await load('warm-up', () => JSON.stringify({ Keywords: warm.take(), ItemPage: 1 }), '/amazonintegration/amazonintegration/getSearchResults');
+  await load(
+    'warm-up',
+    () => JSON.stringify({ Keywords: warm.take(), ItemPage: 1 }),
+    '/amazonintegration/amazonintegration/getSearchResults',
+  );
   const trivial = await load('trivial route (GET /health)', () => undefined, '/health', 'GET');
   const typed = sender(prefixes, 0);
-  const suggest = { ...(await load('suggestions', () => JSON.stringify({ Keywords: typed.take() }), '/amazonintegration/amazonintegration/getAutoCompleteSearchResults')), ...typed.sent };
+  const suggest = {
+    ...(await load(
+      'suggestions',
+      () => JSON.stringify({ Keywords: typed.take() }),
+      '/amazonintegration/amazonintegration/getAutoCompleteSearchResults',
+    )),
+    ...typed.sent,
+  };
   const searched = sender(keywords, 0);
   const searchR = {
-    ...(await load('keyword search (Amazon route)', (i) => JSON.stringify({ Keywords: searched.take(), SearchIndex: 'All', ItemPage: (i % 5) + 1 }), '/amazonintegration/amazonintegration/getSearchResults')),
+    ...(await load(
+      'keyword search (Amazon route)',
+      (i) => JSON.stringify({ Keywords: searched.take(), SearchIndex: 'All', ItemPage: (i % 5) + 1 }),
+      '/amazonintegration/amazonintegration/getSearchResults',
+    )),
     ...searched.sent,
   };
   const serverRss = rssOf(server.pid!);
@@ -287,10 +337,16 @@ async function underLoad(databaseUrl: string) {
 /** The raw FTS5 query at the same connections, with keywords the service was not sent. */
 async function ftsFloor() {
   const port = PORT + 1;
-  const floor = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--floor', dbFile, String(port)], { stdio: ['ignore', 'inherit', 'inherit'] });
+  const floor = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--floor', dbFile, String(port)], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   for (let i = 0; ; i++) {
     try {
-      await fetch(`http://127.0.0.1:${port}/fts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"Keywords":"a b"}' });
+      await fetch(`http://127.0.0.1:${port}/fts`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"Keywords":"a b"}',
+      });
       break;
     } catch {
       if (i > 300) throw new Error('the floor server did not start');
@@ -302,11 +358,24 @@ async function ftsFloor() {
     url: `http://127.0.0.1:${port}`,
     connections: CONNECTIONS,
     duration: SECONDS,
-    requests: [{ method: 'POST', path: '/fts', headers: { 'content-type': 'application/json' }, setupRequest: (req: Record<string, unknown>) => ({ ...req, body: JSON.stringify({ Keywords: own.take() }) }) }],
+    requests: [
+      {
+        method: 'POST',
+        path: '/fts',
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (req: Record<string, unknown>) => ({ ...req, body: JSON.stringify({ Keywords: own.take() }) }),
+      },
+    ],
   });
   floor.kill('SIGTERM');
   await once(floor, 'exit');
-  return { name: 'raw FTS5 query (bare Fastify)', rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors };
+  return {
+    name: 'raw FTS5 query (bare Fastify)',
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    bad: r.non2xx + r.errors,
+  };
 }
 
 const fts = await ftsFloor();
@@ -319,12 +388,18 @@ const { trivial, suggest, searchR, serverRss } = onSqlite;
 const rate = (x: { imported: number; seconds: number }) => x.imported / x.seconds;
 const plainRate = written / plainSeconds;
 console.log(`\nTallyfox comparison service on SQLite, ${fmt(imported)} offers, ${CONNECTIONS} connections, ${SECONDS} s per run`);
-console.log(`search sent ${fmt(searchR.count)} requests with ${fmt(searchR.distinct)} distinct keywords (${fmt(searchR.count - searchR.distinct)} repeats; pages 1-5 in turn), from ${fmt(keywords.length)} two- and three-word sets of generated titles`);
-console.log(`suggestions sent ${fmt(suggest.count)} requests with ${fmt(suggest.distinct)} distinct prefixes, of a vocabulary of ${fmt(phraseCount)} phrases`);
+console.log(
+  `search sent ${fmt(searchR.count)} requests with ${fmt(searchR.distinct)} distinct keywords (${fmt(searchR.count - searchR.distinct)} repeats; pages 1-5 in turn), from ${fmt(keywords.length)} two- and three-word sets of generated titles`,
+);
+console.log(
+  `suggestions sent ${fmt(suggest.count)} requests with ${fmt(suggest.distinct)} distinct prefixes, of a vocabulary of ${fmt(phraseCount)} phrases`,
+);
 console.log('caches: the service starts empty; the warm-up and the floor use keywords the measured search does not\n');
 console.log('run                               req/s   p50 ms   p99 ms   non-2xx');
 for (const r of [trivial, fts, suggest, searchR]) {
-  console.log(`${r.name.padEnd(32)} ${fmt(r.rps).padStart(7)} ${fmt(r.p50, 1).padStart(8)} ${fmt(r.p99, 1).padStart(8)} ${String(r.bad).padStart(9)}`);
+  console.log(
+    `${r.name.padEnd(32)} ${fmt(r.rps).padStart(7)} ${fmt(r.p50, 1).padStart(8)} ${fmt(r.p99, 1).padStart(8)} ${String(r.bad).padStart(9)}`,
+  );
 }
 console.log('\nfigure                          measured        aim       floor (same run)           ratio to floor');
 const aims: [string, number, string, (v: number) => boolean, number, string, string][] = [
@@ -333,18 +408,32 @@ const aims: [string, number, string, (v: number) => boolean, number, string, str
   ['suggestions p99 ms', suggest.p99, '<= 10', (v) => v <= 10, trivial.p99, 'trivial route p99', 'x'],
   ['suggestions req/s', suggest.rps, '', () => true, trivial.rps, 'trivial route req/s', 'x'],
   ['import offers/s (large feed)', rate(sqliteImport), '>= 100,000', (v) => v >= 100_000, plainRate, 'plain batched insert', 'x'],
-  ['import offers/s (small feeds)', smallAdded / smallSeconds, '>= 50,000', (v) => v >= 50_000, plainRate, 'plain batched insert', 'x'],
+  [
+    'import offers/s (small feeds)',
+    smallAdded / smallSeconds,
+    '>= 50,000',
+    (v) => v >= 50_000,
+    plainRate,
+    'plain batched insert',
+    'x',
+  ],
   ['server resident MB', serverRss / 1024 / 1024, '<= 400', (v) => v <= 400, 0, '', ''],
 ];
 for (const [name, v, aim, ok, floorV, floorName] of aims) {
   const d = v < 100 ? 1 : 0;
   const floorText = floorName ? `${fmt(floorV, floorV < 100 ? 1 : 0)} ${floorName}` : '';
   const ratio = floorName ? `${fmt(v / Math.max(floorV, 0.001), 2)}` : '';
-  console.log(`${name.padEnd(30)} ${fmt(v, d).padStart(10)} ${aim.padStart(10)}  ${floorText.padEnd(32)} ${ratio.padStart(6)}${aim && !ok(v) ? '  MISS' : ''}`);
+  console.log(
+    `${name.padEnd(30)} ${fmt(v, d).padStart(10)} ${aim.padStart(10)}  ${floorText.padEnd(32)} ${ratio.padStart(6)}${aim && !ok(v) ? '  MISS' : ''}`,
+  );
 }
-console.log(`\nimport: ${fmt(imported)} offers in ${importSeconds.toFixed(1)} s (full-text index, phrases and watcher); small feeds: ${fmt(smallAdded)} new offers into the full catalog in ${smallSeconds.toFixed(2)} s`);
+console.log(
+  `\nimport: ${fmt(imported)} offers in ${importSeconds.toFixed(1)} s (full-text index, phrases and watcher); small feeds: ${fmt(smallAdded)} new offers into the full catalog in ${smallSeconds.toFixed(2)} s`,
+);
 console.log(`plain batched insert of the same rows: ${plainSeconds.toFixed(1)} s`);
-console.log(`resident memory: server ${mb(serverRss)} after the load runs; import process ${mb(importRss)} (${mb(rssBefore)} before the import)`);
+console.log(
+  `resident memory: server ${mb(serverRss)} after the load runs; import process ${mb(importRss)} (${mb(rssBefore)} before the import)`,
+);
 
 if (onPostgres && pgImport) {
   console.log(`\nSQLite and PostgreSQL side by side (PostgreSQL ${CONNECTIONS} connections to the service, its pool of 10)\n`);
@@ -361,6 +450,10 @@ if (onPostgres && pgImport) {
         (a.bad + b.bad ? `  (non-2xx ${a.bad} / ${b.bad})` : ''),
     );
   }
-  console.log(`import offers/s                      SQLite ${fmt(rate(sqliteImport))}   PostgreSQL ${fmt(rate(pgImport))}   ratio ${fmt(rate(pgImport) / rate(sqliteImport), 2)}`);
-  console.log(`server resident memory               SQLite ${mb(onSqlite.serverRss)}   PostgreSQL ${mb(onPostgres.serverRss)} (PostgreSQL's own processes not counted)`);
+  console.log(
+    `import offers/s                      SQLite ${fmt(rate(sqliteImport))}   PostgreSQL ${fmt(rate(pgImport))}   ratio ${fmt(rate(pgImport) / rate(sqliteImport), 2)}`,
+  );
+  console.log(
+    `server resident memory               SQLite ${mb(onSqlite.serverRss)}   PostgreSQL ${mb(onPostgres.serverRss)} (PostgreSQL's own processes not counted)`,
+  );
 }

@@ -21,7 +21,10 @@ async function expectNoSeriousFaults(page: Page, screen: string, keyboard = true
   const { violations } = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.replace(/\n/g, ' ')}`).join('\n')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.replace(/\n/g, ' ')}`).join('\n')}`,
+    );
   expect.soft(serious, `axe on ${screen}`).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/${screen}.png` });
   if (keyboard) await expectKeyboardReach(page, screen);
@@ -36,7 +39,11 @@ async function expectKeyboardReach(page: Page, screen: string) {
   const controls = await page.evaluate(() => {
     const selector = 'a[href], button, input, select, textarea, [tabindex]';
     const all = [...document.querySelectorAll<HTMLElement>(selector)].filter(
-      (el) => el.tabIndex >= 0 && el.checkVisibility({ visibilityProperty: true }) && !(el as HTMLButtonElement).disabled && !el.closest('[inert]'),
+      (el) =>
+        el.tabIndex >= 0 &&
+        el.checkVisibility({ visibilityProperty: true }) &&
+        !(el as HTMLButtonElement).disabled &&
+        !el.closest('[inert]'),
     );
     all.forEach((el, i) => (el.dataset.a11yControl = String(i)));
     return all.map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? el.tagName);
@@ -102,7 +109,11 @@ test.describe('axe finds no serious fault, and the keyboard reaches every contro
     await expect(resultSection(page, 'Walmart Prices').getByRole('listitem')).toHaveCount(1);
     await expectNoSeriousFaults(page, 'search-results');
 
-    await resultSection(page, 'Amazon Prices').getByRole('listitem').filter({ hasText: 'Dell Inspiron' }).getByRole('button', { name: 'Price Tracker' }).click();
+    await resultSection(page, 'Amazon Prices')
+      .getByRole('listitem')
+      .filter({ hasText: 'Dell Inspiron' })
+      .getByRole('button', { name: 'Price Tracker' })
+      .click();
     const form = page.locator('#priceAlertsSet');
     await expect(form.getByLabel('Current Price:')).toHaveValue('$549.99');
     await form.getByRole('button', { name: 'Save Price Tracker' }).click();
@@ -125,16 +136,24 @@ test.describe('axe finds no serious fault, and the keyboard reaches every contro
     await expectNoSeriousFaults(page, 'price-history');
   });
 
-  const productPicture = { Amazon: 'Price Comparison: Amazon Item Image', Walmart: 'Compare Prices: Walmart Item Image', eBay: 'eBay Price Checker Image' };
+  const productPicture = {
+    Amazon: 'Price Comparison: Amazon Item Image',
+    Walmart: 'Compare Prices: Walmart Item Image',
+    eBay: 'eBay Price Checker Image',
+  };
   for (const retailer of ['Amazon', 'Walmart', 'eBay'] as const) {
     test(`comparison of a ${retailer} result`, async ({ page }) => {
       await page.goto('/');
       await search(page, 'dell laptop');
-      await resultSection(page, `${retailer} Prices`).getByRole('button', { name: /^Dell Inspiron/ }).click();
+      await resultSection(page, `${retailer} Prices`)
+        .getByRole('button', { name: /^Dell Inspiron/ })
+        .click();
       const screen = page.locator('#itemDetail');
       await expect(screen).toBeVisible();
       if (retailer === 'eBay') {
-        await expect(screen.getByRole('region', { name: 'Customers also considered' }).getByRole('listitem').first()).toBeVisible();
+        await expect(
+          screen.getByRole('region', { name: 'Customers also considered' }).getByRole('listitem').first(),
+        ).toBeVisible();
       } else {
         await expect(screen.locator('table tbody tr td:last-child')).toContainText(['Best Buy']);
         await expect(screen.getByRole('region', { name: 'Customers also bought' }).getByRole('listitem').first()).toBeVisible();
@@ -160,7 +179,9 @@ test.describe('axe finds no serious fault, and the keyboard reaches every contro
     await page.goto('/');
     await page.getByRole('button', { name: 'Scan a barcode' }).click();
     const result = page.locator('#itemDetailBarCode');
-    await expect(result.getByText('Sorry, no results found for your barcode scanner/price scanner, try with other item')).toBeVisible();
+    await expect(
+      result.getByText('Sorry, no results found for your barcode scanner/price scanner, try with other item'),
+    ).toBeVisible();
     await expectNoSeriousFaults(page, 'barcode-empty');
   });
 
@@ -230,7 +251,9 @@ test.describe('keyboard use', () => {
     await expect(box).toBeFocused();
     await expect(box).toHaveAttribute('aria-controls', 'ex5-listbox');
     await page.keyboard.type('dell l');
-    await expect(page.getByRole('listbox', { name: 'Suggestions' }).getByRole('option', { name: 'dell laptop', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('listbox', { name: 'Suggestions' }).getByRole('option', { name: 'dell laptop', exact: true }),
+    ).toBeVisible();
     await expect(box).toHaveAttribute('aria-expanded', 'true');
     await page.keyboard.press('ArrowDown');
     await expect(box).toHaveAttribute('aria-activedescendant', 'ex5-option-0');
@@ -258,18 +281,25 @@ test.describe('keyboard use', () => {
     await expect(slides).toContainText('1 / 4');
   });
 
-  test('a deal deep in a carousel is slid into view and opened by keyboard; the category selector works by keyboard', async ({ page }) => {
+  test('a deal deep in a carousel is slid into view and opened by keyboard; the category selector works by keyboard', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Load More Deals' }).press('Enter');
     const trend = page.getByRole('region', { name: "Walmart Today's Deals", exact: true }).last();
     const last = trend.getByRole('button', { name: 'Walmart Price Tracker' }).last();
     await expect(last).toBeAttached();
     await trend.getByRole('button').first().focus();
-    for (let i = 0; i < 20 && !(await last.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    for (let i = 0; i < 20 && !(await last.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
     await expect(last).toBeFocused();
     await expect(last).toBeInViewport();
     await expect
-      .poll(() => last.evaluate((el) => el.getBoundingClientRect().right <= el.closest('.tf-carousel__viewport')!.getBoundingClientRect().right + 1))
+      .poll(() =>
+        last.evaluate(
+          (el) => el.getBoundingClientRect().right <= el.closest('.tf-carousel__viewport')!.getBoundingClientRect().right + 1,
+        ),
+      )
       .toBe(true);
     await page.keyboard.press('Enter');
     await expect(page.locator('#priceAlertsSet')).toBeVisible();
@@ -346,14 +376,16 @@ async function expectReadable(page: Page, screen: string) {
   const faults = await page.evaluate(() => {
     const found: string[] = [];
     const width = document.documentElement.clientWidth;
-    if (document.documentElement.scrollWidth > width + 1) found.push(`page ${document.documentElement.scrollWidth} px wide in ${width}`);
+    if (document.documentElement.scrollWidth > width + 1)
+      found.push(`page ${document.documentElement.scrollWidth} px wide in ${width}`);
     for (const el of document.querySelectorAll<HTMLElement>('.tf-header *, .tf-tabbar *')) {
       if (!el.checkVisibility({ visibilityProperty: true }) || el instanceof SVGElement) continue;
       const box = el.getBoundingClientRect();
       const text = el.textContent?.trim() || el.getAttribute('aria-label') || el.tagName;
       if (box.left < -1 || box.right > width + 1) found.push(`outside the screen: ${text}`);
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      if (ownText && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) found.push(`clipped: ${text}`);
+      if (ownText && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+        found.push(`clipped: ${text}`);
     }
     return found;
   });
@@ -380,7 +412,9 @@ test.describe('at 200 % zoom on a 390 px phone', () => {
     await expect(resultSection(page, 'eBay Prices').getByRole('listitem')).toHaveCount(2);
     await expectReadable(page, 'search results');
     await page.screenshot({ path: `${SHOTS}/zoom-results.png` });
-    await resultSection(page, 'Amazon Prices').getByRole('button', { name: /^Dell Inspiron/ }).click();
+    await resultSection(page, 'Amazon Prices')
+      .getByRole('button', { name: /^Dell Inspiron/ })
+      .click();
     await expect(page.locator('#itemDetail table tbody tr td:last-child')).toContainText(['Best Buy']);
     await expectReadable(page, 'comparison');
     await page.screenshot({ path: `${SHOTS}/zoom-comparison.png` });

@@ -12,7 +12,11 @@ async function search(page: Page, words: string) {
 test('an alert set from a comparison watches every store and the card says where the price is lowest', async ({ page }, info) => {
   await page.goto('/');
   await search(page, 'dell laptop');
-  await page.locator('#items').getByRole('region', { name: 'Walmart Prices' }).getByRole('button', { name: /^Dell Inspiron/ }).click();
+  await page
+    .locator('#items')
+    .getByRole('region', { name: 'Walmart Prices' })
+    .getByRole('button', { name: /^Dell Inspiron/ })
+    .click();
   const comparison = page.locator('#itemDetail');
   await expect(comparison).toBeVisible();
   await comparison.getByRole('button', { name: 'Price Tracker', exact: true }).first().click();
@@ -26,7 +30,9 @@ test('an alert set from a comparison watches every store and the card says where
   await expect(form.getByLabel('Expected Price:')).toHaveValue('476.10');
   await form.getByLabel('Percent off').selectOption('5');
   await expect(form.getByLabel('Expected Price:')).toHaveValue('502.55');
-  await form.getByLabel('Please enter email id to receive price alerts').fill(`anystore-${info.workerIndex}-${Date.now()}@example.com`);
+  await form
+    .getByLabel('Please enter email id to receive price alerts')
+    .fill(`anystore-${info.workerIndex}-${Date.now()}@example.com`);
   await page.screenshot({ path: `${SHOTS}/anystore-form.png` });
   await form.getByRole('button', { name: 'Save Price Tracker' }).click();
 

@@ -23,7 +23,9 @@ test('a UPC-A code shows the product and the offers of all four retailers', asyn
   await expect(result(page)).toBeVisible();
   await expect(page.locator('#offer')).toBeHidden();
   await expect(result(page).locator('table tbody tr td:last-child')).toHaveText(['Amazon', 'Walmart', 'eBay', 'Best Buy']);
-  await expect(result(page).getByText('Here is the price comparison of barcode scanner/price scanner.', { exact: false })).toBeVisible();
+  await expect(
+    result(page).getByText('Here is the price comparison of barcode scanner/price scanner.', { exact: false }),
+  ).toBeVisible();
   await expect(result(page).locator('.compare-columns__image').getByRole('button').first()).toBeVisible();
   await expect(result(page).getByText('% off')).toHaveCount(0);
   await expect(page.locator('.tf-scanner')).toHaveCount(0);

@@ -21,9 +21,11 @@ async function search(page: Page, keywords: string) {
 
 /** Retailer pages are outside the test machine's reach: answer them with a stand-in page. */
 async function standInRetailers(page: Page) {
-  await page.context().route(/^https:\/\/(www\.amazon|www\.walmart|www\.ebay|click\.linksynergy)\.com\//, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>retailer</title>' }),
-  );
+  await page
+    .context()
+    .route(/^https:\/\/(www\.amazon|www\.walmart|www\.ebay|click\.linksynergy)\.com\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>retailer</title>' }),
+    );
 }
 
 function storedCheckouts(email: string): Record<string, unknown>[] {
@@ -40,7 +42,11 @@ function storedCheckouts(email: string): Record<string, unknown>[] {
 test('an Amazon result fills the comparison from the other retailers, and Shop Now insists on an e-mail', async ({ page }) => {
   await standInRetailers(page);
   await search(page, 'dell laptop');
-  await page.locator('#items').getByRole('region', { name: 'Amazon Prices' }).getByRole('button', { name: /^Dell Inspiron/ }).click();
+  await page
+    .locator('#items')
+    .getByRole('region', { name: 'Amazon Prices' })
+    .getByRole('button', { name: /^Dell Inspiron/ })
+    .click();
 
   await expect(screen(page)).toBeVisible();
   await expect(page.locator('#items')).toBeHidden();
@@ -55,7 +61,9 @@ test('an Amazon result fills the comparison from the other retailers, and Shop N
   await expect(screen(page).getByRole('heading', { name: 'Features and Details' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/comparison.png` });
   await page.screenshot({ path: `${SHOTS}/comparison-full.png`, fullPage: true });
-  await screen(page).locator('.compare-columns__image').screenshot({ path: `${SHOTS}/comparison-images.png` });
+  await screen(page)
+    .locator('.compare-columns__image')
+    .screenshot({ path: `${SHOTS}/comparison-images.png` });
   await screen(page).locator('.compare__related').scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/comparison-related.png` });
 
@@ -92,12 +100,18 @@ test('an Amazon result fills the comparison from the other retailers, and Shop N
 
 test('a Walmart result shows its related items, and a related item is compared in turn', async ({ page }) => {
   await search(page, 'dell laptop');
-  await page.locator('#items').getByRole('region', { name: 'Walmart Prices' }).getByRole('button', { name: /^Dell Inspiron/ }).click();
+  await page
+    .locator('#items')
+    .getByRole('region', { name: 'Walmart Prices' })
+    .getByRole('button', { name: /^Dell Inspiron/ })
+    .click();
   await expect(rows(page).locator('td:last-child')).toHaveText(['Walmart', 'Amazon', 'eBay', 'Best Buy']);
   const alsoBought = screen(page).getByRole('region', { name: 'Customers also bought' });
   await expect(alsoBought.getByRole('listitem').first()).toBeVisible();
   await expect(screen(page).getByRole('region', { name: 'Customers also considered' })).toBeVisible();
-  await screen(page).locator('.compare-columns').screenshot({ path: `${SHOTS}/comparison-walmart-columns.png` });
+  await screen(page)
+    .locator('.compare-columns')
+    .screenshot({ path: `${SHOTS}/comparison-walmart-columns.png` });
 
   const next = alsoBought.getByRole('listitem').first();
   const title = (await next.locator('.compare-slide__title').textContent()) ?? '';
@@ -108,7 +122,11 @@ test('a Walmart result shows its related items, and a related item is compared i
 
 test('an eBay result shows its own block alone; its related items go straight to eBay', async ({ page }) => {
   await search(page, 'dell laptop');
-  await page.locator('#items').getByRole('region', { name: 'eBay Prices' }).getByRole('button', { name: /^Dell Inspiron/ }).click();
+  await page
+    .locator('#items')
+    .getByRole('region', { name: 'eBay Prices' })
+    .getByRole('button', { name: /^Dell Inspiron/ })
+    .click();
   await expect(screen(page).getByRole('heading', { name: 'eBay Price' })).toBeVisible();
   await expect(screen(page).locator('table')).toHaveCount(0);
   await expect(screen(page).getByText(/% Positive feedback \(\d+ reviews\)/)).toBeVisible();
@@ -122,7 +140,11 @@ test('an eBay result shows its own block alone; its related items go straight to
 test('on a wide screen the three columns stand side by side', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await search(page, 'iphone 15');
-  await page.locator('#items').getByRole('region', { name: 'Amazon Prices' }).getByRole('button', { name: /^Apple iPhone 15/ }).click();
+  await page
+    .locator('#items')
+    .getByRole('region', { name: 'Amazon Prices' })
+    .getByRole('button', { name: /^Apple iPhone 15/ })
+    .click();
   await expect(rows(page)).toHaveCount(4);
   const tops = await screen(page)
     .locator('.compare-columns > div')

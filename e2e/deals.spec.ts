@@ -18,7 +18,7 @@ test.describe('home deals', () => {
     await page.goto('/');
   });
 
-  test('fill in after start with the deals, promo codes and the first merchant\'s banner links', async ({ page }) => {
+  test("fill in after start with the deals, promo codes and the first merchant's banner links", async ({ page }) => {
     const offer = page.locator('#offer');
     await expect(offer.getByRole('heading', { level: 2 })).toHaveText([
       "Amazon Today's Deals",
@@ -122,12 +122,17 @@ test.describe('home deals', () => {
   });
 
   test('a tap on an eBay deal records a checkout with the eBay source tag and opens the deal', async ({ page, context }) => {
-    await context.route('https://www.ebay.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>eBay</title>' }));
+    await context.route('https://www.ebay.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>eBay</title>' }),
+    );
     const ebay = slides(page, "eBay Today's Deals");
     await expect(ebay).toHaveCount(3);
     const checkout = page.waitForRequest('**/amazonintegration/amazonintegration/saveCheckOutCart');
     const popup = context.waitForEvent('page');
-    await ebay.first().getByRole('button', { name: /Apple iPad/ }).click();
+    await ebay
+      .first()
+      .getByRole('button', { name: /Apple iPad/ })
+      .click();
     expect((await checkout).postDataJSON()).toEqual({
       EmailId: 'ebay-daily-deals@feeds.tallyfox.app',
       TotalCartAmount: '299.99',

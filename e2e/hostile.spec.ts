@@ -11,20 +11,43 @@ const SHOTS = '/tmp/shots-robust';
 
 /** Keys of record texts that the screens show. */
 const TEXTS = new Set([
-  'title', 'name', 'brand', 'itemTitle', 'itemSeller', 'promoDesc', 'linkName', 'body', 'description', 'percentageOff',
-  'autoCompleteTitle', 'conditionDisplayName', 'updationTime', 'feature',
+  'title',
+  'name',
+  'brand',
+  'itemTitle',
+  'itemSeller',
+  'promoDesc',
+  'linkName',
+  'body',
+  'description',
+  'percentageOff',
+  'autoCompleteTitle',
+  'conditionDisplayName',
+  'updationTime',
+  'feature',
 ]);
 /** Keys of addresses that a tap hands off to. */
 const ADDRESSES = new Set([
-  'detailPageURL', 'moreOffersUrl', 'iFrameURL', 'productTrackingUrl', 'viewItemURL', 'linkShareAffiliateUrl', 'itemUrl', 'promoUrl',
-  'clickURL', 'dailyDealsURL', 'itemPageUrl', 'itemReviewUrl',
+  'detailPageURL',
+  'moreOffersUrl',
+  'iFrameURL',
+  'productTrackingUrl',
+  'viewItemURL',
+  'linkShareAffiliateUrl',
+  'itemUrl',
+  'promoUrl',
+  'clickURL',
+  'dailyDealsURL',
+  'itemPageUrl',
+  'itemReviewUrl',
 ]);
 
 type Rewrite = (key: string, value: string) => string;
 function rewrite(value: unknown, change: Rewrite, key = ''): unknown {
   if (typeof value === 'string') return change(key, value);
   if (Array.isArray(value)) return value.map((v) => rewrite(v, change, key));
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rewrite(v, change, k)]));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rewrite(v, change, k)]));
   return value;
 }
 
@@ -78,8 +101,16 @@ async function saveMarkedAlert(page: Page, email: string) {
   const device = await asDevice(page, `hostile-${email}`);
   const res = await page.request.post('/amazonintegration/amazonintegration/savePriceAlert', {
     data: {
-      ItemId: 'B0FX000001', ItemTitle: `${MARKUP} Dell Inspiron`, EmailId: email, DeviceId: device, CompanyName: 'Amazon_Android_App', CurrentPrice: '$549.99',
-      ExpectedPrice: '$500.00', NewPrice: '$549.99', ItemSeller: MARKUP, ItemReviewUrl: 'https://www.amazon.com/reviews/B0FX000001',
+      ItemId: 'B0FX000001',
+      ItemTitle: `${MARKUP} Dell Inspiron`,
+      EmailId: email,
+      DeviceId: device,
+      CompanyName: 'Amazon_Android_App',
+      CurrentPrice: '$549.99',
+      ExpectedPrice: '$500.00',
+      NewPrice: '$549.99',
+      ItemSeller: MARKUP,
+      ItemReviewUrl: 'https://www.amazon.com/reviews/B0FX000001',
     },
   });
   expect(res.ok()).toBe(true);
@@ -92,7 +123,13 @@ test.describe('record texts holding markup are shown as text', () => {
     await page.goto('/');
 
     const offer = page.locator('#offer');
-    for (const name of ["Amazon Today's Deals", 'Amazon Trending Promo Codes', 'Amazon Promo Codes', "eBay Today's Deals", "Walmart Today's Deals"]) {
+    for (const name of [
+      "Amazon Today's Deals",
+      'Amazon Trending Promo Codes',
+      'Amazon Promo Codes',
+      "eBay Today's Deals",
+      "Walmart Today's Deals",
+    ]) {
       await expectMarkupAsText(offer.getByRole('region', { name, exact: true }));
     }
     await page.getByRole('button', { name: 'Load More Deals' }).click();
@@ -116,14 +153,22 @@ test.describe('record texts holding markup are shown as text', () => {
     await expectMarkupAsText(page.getByRole('listbox', { name: 'Suggestions' }));
     await box.press('Escape');
     await search(page, 'dell laptop');
-    for (const name of ['Amazon Prices', 'Walmart Prices', 'eBay Prices']) await expectMarkupAsText(page.locator('#items').getByRole('region', { name }));
+    for (const name of ['Amazon Prices', 'Walmart Prices', 'eBay Prices'])
+      await expectMarkupAsText(page.locator('#items').getByRole('region', { name }));
     await page.screenshot({ path: `${SHOTS}/hostile-results.png` });
     await guard.expectNothingInjected();
 
-    await page.locator('#items').getByRole('region', { name: 'Amazon Prices' }).getByRole('button', { name: /Dell Insp/ }).first().click();
+    await page
+      .locator('#items')
+      .getByRole('region', { name: 'Amazon Prices' })
+      .getByRole('button', { name: /Dell Insp/ })
+      .first()
+      .click();
     const detail = page.locator('#itemDetail');
     await expect(detail.locator('table tbody tr')).toHaveCount(4);
-    await expect(detail.locator('table tbody tr td:first-child')).toHaveText(Array(4).fill(new RegExp(`^${MARKUP.replace(/[()]/g, '\\$&')}`)));
+    await expect(detail.locator('table tbody tr td:first-child')).toHaveText(
+      Array(4).fill(new RegExp(`^${MARKUP.replace(/[()]/g, '\\$&')}`)),
+    );
     await expectMarkupAsText(detail.getByRole('region', { name: 'Customers also bought' }));
     await page.screenshot({ path: `${SHOTS}/hostile-comparison.png` });
     await guard.expectNothingInjected();
@@ -135,7 +180,14 @@ test.describe('record texts holding markup are shown as text', () => {
     await saveMarkedAlert(page, email);
     // The history entries as the service answers them, with markup in their texts.
     await page.route('**/amazonintegration/amazonintegration/priceHistory', (route) =>
-      route.fulfill({ json: { priceAlertList: [{ currentPrice: `${MARKUP} $649.99`, updationTime: `${MARKUP} 10/01/2025` }, { currentPrice: '$549.99', updationTime: MARKUP }] } }),
+      route.fulfill({
+        json: {
+          priceAlertList: [
+            { currentPrice: `${MARKUP} $649.99`, updationTime: `${MARKUP} 10/01/2025` },
+            { currentPrice: '$549.99', updationTime: MARKUP },
+          ],
+        },
+      }),
     );
     await page.goto('/');
     await page.getByRole('tab', { name: 'Price Tracker' }).click();
@@ -176,8 +228,20 @@ test('a promo-code pattern that backtracks for ever elsewhere leaves the screen 
       json: {
         promoCodeList: [
           { promoCode: 'EVIL', promoCategory: 'Books', promoDesc: desc, promoDiscountPercentage: '(a+)+$', promoTrending: true },
-          { promoCode: 'EVIL2', promoCategory: 'Books', promoDesc: desc, promoDiscountPercentage: '(a|aa)+$', promoTrending: false },
-          { promoCode: 'FINE', promoCategory: 'Books', promoDesc: 'Save 20% on books', promoDiscountPercentage: '20%', promoTrending: true },
+          {
+            promoCode: 'EVIL2',
+            promoCategory: 'Books',
+            promoDesc: desc,
+            promoDiscountPercentage: '(a|aa)+$',
+            promoTrending: false,
+          },
+          {
+            promoCode: 'FINE',
+            promoCategory: 'Books',
+            promoDesc: 'Save 20% on books',
+            promoDiscountPercentage: '20%',
+            promoTrending: true,
+          },
         ],
       },
     }),
@@ -193,7 +257,10 @@ test('a promo-code pattern that backtracks for ever elsewhere leaves the screen 
 });
 
 test.describe('script and data addresses in records are never opened', () => {
-  test('no hand-off of the home deals, the deals tab, notifications, results or comparison opens them', async ({ page, context }, info) => {
+  test('no hand-off of the home deals, the deals tab, notifications, results or comparison opens them', async ({
+    page,
+    context,
+  }, info) => {
     const guard = watchForInjection(page);
     const opened: string[] = [];
     context.on('page', (p) => opened.push(p.url()));
@@ -209,7 +276,12 @@ test.describe('script and data addresses in records are never opened', () => {
     const taps: Locator[] = [];
     const offer = page.locator('#offer');
     const firstTitle = (name: string) => offer.getByRole('region', { name, exact: true }).locator('.deal-slide__title').first();
-    taps.push(firstTitle('Amazon Trending Promo Codes'), firstTitle('Amazon Promo Codes'), firstTitle("eBay Today's Deals"), firstTitle("Walmart Today's Deals"));
+    taps.push(
+      firstTitle('Amazon Trending Promo Codes'),
+      firstTitle('Amazon Promo Codes'),
+      firstTitle("eBay Today's Deals"),
+      firstTitle("Walmart Today's Deals"),
+    );
     for (const t of taps) {
       await t.click();
       await expect.poll(() => refusals.length).toBe(taps.indexOf(t) + 1);
@@ -230,8 +302,15 @@ test.describe('script and data addresses in records are never opened', () => {
 
     await page.getByRole('tab', { name: 'Home' }).click();
     await search(page, 'dell laptop');
-    await tapped(page.locator('#items').getByRole('region', { name: 'Amazon Prices' }).getByRole('button', { name: 'Reviews' }).first());
-    await page.locator('#items').getByRole('region', { name: 'Amazon Prices' }).getByRole('button', { name: /Dell Inspiron/ }).first().click();
+    await tapped(
+      page.locator('#items').getByRole('region', { name: 'Amazon Prices' }).getByRole('button', { name: 'Reviews' }).first(),
+    );
+    await page
+      .locator('#items')
+      .getByRole('region', { name: 'Amazon Prices' })
+      .getByRole('button', { name: /Dell Inspiron/ })
+      .first()
+      .click();
     const detail = page.locator('#itemDetail');
     await expect(detail.locator('table tbody tr')).toHaveCount(4);
     for (let i = 0; i < 4; i++) await tapped(detail.locator('table tbody tr').nth(i).getByRole('button', { name: 'Shop Now' }));

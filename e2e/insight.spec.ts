@@ -17,13 +17,20 @@ async function search(page: Page, keywords: string) {
 }
 
 const block = (page: Page, heading: string) =>
-  page.locator('#itemDetail .compare-blocks > article').filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
+  page
+    .locator('#itemDetail .compare-blocks > article')
+    .filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 /** The strip right after a retailer's price block. */
-const strip = (page: Page, heading: string) => block(page, heading).locator('xpath=following-sibling::*[1][contains(@class, "compare-blocks__insight")]');
+const strip = (page: Page, heading: string) =>
+  block(page, heading).locator('xpath=following-sibling::*[1][contains(@class, "compare-blocks__insight")]');
 
 test('the comparison shows where each price stands and marks the cheapest offer counting shipping', async ({ page }) => {
   await search(page, 'dell laptop');
-  await page.locator('#items').getByRole('region', { name: 'Amazon Prices' }).getByRole('button', { name: /^Dell Inspiron/ }).click();
+  await page
+    .locator('#items')
+    .getByRole('region', { name: 'Amazon Prices' })
+    .getByRole('button', { name: /^Dell Inspiron/ })
+    .click();
   const screen = page.locator('#itemDetail');
   await expect(screen.locator('table tbody tr')).toHaveCount(4);
 
@@ -58,7 +65,9 @@ test('a tracker card shows the insight of its item', async ({ page }, info: Test
   const amazon = page.locator('#items section').filter({ has: page.getByRole('heading', { name: 'Amazon Prices' }) });
   await amazon.locator('li').filter({ hasText: 'Dell Inspiron' }).getByRole('button', { name: 'Price Tracker' }).click();
   const form = page.locator('#priceAlertsSet');
-  await form.getByLabel('Please enter email id to receive price alerts').fill(`insight-${info.workerIndex}-${Date.now()}@example.com`);
+  await form
+    .getByLabel('Please enter email id to receive price alerts')
+    .fill(`insight-${info.workerIndex}-${Date.now()}@example.com`);
   await form.getByLabel('Expected Price:').fill('$500');
   await form.getByRole('button', { name: 'Save Price Tracker' }).click();
 

@@ -23,16 +23,24 @@ test('search, compare and track a price through the live retailers', async ({ pa
   await expect(region(page, 'eBay Prices').getByText('Zephyr Smartphone 128GB Unlocked')).toBeVisible();
 
   // The earbuds' code finds the same product at the other three retailers.
-  await region(page, 'Amazon Prices').getByRole('button', { name: new RegExp(`^${EARBUDS}`) }).click();
+  await region(page, 'Amazon Prices')
+    .getByRole('button', { name: new RegExp(`^${EARBUDS}`) })
+    .click();
   const rows = page.locator('#itemDetail table tbody tr');
   await expect(rows.locator('td:last-child')).toHaveText(['Amazon', 'Walmart', 'eBay', 'Best Buy']);
   await expect(rows.locator('td:nth-child(2)')).toHaveText(['$89.50', '$34.99', '$299.00', '$399.99']);
 
   await search(page, 'zephyr');
-  await region(page, 'Amazon Prices').locator('li').filter({ hasText: EARBUDS }).getByRole('button', { name: 'Price Tracker' }).click();
+  await region(page, 'Amazon Prices')
+    .locator('li')
+    .filter({ hasText: EARBUDS })
+    .getByRole('button', { name: 'Price Tracker' })
+    .click();
   const form = page.locator('#priceAlertsSet');
   await expect(form.getByLabel('Current Price:')).toHaveValue('$89.50');
-  await form.getByLabel('Please enter email id to receive price alerts').fill(`live-${info.workerIndex}-${Date.now()}@example.com`);
+  await form
+    .getByLabel('Please enter email id to receive price alerts')
+    .fill(`live-${info.workerIndex}-${Date.now()}@example.com`);
   await form.getByLabel('Expected Price:').fill('$80');
   await form.getByRole('button', { name: 'Save Price Tracker' }).click();
   const list = page.locator('#priceAlertsDivision');

@@ -5,7 +5,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 
 const SHOTS = '/tmp/shots-notify';
 mkdirSync(SHOTS, { recursive: true });
-const APP_VERSION = (JSON.parse(readFileSync(new URL('../app/package.json', import.meta.url), 'utf8')) as { version: string }).version;
+const APP_VERSION = (JSON.parse(readFileSync(new URL('../app/package.json', import.meta.url), 'utf8')) as { version: string })
+  .version;
 
 // The worker is what these tests are about; the rest of the suite runs without one.
 test.use({ serviceWorkers: 'allow' });
@@ -82,7 +83,11 @@ test.describe('push through the service worker', () => {
     expect(await top()).toBeLessThan(60);
     await page.screenshot({ path: `${SHOTS}/tapped-amazon-deals.png` });
     expect(await badgeSteps(page)).toEqual([1, 'cleared']);
-    expect(await worker.evaluate(() => (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications().then((n) => n.length))).toBe(0);
+    expect(
+      await worker.evaluate(() =>
+        (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications().then((n) => n.length),
+      ),
+    ).toBe(0);
   });
 
   test('a tapped price-drop notification opens the price tracker list', async ({ page, context }) => {
@@ -161,7 +166,9 @@ test.describe('installable web app', () => {
   test('has a manifest with its name, icons, theme colour and standalone display', async ({ page, request }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = (await (await request.get(href!)).json()) as Record<string, unknown> & { icons: { src: string; sizes: string }[] };
+    const manifest = (await (await request.get(href!)).json()) as Record<string, unknown> & {
+      icons: { src: string; sizes: string }[];
+    };
     expect(manifest).toMatchObject({ name: 'Tallyfox', display: 'standalone', theme_color: '#1f2a44', start_url: '/' });
     expect(manifest.icons.map((i) => i.sizes)).toEqual(['192x192', '512x512', '512x512']);
     for (const icon of manifest.icons) {
@@ -178,7 +185,10 @@ test.describe('sharing and rating', () => {
     await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Share' }).click();
     const sheet = page.getByRole('dialog', { name: 'Pick tallyfox app' });
     await expect(sheet).toBeVisible();
-    await expect(sheet.getByRole('link', { name: 'E-mail' })).toHaveAttribute('href', /^mailto:\?subject=Try%20Tallyfox%20Price%20Comparison/);
+    await expect(sheet.getByRole('link', { name: 'E-mail' })).toHaveAttribute(
+      'href',
+      /^mailto:\?subject=Try%20Tallyfox%20Price%20Comparison/,
+    );
     await page.screenshot({ path: `${SHOTS}/share-sheet.png` });
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();

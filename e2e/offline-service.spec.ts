@@ -8,7 +8,10 @@ const SERVICE = '**/amazonintegration/**';
 
 const OUTAGES: { name: string; fail: (route: Route) => Promise<void> }[] = [
   { name: 'unreachable', fail: (route) => route.abort('connectionrefused') },
-  { name: 'answering 503', fail: (route) => route.fulfill({ status: 503, json: { error: 'The service failed; nothing was changed', code: 'INTERNAL' } }) },
+  {
+    name: 'answering 503',
+    fail: (route) => route.fulfill({ status: 503, json: { error: 'The service failed; nothing was changed', code: 'INTERNAL' } }),
+  },
 ];
 
 const uniqueEmail = (info: TestInfo, tag: string) => `offline-${tag}-${info.workerIndex}-${Date.now()}@example.com`;
@@ -29,10 +32,13 @@ async function expectNothingShownForFailures(page: Page) {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-const stored = (page: Page) => page.evaluate(() => ({ emailId: localStorage.getItem('emailId'), deviceId: localStorage.getItem('deviceId') }));
+const stored = (page: Page) =>
+  page.evaluate(() => ({ emailId: localStorage.getItem('emailId'), deviceId: localStorage.getItem('deviceId') }));
 
 for (const outage of OUTAGES) {
-  test(`with the service ${outage.name} from the start, every screen works and shows nothing for the calls`, async ({ page }, info) => {
+  test(`with the service ${outage.name} from the start, every screen works and shows nothing for the calls`, async ({
+    page,
+  }, info) => {
     const email = uniqueEmail(info, 'start');
     await page.addInitScript((address) => {
       if (localStorage.getItem('emailId') === null) localStorage.setItem('emailId', address);
@@ -79,13 +85,21 @@ for (const outage of OUTAGES) {
   });
 }
 
-test('the service dropping mid-way keeps what is on screen, hands off all the same, and the next save after it is back works', async ({ page, context }, info) => {
-  await context.route(/^https:\/\/www\.(amazon|walmart|ebay)\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>retailer</title>' }));
+test('the service dropping mid-way keeps what is on screen, hands off all the same, and the next save after it is back works', async ({
+  page,
+  context,
+}, info) => {
+  await context.route(/^https:\/\/www\.(amazon|walmart|ebay)\.com\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>retailer</title>' }),
+  );
   const email = uniqueEmail(info, 'drop');
   await page.goto('/');
   await search(page, 'dell laptop');
   await expect(results(page, 'Amazon Prices')).toHaveCount(2);
-  await results(page, 'Amazon Prices').filter({ hasText: 'Dell Inspiron' }).getByRole('button', { name: /^Dell Inspiron/ }).click();
+  await results(page, 'Amazon Prices')
+    .filter({ hasText: 'Dell Inspiron' })
+    .getByRole('button', { name: /^Dell Inspiron/ })
+    .click();
   const detail = page.locator('#itemDetail');
   await expect(detail.locator('table tbody tr')).toHaveCount(4);
 

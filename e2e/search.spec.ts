@@ -10,7 +10,8 @@ const box = (page: Page) => page.getByRole('combobox', { name: 'Search products'
 const suggestions = (page: Page) => page.getByRole('listbox', { name: 'Suggestions' });
 const section = (page: Page, heading: 'Amazon Prices' | 'Walmart Prices' | 'eBay Prices') =>
   page.locator('#items').getByRole('region', { name: heading });
-const entries = (page: Page, heading: 'Amazon Prices' | 'Walmart Prices' | 'eBay Prices') => section(page, heading).getByRole('listitem');
+const entries = (page: Page, heading: 'Amazon Prices' | 'Walmart Prices' | 'eBay Prices') =>
+  section(page, heading).getByRole('listitem');
 
 async function expectCounts(page: Page, amazon: number, walmart: number, ebay: number) {
   await expect(entries(page, 'Amazon Prices')).toHaveCount(amazon);
@@ -91,7 +92,9 @@ test('own text on Enter; sorting by price; "Next" shows page 2 in "Relevance" an
   await expect.poll(() => amazonPrices(page)).toEqual([...served].sort((a, b) => a - b));
   await sort.selectOption({ label: 'Price: High to Low' });
   await expect.poll(() => amazonPrices(page)).toEqual([...served].sort((a, b) => b - a));
-  const walmart = (await entries(page, 'Walmart Prices').locator('.tf-price').allTextContents()).map((t) => Number(t.replace(/[^0-9.]/g, '')));
+  const walmart = (await entries(page, 'Walmart Prices').locator('.tf-price').allTextContents()).map((t) =>
+    Number(t.replace(/[^0-9.]/g, '')),
+  );
   expect(walmart).toEqual([...walmart].sort((a, b) => b - a));
   await sort.selectOption({ label: 'Relevance' });
   await expect.poll(() => amazonPrices(page)).toEqual(served);
@@ -139,10 +142,15 @@ test('voice search: notice, the spoken words searched and shown, and "Next" page
   await page.goto('/');
   await page.getByRole('button', { name: 'Search by voice' }).click();
   const notice = page.getByRole('dialog', { name: 'Voice Shopping' });
-  await expect(notice).toContainText('Voice shopping is not 100% accurate. If you dont get microphone pop up, Click on "Ok" button');
+  await expect(notice).toContainText(
+    'Voice shopping is not 100% accurate. If you dont get microphone pop up, Click on "Ok" button',
+  );
   await notice.getByRole('button', { name: 'Ok' }).click();
   await expect(notice).toBeHidden();
-  expect(await page.evaluate(() => (window as unknown as { spoken: unknown }).spoken)).toEqual({ lang: 'en-US', interimResults: true });
+  expect(await page.evaluate(() => (window as unknown as { spoken: unknown }).spoken)).toEqual({
+    lang: 'en-US',
+    interimResults: true,
+  });
 
   await expect(box(page)).toHaveValue('laptop');
   await expect(suggestions(page)).toBeHidden();

@@ -49,7 +49,11 @@ test('every screen has one level-one heading', async ({ page }) => {
   await box.press('Enter');
   await expect(page.locator('#items').getByRole('listitem').first()).toBeVisible();
   await expectTitle('Search results');
-  await page.locator('#items').getByRole('region', { name: 'Amazon Prices' }).getByRole('button', { name: /^Dell Inspiron/ }).click();
+  await page
+    .locator('#items')
+    .getByRole('region', { name: 'Amazon Prices' })
+    .getByRole('button', { name: /^Dell Inspiron/ })
+    .click();
   await expect(page.locator('#itemDetail')).toBeVisible();
   await expectTitle('Price comparison');
   await page.locator('#itemDetail').getByRole('button', { name: '>> Price Tracker' }).click();

@@ -21,7 +21,9 @@ async function manage(page: Page, title: string, entry: string) {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
-test('set a price tracker from a search result, update it, see its history with the chart, and remove it', async ({ page }, info) => {
+test('set a price tracker from a search result, update it, see its history with the chart, and remove it', async ({
+  page,
+}, info) => {
   const chartScripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script' && r.url().includes('PriceHistoryChart')) chartScripts.push(r.url());
@@ -56,7 +58,9 @@ test('set a price tracker from a search result, update it, see its history with 
   // An expected price no price can fall below is refused before anything is sent.
   await expected.fill('$0.00');
   await save.click();
-  await expect(page.locator('#priceAlertsSetEmail')).toHaveText('Please enter an expected price above zero: no price can fall below this one');
+  await expect(page.locator('#priceAlertsSetEmail')).toHaveText(
+    'Please enter an expected price above zero: no price can fall below this one',
+  );
   await expect(form).toBeVisible();
   await expected.fill('$500');
   await expected.press('Enter');
@@ -79,7 +83,9 @@ test('set a price tracker from a search result, update it, see its history with 
   await expect(alertCard.getByRole('button', { name: 'Customer Reviews' })).toBeVisible();
   await expect(list.getByLabel('Please enter email id to get price tracker list')).toHaveValue(address);
   // A new address on this phone: the service e-mailed a link to prove it, and the list says so in one line.
-  await expect(list.getByRole('status')).toHaveText(`We sent a link to ${address}: open it to see this address's alerts on this phone.`);
+  await expect(list.getByRole('status')).toHaveText(
+    `We sent a link to ${address}: open it to see this address's alerts on this phone.`,
+  );
   await page.screenshot({ path: `${SHOTS}/e2e-list.png`, fullPage: true });
 
   // Home shows the search results again: the tracker was set from there.
@@ -122,7 +128,9 @@ test('set a price tracker from a search result, update it, see its history with 
   await history.getByRole('button', { name: '<< Price Tracker List' }).click();
   await expect(list).toBeVisible();
   await manage(page, INSPIRON, 'Remove Price Alert');
-  await expect(list.getByText('Currently you dont have any tracking list. Pls set tracking list before coming here.')).toBeVisible();
+  await expect(
+    list.getByText('Currently you dont have any tracking list. Pls set tracking list before coming here.'),
+  ).toBeVisible();
   await expect(list.locator('table')).toHaveCount(0);
   await expect(list.locator('article')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/e2e-empty.png` });
@@ -133,7 +141,10 @@ test('the Manage menu works from the keyboard', async ({ page }, info) => {
   await search(page, 'dell laptop');
   const walmart = page.locator('#items section').filter({ has: page.getByRole('heading', { name: 'Walmart Prices' }) });
   await walmart.locator('li').filter({ hasText: 'Dell Inspiron' }).getByRole('button', { name: 'Price Tracker' }).click();
-  await page.locator('#priceAlertsSet').getByLabel('Please enter email id to receive price alerts').fill(uniqueEmail(info, 'keys'));
+  await page
+    .locator('#priceAlertsSet')
+    .getByLabel('Please enter email id to receive price alerts')
+    .fill(uniqueEmail(info, 'keys'));
   await page.getByRole('button', { name: 'Save Price Tracker' }).click();
   const button = page.locator('#priceAlertsDivision').getByRole('button', { name: 'Manage' });
   await expect(button).toHaveAttribute('aria-expanded', 'false');
@@ -154,7 +165,9 @@ test('the Manage menu works from the keyboard', async ({ page }, info) => {
   await page.keyboard.press('ArrowDown');
   await expect(page.getByRole('menuitem', { name: 'Remove Price Alert' })).toBeFocused();
   await page.keyboard.press(' ');
-  await expect(page.locator('#priceAlertsDivision').getByText('Currently you dont have any tracking list.', { exact: false })).toBeVisible();
+  await expect(
+    page.locator('#priceAlertsDivision').getByText('Currently you dont have any tracking list.', { exact: false }),
+  ).toBeVisible();
 });
 
 test('alert cards stand three to a row on a wide screen and one to a row on a phone', async ({ page, request }, info) => {
@@ -162,7 +175,16 @@ test('alert cards stand three to a row on a wide screen and one to a row on a ph
   const device = await asDevice(page, `grid-${address}`);
   for (let i = 1; i <= 4; i++) {
     const res = await request.post('/amazonintegration/amazonintegration/savePriceAlert', {
-      data: { ItemId: `B0FX00000${i}`, ItemTitle: `Tracked item ${i}`, EmailId: address, DeviceId: device, CompanyName: 'Amazon_Android_App', CurrentPrice: '$100.00', ExpectedPrice: '$90.00', NewPrice: '$100.00' },
+      data: {
+        ItemId: `B0FX00000${i}`,
+        ItemTitle: `Tracked item ${i}`,
+        EmailId: address,
+        DeviceId: device,
+        CompanyName: 'Amazon_Android_App',
+        CurrentPrice: '$100.00',
+        ExpectedPrice: '$90.00',
+        NewPrice: '$100.00',
+      },
     });
     expect(res.ok()).toBe(true);
   }

@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 const pub = fileURLToPath(new URL('../public/', import.meta.url));
 const svg = readFileSync(`${pub}logo.svg`, 'utf8');
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+const executablePath =
+  process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
 
 // size, file, how much of the square the logo fills (maskable icons keep a safe zone), background
 const icons = [

@@ -9,9 +9,7 @@ const settings = defaultSettings();
 // The build picks the platform: the native build's own, which is only ready to serve the
 // controller once the phone's local store has been read; the web build never loads it.
 const native = import.meta.env.VITE_TARGET === 'native';
-const platform = native
-  ? await startNativePlatform()
-  : createWebPlatform(window, { serviceBaseUrl: settings.serviceBaseUrl });
+const platform = native ? await startNativePlatform() : createWebPlatform(window, { serviceBaseUrl: settings.serviceBaseUrl });
 // Step 1: the app module configures itself, registering the rating settings for the ready signal.
 configureRating({ platform, settings });
 // Step 2: the controller.

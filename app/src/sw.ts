@@ -5,7 +5,15 @@
 import { cacheNames, clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { isRecord, PUSH_MESSAGE, SKIP_WAITING, TOKEN_MESSAGE, type PushMessage, type PushPayload, type TokenMessage } from './platform';
+import {
+  isRecord,
+  PUSH_MESSAGE,
+  SKIP_WAITING,
+  TOKEN_MESSAGE,
+  type PushMessage,
+  type PushPayload,
+  type TokenMessage,
+} from './platform';
 
 declare const self: ServiceWorkerGlobalScope & {
   /** Filled in by the build: every file of the app shell with its revision. */
@@ -49,9 +57,7 @@ registerRoute(
   async ({ request, url }) => (await caches.match(url.origin + url.pathname, { cacheName: PREVIOUS_ASSETS })) ?? fetch(request),
 );
 // Every page of the app is the one shell; the service's own addresses always go to the network.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/amazonintegration\//, /^\/push\//] }),
-);
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/amazonintegration\//, /^\/push\//] }));
 
 const scopeUrl = (path: string) => new URL(path, self.registration.scope).href;
 

@@ -1,4 +1,13 @@
-import { createReadySignal, type Platform, type PushPayload, type RatingSettings, type ScanResult, type ShareContent, type SpeechOptions, type SpeechResult } from '../src/platform';
+import {
+  createReadySignal,
+  type Platform,
+  type PushPayload,
+  type RatingSettings,
+  type ScanResult,
+  type ShareContent,
+  type SpeechOptions,
+  type SpeechResult,
+} from '../src/platform';
 
 export interface FakeRecognizer {
   options: SpeechOptions;
@@ -9,7 +18,9 @@ export interface FakeRecognizer {
 }
 
 /** A scriptable platform: every call is recorded, every answer is given by the test. */
-export function createFakePlatform(init: { platformName?: string; osVersion?: string; identity?: string; store?: Record<string, string> } = {}) {
+export function createFakePlatform(
+  init: { platformName?: string; osVersion?: string; identity?: string; store?: Record<string, string> } = {},
+) {
   const ready = createReadySignal();
   const store = new Map<string, string>(Object.entries(init.store ?? {}));
   const calls: string[] = [];

@@ -24,7 +24,9 @@ const result = await build({
   metafile: true,
   logLevel: 'warning',
 });
-const imported = new Set(Object.values(result.metafile.outputs).flatMap((o) => o.imports.filter((i) => i.external).map((i) => i.path)));
+const imported = new Set(
+  Object.values(result.metafile.outputs).flatMap((o) => o.imports.filter((i) => i.external).map((i) => i.path)),
+);
 const stray = [...imported].filter((p) => !p.startsWith('node:') && !external.some((d) => p === d || p.startsWith(`${d}/`)));
 if (stray.length > 0) {
   console.error(`The build imports packages outside the service's dependencies: ${stray.join(', ')}`);

@@ -29,8 +29,15 @@ try {
 } catch (err) {
   const code = (err as { code?: string }).code;
   if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw err;
-  const why = code === 'EADDRINUSE' ? 'is already in use' : code === 'EACCES' ? 'may not be used by this user' : 'is not an address of this machine';
-  console.error(`Tallyfox cannot listen on ${settings.host}:${settings.port}: the ${code === 'EADDRNOTAVAIL' ? 'host' : 'port'} ${why} (set PORT or HOST).`);
+  const why =
+    code === 'EADDRINUSE'
+      ? 'is already in use'
+      : code === 'EACCES'
+        ? 'may not be used by this user'
+        : 'is not an address of this machine';
+  console.error(
+    `Tallyfox cannot listen on ${settings.host}:${settings.port}: the ${code === 'EADDRNOTAVAIL' ? 'host' : 'port'} ${why} (set PORT or HOST).`,
+  );
   await app.close().catch(() => {});
   process.exit(1);
 }

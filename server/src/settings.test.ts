@@ -60,8 +60,18 @@ describe('settings', () => {
 
   it('merge a partial object over the defaults, nested objects field by field', () => {
     const d = defaultSettings('/srv');
-    const merged = mergeSettings(d, { port: 1, publicUrl: undefined, notices: { vapid: { publicKey: 'k', privateKey: 'p' } }, corsOrigins: ['https://a.example'] });
-    expect(merged).toEqual({ ...d, port: 1, corsOrigins: ['https://a.example'], notices: { ...d.notices, vapid: { ...d.notices.vapid, publicKey: 'k', privateKey: 'p' } } });
+    const merged = mergeSettings(d, {
+      port: 1,
+      publicUrl: undefined,
+      notices: { vapid: { publicKey: 'k', privateKey: 'p' } },
+      corsOrigins: ['https://a.example'],
+    });
+    expect(merged).toEqual({
+      ...d,
+      port: 1,
+      corsOrigins: ['https://a.example'],
+      notices: { ...d.notices, vapid: { ...d.notices.vapid, publicKey: 'k', privateKey: 'p' } },
+    });
     expect(d.port).toBe(8080);
   });
 });

@@ -128,7 +128,8 @@ export function defaultSettings(base: string = baseDir()): Settings {
 }
 
 type Plain = Record<string, unknown>;
-const isPlain = (v: unknown): v is Plain => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+const isPlain = (v: unknown): v is Plain =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 
 /** `partial` over `defaults`, nested objects field by field; fields left undefined keep their default. */
 export function mergeSettings<T extends object>(defaults: T, partial: object = {}): T {
@@ -150,7 +151,8 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
 function workerCount(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 64) throw new Error(`READ_WORKERS must be a whole number from 0 to 64, not "${value}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 64)
+    throw new Error(`READ_WORKERS must be a whole number from 0 to 64, not "${value}"`);
   return n;
 }
 
@@ -167,7 +169,8 @@ export function corsOrigins(value: string): string[] {
     .map((o) => o.trim())
     .filter(Boolean)
     .map((o) => {
-      if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(o)) throw new Error(`CORS_ORIGINS: "${o}" is not an origin (scheme://host[:port])`);
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(o))
+        throw new Error(`CORS_ORIGINS: "${o}" is not an origin (scheme://host[:port])`);
       return o.toLowerCase();
     });
 }

@@ -19,7 +19,11 @@ describe('the start-up line', () => {
     } as Partial<Settings>);
     const line = startupLine({
       ...s,
-      retailers: { ...s.retailers, walmart: { consumerId: 'c', privateKey: 'retailer-secret' } as never, bestbuy: { apiKey: 'retailer-secret' } as never },
+      retailers: {
+        ...s.retailers,
+        walmart: { consumerId: 'c', privateKey: 'retailer-secret' } as never,
+        bestbuy: { apiKey: 'retailer-secret' } as never,
+      },
     });
     expect(line).toBe(
       'Tallyfox is serving on http://localhost:9000 | database: PostgreSQL on db.internal:5432, database tallyfox | live retailers: walmart, bestbuy' +

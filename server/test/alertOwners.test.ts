@@ -31,7 +31,12 @@ describe('who sees, edits and deletes an alert', () => {
     if (bind) await proveAddress(app, EMAIL, device!);
     expect(await listed(device)).toEqual(sees ? [tranId] : []);
 
-    const edit = await call(app, A, 'editPriceAlert', { TranId: tranId, CurrentPrice: 529, ExpectedPrice: '450', DeviceId: device });
+    const edit = await call(app, A, 'editPriceAlert', {
+      TranId: tranId,
+      CurrentPrice: 529,
+      ExpectedPrice: '450',
+      DeviceId: device,
+    });
     expect([edit.status, edit.body.code]).toEqual(sees ? [200, undefined] : [404, 'ALERT_NOT_FOUND']);
     const del = await call(app, A, 'deletePriceAlert', { TranId: tranId, DeviceId: device });
     expect([del.status, del.body.code]).toEqual(sees ? [200, undefined] : [404, 'ALERT_NOT_FOUND']);
@@ -43,7 +48,9 @@ describe('who sees, edits and deletes an alert', () => {
 
   it('an edit or delete without a device changes nothing, as for an unknown id', async () => {
     const tranId = await save('phone-a');
-    expect((await call(app, A, 'editPriceAlert', { TranId: tranId, CurrentPrice: 1, ExpectedPrice: 1 })).body.code).toBe('ALERT_NOT_FOUND');
+    expect((await call(app, A, 'editPriceAlert', { TranId: tranId, CurrentPrice: 1, ExpectedPrice: 1 })).body.code).toBe(
+      'ALERT_NOT_FOUND',
+    );
     expect((await call(app, A, 'deletePriceAlert', { TranId: tranId })).body.code).toBe('ALERT_NOT_FOUND');
     expect(await listed('phone-a')).toEqual([tranId]);
   });
@@ -68,7 +75,7 @@ describe('the link that proves an address', () => {
     expect(first.body).toMatchObject({ saved: true, emailProof: 'sent' });
     expect((await call(app, A, 'getPriceAlerts', { EmailId: EMAIL, DeviceId: 'phone-a' })).body.emailProof).toBe('pending');
     const [token] = await proofTokens(app, EMAIL);
-    expect((await proofTokens(app, EMAIL))).toHaveLength(1);
+    expect(await proofTokens(app, EMAIL)).toHaveLength(1);
 
     const page = await confirmLink(app, token);
     expect(page.statusCode).toBe(200);
@@ -96,7 +103,8 @@ describe('the link that proves an address', () => {
     const again = await confirmLink(app, token);
     expect(again.statusCode).toBe(404);
     expect(again.body).not.toContain('confirmed');
-    for (const bad of ['', 'x', token.slice(0, -1), `${token}A`, token.toUpperCase()]) expect((await confirmLink(app, encodeURIComponent(bad))).statusCode).toBe(404);
+    for (const bad of ['', 'x', token.slice(0, -1), `${token}A`, token.toUpperCase()])
+      expect((await confirmLink(app, encodeURIComponent(bad))).statusCode).toBe(404);
   });
 
   it('expires after 24 hours', async () => {
@@ -109,7 +117,8 @@ describe('the link that proves an address', () => {
 
   it(`goes to one address at most ${PROOFS_PER_DAY} times a day, whichever devices ask`, async () => {
     const states: unknown[] = [];
-    for (const device of ['p1', 'p2', 'p3', 'p4', 'p5']) states.push((await call(app, A, 'getPriceAlerts', { EmailId: EMAIL, DeviceId: device })).body.emailProof);
+    for (const device of ['p1', 'p2', 'p3', 'p4', 'p5'])
+      states.push((await call(app, A, 'getPriceAlerts', { EmailId: EMAIL, DeviceId: device })).body.emailProof);
     expect(states).toEqual(['sent', 'sent', 'sent', 'limited', 'limited']);
     expect(await proofTokens(app, EMAIL)).toHaveLength(3);
     // Another address has its own count.
@@ -120,7 +129,9 @@ describe('the link that proves an address', () => {
 
   it('is not sent without a device, nor to a list of addresses', async () => {
     expect((await call(app, A, 'getPriceAlerts', { EmailId: EMAIL, DeviceId: null })).body).toEqual({ priceAlertList: [] });
-    expect((await call(app, A, 'getPriceAlerts', { EmailId: 'a@example.com, victim@example.org', DeviceId: 'p1' })).body).toEqual({ priceAlertList: [] });
+    expect((await call(app, A, 'getPriceAlerts', { EmailId: 'a@example.com, victim@example.org', DeviceId: 'p1' })).body).toEqual(
+      { priceAlertList: [] },
+    );
     expect((await rows<{ n: number }>(app.store, 'SELECT count(*) AS n FROM email_proofs'))[0].n).toBe(0);
   });
 });

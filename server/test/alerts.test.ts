@@ -13,7 +13,8 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const A = 'amazonintegration';
-const list = async (email = 'shopper@example.com') => (await call(app, A, 'getPriceAlerts', { EmailId: email, DeviceId: 'device-1' })).body.priceAlertList;
+const list = async (email = 'shopper@example.com') =>
+  (await call(app, A, 'getPriceAlerts', { EmailId: email, DeviceId: 'device-1' })).body.priceAlertList;
 
 const amazonAlert = {
   ItemId: 'B0FX000001',
@@ -37,7 +38,15 @@ const amazonAlert = {
 
 /** A Walmart feed line for the Dell Inspiron at another price. */
 const walmartLine = (price: number) =>
-  JSON.stringify({ id: '500000001', upc: '884116420569', title: 'Dell Inspiron 15 3520 Laptop', brand: 'Dell', category: 'laptops', price, url: 'https://www.walmart.com/ip/500000001' });
+  JSON.stringify({
+    id: '500000001',
+    upc: '884116420569',
+    title: 'Dell Inspiron 15 3520 Laptop',
+    brand: 'Dell',
+    category: 'laptops',
+    price,
+    url: 'https://www.walmart.com/ip/500000001',
+  });
 async function* feed(...lines: string[]) {
   yield* lines;
 }
@@ -65,7 +74,16 @@ describe('price alerts', () => {
     expect(amazon).not.toHaveProperty('deviceToken');
     expect(amazon.tranId).not.toBe(walmart.tranId);
 
-    expect((await call(app, A, 'editPriceAlert', { TranId: walmart.tranId, CurrentPrice: 529, ExpectedPrice: '600', DeviceId: 'device-1' })).status).toBe(200);
+    expect(
+      (
+        await call(app, A, 'editPriceAlert', {
+          TranId: walmart.tranId,
+          CurrentPrice: 529,
+          ExpectedPrice: '600',
+          DeviceId: 'device-1',
+        })
+      ).status,
+    ).toBe(200);
     const [amazon2, walmart2] = await list();
     expect(walmart2).toMatchObject({ currentPrice: 529, expectedPrice: '600', newPrice: 529, belowExpectedPrice: true });
     expect(amazon2).toEqual(amazon);
@@ -91,9 +109,21 @@ describe('price alerts', () => {
 
     const summary = await importFeed(app.store, 'walmart', feed(walmartLine(489)), { watcher: app.watcher });
     expect(summary).toMatchObject({ read: 1, updated: 1, priceChanges: 1, alertsUpdated: 2 });
-    expect((await list())[0]).toMatchObject({ currentPrice: 529, newPrice: 489, belowExpectedPrice: true, belowCurrentPrice: true });
-    expect((await list('other@example.com'))[0]).toMatchObject({ newPrice: 489, belowExpectedPrice: false, belowCurrentPrice: true });
-    expect(changes.map((c) => [c.before.below_expected, c.after.below_expected])).toEqual([[0, 1], [0, 0]]);
+    expect((await list())[0]).toMatchObject({
+      currentPrice: 529,
+      newPrice: 489,
+      belowExpectedPrice: true,
+      belowCurrentPrice: true,
+    });
+    expect((await list('other@example.com'))[0]).toMatchObject({
+      newPrice: 489,
+      belowExpectedPrice: false,
+      belowCurrentPrice: true,
+    });
+    expect(changes.map((c) => [c.before.below_expected, c.after.below_expected])).toEqual([
+      [0, 1],
+      [0, 0],
+    ]);
     const history = (await call(app, A, 'priceHistory', { ItemId: 500000001 })).body.priceAlertList;
     expect(history.map((e: { currentPrice: unknown }) => e.currentPrice)).toEqual([579, 529, 489]);
 
@@ -101,18 +131,39 @@ describe('price alerts', () => {
     app.watcher.listeners.push(() => {
       throw new Error('outbox is full');
     });
-    await expect(importFeed(app.store, 'walmart', feed(walmartLine(450)), { watcher: app.watcher })).rejects.toThrow('outbox is full');
+    await expect(importFeed(app.store, 'walmart', feed(walmartLine(450)), { watcher: app.watcher })).rejects.toThrow(
+      'outbox is full',
+    );
     expect((await list())[0].newPrice).toBe(489);
     expect((await call(app, A, 'priceHistory', { ItemId: '500000001' })).body.priceAlertList).toHaveLength(3);
-    const walmart = (await call(app, 'walmartintegration', 'getViewDetails', { ItemId: ['884116420569'], IdType: 'UPC' })).body.items[0];
+    const walmart = (await call(app, 'walmartintegration', 'getViewDetails', { ItemId: ['884116420569'], IdType: 'UPC' })).body
+      .items[0];
     expect(walmart.salePrice).toBe(489);
   });
 
   it('writes new Amazon prices as formatted texts and eBay prices as amount texts', async () => {
     await call(app, A, 'savePriceAlert', amazonAlert);
-    await call(app, A, 'savePriceAlert', { ...amazonAlert, ItemId: '126000000001', CompanyName: 'Ebay_Android_App', CurrentPrice: '515.50', ExpectedPrice: '480' });
-    const amazonLine = JSON.stringify({ id: 'B0FX000001', title: 'Dell Inspiron', category: 'laptops', price: 1234.5, url: 'https://www.amazon.com/dp/B0FX000001' });
-    const ebayLine = JSON.stringify({ id: '126000000001', title: 'Dell Inspiron', category: 'laptops', price: 479, url: 'https://www.ebay.com/itm/126000000001' });
+    await call(app, A, 'savePriceAlert', {
+      ...amazonAlert,
+      ItemId: '126000000001',
+      CompanyName: 'Ebay_Android_App',
+      CurrentPrice: '515.50',
+      ExpectedPrice: '480',
+    });
+    const amazonLine = JSON.stringify({
+      id: 'B0FX000001',
+      title: 'Dell Inspiron',
+      category: 'laptops',
+      price: 1234.5,
+      url: 'https://www.amazon.com/dp/B0FX000001',
+    });
+    const ebayLine = JSON.stringify({
+      id: '126000000001',
+      title: 'Dell Inspiron',
+      category: 'laptops',
+      price: 479,
+      url: 'https://www.ebay.com/itm/126000000001',
+    });
     await importFeed(app.store, 'amazon', feed(amazonLine), { watcher: app.watcher });
     await importFeed(app.store, 'ebay', feed(ebayLine), { watcher: app.watcher });
     const [ebay, amazon] = await list();
@@ -125,8 +176,13 @@ describe('any-store alerts and alerts at a percentage off', () => {
   const UPC = '884116420569';
   /** An eBay feed line for the Dell Inspiron's eBay offer at another price. */
   const ebayDrop = async (price: number) => {
-    const line = readFileSync(path.join(FIXTURE_DIR, 'ebay.jsonl'), 'utf8').split('\n').find((l) => l.includes(UPC))!;
-    await importFeed(app.store, 'ebay', feed(JSON.stringify({ ...JSON.parse(line), price })), { watcher: app.watcher, now: () => new Date('2025-03-01T12:00:00Z') });
+    const line = readFileSync(path.join(FIXTURE_DIR, 'ebay.jsonl'), 'utf8')
+      .split('\n')
+      .find((l) => l.includes(UPC))!;
+    await importFeed(app.store, 'ebay', feed(JSON.stringify({ ...JSON.parse(line), price })), {
+      watcher: app.watcher,
+      now: () => new Date('2025-03-01T12:00:00Z'),
+    });
   };
 
   it('AnyStore without a product code is ignored: the alert watches its own offer only', async () => {
@@ -141,20 +197,36 @@ describe('any-store alerts and alerts at a percentage off', () => {
   it('an any-store alert takes the lowest price at any store; the alert list tells where it is', async () => {
     await call(app, A, 'savePriceAlert', { ...amazonAlert, AnyStore: true, Upc: UPC });
     await ebayDrop(400);
-    expect((await list())[0]).toMatchObject({ currentPrice: '$549.99', newPrice: '400.00', belowExpectedPrice: true, lowestPrice: 400, lowestStore: 'eBay' });
+    expect((await list())[0]).toMatchObject({
+      currentPrice: '$549.99',
+      newPrice: '400.00',
+      belowExpectedPrice: true,
+      lowestPrice: 400,
+      lowestStore: 'eBay',
+    });
     // Back up: the lowest is Walmart's now, in Walmart's own form.
     await ebayDrop(600);
-    expect((await list())[0]).toMatchObject({ newPrice: 529, belowExpectedPrice: false, lowestPrice: 529, lowestStore: 'Walmart' });
+    expect((await list())[0]).toMatchObject({
+      newPrice: 529,
+      belowExpectedPrice: false,
+      lowestPrice: 529,
+      lowestStore: 'Walmart',
+    });
   });
 
   it("the watcher finds an offer's any-store alerts through an index", async () => {
     if (ENGINE === 'postgres') {
       // PostgreSQL's planner reads a table this small whole whatever its indexes: the index is asked for by name.
-      const [index] = await rows<{ def: string }>(app.store, "SELECT indexdef AS def FROM pg_indexes WHERE indexname = 'price_alerts_gtin'");
+      const [index] = await rows<{ def: string }>(
+        app.store,
+        "SELECT indexdef AS def FROM pg_indexes WHERE indexname = 'price_alerts_gtin'",
+      );
       expect(index.def).toContain('(gtin)');
       return;
     }
-    const plan = app.store.sqlite.prepare('EXPLAIN QUERY PLAN SELECT * FROM price_alerts WHERE gtin = ?').all('1') as { detail: string }[];
+    const plan = app.store.sqlite.prepare('EXPLAIN QUERY PLAN SELECT * FROM price_alerts WHERE gtin = ?').all('1') as {
+      detail: string;
+    }[];
     expect(plan.map((p) => p.detail).join()).toContain('USING INDEX price_alerts_gtin');
   });
 
@@ -167,7 +239,13 @@ describe('any-store alerts and alerts at a percentage off', () => {
     expect((await list())[0]).toMatchObject({ expectedPrice: expected, belowExpectedPrice: false });
   });
 
-  it.each([{ PercentOff: 0 }, { PercentOff: 95 }, { PercentOff: 7.5 }, { AnyStore: 'yes' }, { AnyStore: true, Upc: '88411642abcd' }])('refuses %j', async (options) => {
+  it.each([
+    { PercentOff: 0 },
+    { PercentOff: 95 },
+    { PercentOff: 7.5 },
+    { AnyStore: 'yes' },
+    { AnyStore: true, Upc: '88411642abcd' },
+  ])('refuses %j', async (options) => {
     expect((await call(app, A, 'savePriceAlert', walmartAlert(options))).status).toBe(400);
   });
 });

@@ -45,7 +45,9 @@ function run(entry: string, args: string[], env: Record<string, string>): ChildP
 }
 
 const exited = (c: ChildProcess) =>
-  new Promise<number | null>((resolve) => (c.exitCode !== null || c.signalCode !== null ? resolve(c.exitCode) : c.once('exit', (code) => resolve(code))));
+  new Promise<number | null>((resolve) =>
+    c.exitCode !== null || c.signalCode !== null ? resolve(c.exitCode) : c.once('exit', (code) => resolve(code)),
+  );
 
 async function until<T>(probe: () => T | undefined | Promise<T | undefined>, what: string, ms = 20_000): Promise<T> {
   const end = Date.now() + ms;
@@ -120,47 +122,59 @@ async function freePort(): Promise<number> {
 }
 
 describe('the import command killed halfway', () => {
-  it('leaves a sound database of whole batches, prices and alerts in step, and finishes when run again', { timeout: 30_000 }, async () => {
-    const file = path.join(dir, 'tallyfox.db');
-    const feed = path.join(dir, 'walmart.jsonl');
-    writeFeed(feed);
-    // The watched offers are already in the catalog at 100, each with an alert.
-    const store = await openStore(file);
-    async function* watched() {
-      for (let i = 0; i < LINES; i += WATCH_EVERY) yield JSON.stringify({ ...JSON.parse(feedLine(i)), price: 100 });
-    }
-    await importFeed(store, 'walmart', watched());
-    for (let i = 0; i < LINES; i += WATCH_EVERY) await savePriceAlert(store, walmartAlert({ ItemId: Number(itemId(i)), CurrentPrice: 100, ExpectedPrice: 80 }));
-    await store.close();
-    const watchedCount = LINES / WATCH_EVERY;
+  it(
+    'leaves a sound database of whole batches, prices and alerts in step, and finishes when run again',
+    { timeout: 30_000 },
+    async () => {
+      const file = path.join(dir, 'tallyfox.db');
+      const feed = path.join(dir, 'walmart.jsonl');
+      writeFeed(feed);
+      // The watched offers are already in the catalog at 100, each with an alert.
+      const store = await openStore(file);
+      async function* watched() {
+        for (let i = 0; i < LINES; i += WATCH_EVERY) yield JSON.stringify({ ...JSON.parse(feedLine(i)), price: 100 });
+      }
+      await importFeed(store, 'walmart', watched());
+      for (let i = 0; i < LINES; i += WATCH_EVERY)
+        await savePriceAlert(store, walmartAlert({ ItemId: Number(itemId(i)), CurrentPrice: 100, ExpectedPrice: 80 }));
+      await store.close();
+      const watchedCount = LINES / WATCH_EVERY;
 
-    const env = { DATABASE_URL: `file:${file}` };
-    const first = run('src/cli/import.ts', ['walmart', feed], env);
-    const offers = 'SELECT count(*) AS n FROM offers';
-    // Killed once the first batch is in, while later ones are being written.
-    await until(() => countsOver(file, offers, watchedCount), 'the first batch');
-    await kill(first);
+      const env = { DATABASE_URL: `file:${file}` };
+      const first = run('src/cli/import.ts', ['walmart', feed], env);
+      const offers = 'SELECT count(*) AS n FROM offers';
+      // Killed once the first batch is in, while later ones are being written.
+      await until(() => countsOver(file, offers, watchedCount), 'the first batch');
+      await kill(first);
 
-    checkSound(file);
-    const kept = count(file, offers);
-    expect(kept).toBeLessThan(LINES);
-    // Whole batches only: the watched offers were updated, the rest added, batch by batch.
-    const dropped = count(file, "SELECT count(*) AS n FROM offers WHERE item_id IN (SELECT item_key FROM price_alerts) AND price_cents = 5000");
-    expect((kept - watchedCount + dropped) % BATCH).toBe(0);
-    // Each price change came with its alert update and history row, or neither did.
-    expect(count(file, "SELECT count(*) AS n FROM price_alerts WHERE new_price = '50'")).toBe(dropped);
-    expect(count(file, "SELECT count(*) AS n FROM price_history WHERE price = '50'")).toBe(dropped);
+      checkSound(file);
+      const kept = count(file, offers);
+      expect(kept).toBeLessThan(LINES);
+      // Whole batches only: the watched offers were updated, the rest added, batch by batch.
+      const dropped = count(
+        file,
+        'SELECT count(*) AS n FROM offers WHERE item_id IN (SELECT item_key FROM price_alerts) AND price_cents = 5000',
+      );
+      expect((kept - watchedCount + dropped) % BATCH).toBe(0);
+      // Each price change came with its alert update and history row, or neither did.
+      expect(count(file, "SELECT count(*) AS n FROM price_alerts WHERE new_price = '50'")).toBe(dropped);
+      expect(count(file, "SELECT count(*) AS n FROM price_history WHERE price = '50'")).toBe(dropped);
 
-    const again = run('src/cli/import.ts', ['walmart', feed], env);
-    expect(await exited(again)).toBe(0);
-    const done = kept - watchedCount + dropped;
-    expect(again.output()).toContain(`read ${LINES}, added ${LINES - kept}, updated ${watchedCount - dropped}, unchanged ${done}`);
-    checkSound(file);
-    expect(count(file, offers)).toBe(LINES);
-    expect(count(file, "SELECT count(*) AS n FROM price_alerts WHERE new_price = '50' AND below_expected = 1")).toBe(watchedCount);
-    expect(count(file, "SELECT count(*) AS n FROM price_history WHERE price = '50'")).toBe(watchedCount);
-    expect(count(file, "SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH 'faultline'")).toBe(LINES);
-  });
+      const again = run('src/cli/import.ts', ['walmart', feed], env);
+      expect(await exited(again)).toBe(0);
+      const done = kept - watchedCount + dropped;
+      expect(again.output()).toContain(
+        `read ${LINES}, added ${LINES - kept}, updated ${watchedCount - dropped}, unchanged ${done}`,
+      );
+      checkSound(file);
+      expect(count(file, offers)).toBe(LINES);
+      expect(count(file, "SELECT count(*) AS n FROM price_alerts WHERE new_price = '50' AND below_expected = 1")).toBe(
+        watchedCount,
+      );
+      expect(count(file, "SELECT count(*) AS n FROM price_history WHERE price = '50'")).toBe(watchedCount);
+      expect(count(file, "SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH 'faultline'")).toBe(LINES);
+    },
+  );
 });
 
 describe('the service killed halfway', () => {
@@ -180,9 +194,22 @@ describe('the service killed halfway', () => {
 
     const second = run('src/main.ts', [], env);
     const base = `http://127.0.0.1:${port}/amazonintegration/walmartintegration`;
-    await until(() => fetch(`http://127.0.0.1:${port}/health`).then((r) => (r.ok ? true : undefined), () => undefined), 'the restarted service');
-    const found = await fetch(`${base}/getSearchResults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ Keywords: 'faultline gadget model 39999', ItemPage: 1 }) });
-    expect(((await found.json()) as { items: { itemId: number }[] }).items.map((i) => i.itemId)).toContain(Number(itemId(LINES - 1)));
+    await until(
+      () =>
+        fetch(`http://127.0.0.1:${port}/health`).then(
+          (r) => (r.ok ? true : undefined),
+          () => undefined,
+        ),
+      'the restarted service',
+    );
+    const found = await fetch(`${base}/getSearchResults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ Keywords: 'faultline gadget model 39999', ItemPage: 1 }),
+    });
+    expect(((await found.json()) as { items: { itemId: number }[] }).items.map((i) => i.itemId)).toContain(
+      Number(itemId(LINES - 1)),
+    );
     second.kill('SIGTERM');
     expect(await exited(second)).toBe(0);
     checkSound(file);
@@ -193,10 +220,21 @@ describe('the service killed halfway', () => {
   it('keeps every price alert it answered 2xx for, in a sound database', { timeout: 30_000 }, async () => {
     const file = path.join(dir, 'tallyfox.db');
     const port = await freePort();
-    const env = { DATABASE_URL: `file:${file}`, CATALOG_DIR: FIXTURE_DIR, PORT: String(port), STATIC_DIR: path.join(dir, 'no-app'), WRITE_RATE_LIMIT: '1000000' };
+    const env = {
+      DATABASE_URL: `file:${file}`,
+      CATALOG_DIR: FIXTURE_DIR,
+      PORT: String(port),
+      STATIC_DIR: path.join(dir, 'no-app'),
+      WRITE_RATE_LIMIT: '1000000',
+    };
     const url = (op: string) => `http://127.0.0.1:${port}/amazonintegration/amazonintegration/${op}`;
-    const post = (op: string, body: unknown) => fetch(url(op), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    const health = () => fetch(`http://127.0.0.1:${port}/health`).then((r) => (r.ok ? true : undefined), () => undefined);
+    const post = (op: string, body: unknown) =>
+      fetch(url(op), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const health = () =>
+      fetch(`http://127.0.0.1:${port}/health`).then(
+        (r) => (r.ok ? true : undefined),
+        () => undefined,
+      );
 
     const server = run('src/main.ts', [], env);
     await until(health, 'the service');
@@ -221,7 +259,12 @@ describe('the service killed halfway', () => {
 
     checkSound(file);
     const db = new Database(file, { readonly: true });
-    const stored = new Map((db.prepare('SELECT tran_id, item_title FROM price_alerts').all() as { tran_id: string; item_title: string }[]).map((r) => [r.tran_id, r.item_title]));
+    const stored = new Map(
+      (db.prepare('SELECT tran_id, item_title FROM price_alerts').all() as { tran_id: string; item_title: string }[]).map((r) => [
+        r.tran_id,
+        r.item_title,
+      ]),
+    );
     db.close();
     const lost = [...acknowledged].filter(([id, title]) => stored.get(id) !== title);
     expect(lost).toEqual([]);
@@ -229,7 +272,9 @@ describe('the service killed halfway', () => {
     // The restarted service lists them all and takes the next save.
     const again = run('src/main.ts', [], env);
     await until(health, 'the restarted service');
-    const list = (await (await post('getPriceAlerts', { EmailId: 'stream@example.com', DeviceId: 'device-1' })).json()) as { priceAlertList: { tranId: string }[] };
+    const list = (await (await post('getPriceAlerts', { EmailId: 'stream@example.com', DeviceId: 'device-1' })).json()) as {
+      priceAlertList: { tranId: string }[];
+    };
     expect(list.priceAlertList.length).toBe(stored.size);
     expect((await post('savePriceAlert', walmartAlert({ EmailId: 'stream@example.com' }))).status).toBe(200);
     again.kill('SIGTERM');

@@ -25,7 +25,10 @@ export const ENGINE: 'sqlite' | 'postgres' = inject('databaseUrl') ? 'postgres' 
 /** The test cluster's address; a test that needs PostgreSQL fails without one. */
 export function clusterUrl(): string {
   const url = inject('databaseUrl');
-  if (!url) throw new Error('this test needs PostgreSQL: it runs in the server-pg project (npx vitest run --project server-pg), which starts a cluster');
+  if (!url)
+    throw new Error(
+      'this test needs PostgreSQL: it runs in the server-pg project (npx vitest run --project server-pg), which starts a cluster',
+    );
   return url;
 }
 
@@ -134,13 +137,20 @@ export async function proofTokens(app: FastifyInstance & { dir: string }, email:
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
     .filter((f) => f.startsWith('notice-proof-'))
-    .map((f) => ({ f, at: statSync(path.join(dir, f)).mtimeMs, text: readFileSync(path.join(dir, f), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/g, '=') }))
+    .map((f) => ({
+      f,
+      at: statSync(path.join(dir, f)).mtimeMs,
+      text: readFileSync(path.join(dir, f), 'utf8')
+        .replace(/=\r?\n/g, '')
+        .replace(/=3D/g, '='),
+    }))
     .filter(({ text }) => text.includes(`To: ${email}`))
     .sort((a, b) => a.at - b.at)
     .flatMap(({ text }) => /\/alerts\/confirm\?token=([A-Za-z0-9_-]{43})/.exec(text)?.[1] ?? []);
 }
 
-export const confirmLink = (app: FastifyInstance, token: string) => app.inject({ method: 'GET', url: `/alerts/confirm?token=${token}` });
+export const confirmLink = (app: FastifyInstance, token: string) =>
+  app.inject({ method: 'GET', url: `/alerts/confirm?token=${token}` });
 
 /** Binds the device to the address the way a shopper does: list, open the e-mailed link. */
 export async function proveAddress(app: FastifyInstance & { dir: string }, email: string, deviceId = 'device-1'): Promise<void> {

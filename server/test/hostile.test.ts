@@ -48,11 +48,23 @@ const OPERATIONS: { route: string; op: string; body?: Record<string, unknown>; w
   {
     route: A,
     op: 'saveCheckOutCart',
-    body: { EmailId: 'a@example.com', TotalCartAmount: '$549.99', SavedAmount: '0.0', CompanyName: 'Amazon_Android_App', ItemTitle: 'Dell', ItemUrl: 'https://www.amazon.com/dp/B0FX000001' },
+    body: {
+      EmailId: 'a@example.com',
+      TotalCartAmount: '$549.99',
+      SavedAmount: '0.0',
+      CompanyName: 'Amazon_Android_App',
+      ItemTitle: 'Dell',
+      ItemUrl: 'https://www.amazon.com/dp/B0FX000001',
+    },
     writes: ['checkouts'],
   },
   { route: A, op: 'savePriceAlert', body: walmartAlert(), writes: ALERT_TABLES },
-  { route: A, op: 'editPriceAlert', body: { TranId: 'a saved alert', CurrentPrice: 529, ExpectedPrice: '500', DeviceId: 'device-1' }, writes: ALERT_TABLES },
+  {
+    route: A,
+    op: 'editPriceAlert',
+    body: { TranId: 'a saved alert', CurrentPrice: 529, ExpectedPrice: '500', DeviceId: 'device-1' },
+    writes: ALERT_TABLES,
+  },
   { route: A, op: 'deletePriceAlert', body: { TranId: 'a saved alert', DeviceId: 'device-1' }, writes: ALERT_TABLES },
   // A device not bound to the address is sent a link to prove it.
   { route: A, op: 'getPriceAlerts', body: { EmailId: 'shopper@example.com', DeviceId: 'device-1' }, writes: ['email_proofs'] },
@@ -62,10 +74,51 @@ const OPERATIONS: { route: string; op: string; body?: Record<string, unknown>; w
 
 /** Texts that have broken services of this kind: markup, script addresses, SQL and FTS syntax, odd code points. */
 const NASTY = [
-  '<img src=x onerror=alert(1)>', '<b>bold</b>', '<script>alert(1)</script>', 'javascript:alert(1)', 'data:text/html,<script>alert(1)</script>',
-  "' OR '1'='1", '"; DROP TABLE offers; --', '%', '_', '*', '"', "'", '\\', 'dell*', 'NEAR(dell laptop)', 'title:dell', '^dell', '-dell',
-  'dell OR laptop', 'AND', '(((', ')', '{}', '[]', '\u0000', '\ud800', '\udfff', '\u202e', '\ufeff', '😀', '../../etc/passwd', '(a+)+$',
-  '__proto__', 'constructor', 'toString', 'null', 'undefined', 'NaN', '1e309', '-0', '0x10', '  ', '\n', 'a'.repeat(201), 'a'.repeat(5000),
+  '<img src=x onerror=alert(1)>',
+  '<b>bold</b>',
+  '<script>alert(1)</script>',
+  'javascript:alert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  "' OR '1'='1",
+  '"; DROP TABLE offers; --',
+  '%',
+  '_',
+  '*',
+  '"',
+  "'",
+  '\\',
+  'dell*',
+  'NEAR(dell laptop)',
+  'title:dell',
+  '^dell',
+  '-dell',
+  'dell OR laptop',
+  'AND',
+  '(((',
+  ')',
+  '{}',
+  '[]',
+  '\u0000',
+  '\ud800',
+  '\udfff',
+  '\u202e',
+  '\ufeff',
+  '😀',
+  '../../etc/passwd',
+  '(a+)+$',
+  '__proto__',
+  'constructor',
+  'toString',
+  'null',
+  'undefined',
+  'NaN',
+  '1e309',
+  '-0',
+  '0x10',
+  '  ',
+  '\n',
+  'a'.repeat(201),
+  'a'.repeat(5000),
 ];
 const text = fc.oneof(
   fc.constantFrom(...NASTY),
@@ -73,13 +126,26 @@ const text = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 40 }),
   fc.string({ unit: 'grapheme', maxLength: 12 }),
 );
-const anyValue = fc.oneof(text, fc.jsonValue({ maxDepth: 2 }), fc.array(text, { maxLength: 2 }), fc.integer(), fc.double(), fc.boolean(), fc.constant(null));
+const anyValue = fc.oneof(
+  text,
+  fc.jsonValue({ maxDepth: 2 }),
+  fc.array(text, { maxLength: 2 }),
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+);
 
 /** Arbitrary payloads for one operation: texts in every key, its own body bent, stray keys, any JSON, non-JSON. */
 function payloads(keys: string[], base: Record<string, unknown>, tranIds: string[]) {
   const textIn = (k: string) => {
     const t = k === 'TranId' ? fc.oneof(text, fc.constantFrom(...tranIds)) : text;
-    return Array.isArray(base[k]) ? fc.oneof(t.map((v) => [v]), t) : t;
+    return Array.isArray(base[k])
+      ? fc.oneof(
+          t.map((v) => [v]),
+          t,
+        )
+      : t;
   };
   const record = (value: (k: string) => fc.Arbitrary<unknown>) => fc.record(Object.fromEntries(keys.map((k) => [k, value(k)])));
   const json = fc.oneof(
@@ -90,7 +156,10 @@ function payloads(keys: string[], base: Record<string, unknown>, tranIds: string
   );
   return fc.oneof(
     { weight: 8, arbitrary: json.map((v) => JSON.stringify(v) as string | undefined) },
-    { weight: 1, arbitrary: fc.oneof(fc.string({ unit: 'binary', maxLength: 60 }), fc.constantFrom('{', '{"a":', '[1,', '\u0000', '')) },
+    {
+      weight: 1,
+      arbitrary: fc.oneof(fc.string({ unit: 'binary', maxLength: 60 }), fc.constantFrom('{', '{"a":', '[1,', '\u0000', '')),
+    },
   );
 }
 const contentTypes = fc.oneof(
@@ -102,14 +171,19 @@ const contentTypes = fc.oneof(
 async function snapshot(app: App): Promise<Record<string, { rows: number; hash: string }>> {
   const tables =
     ENGINE === 'postgres'
-      ? await rows<{ name: string; sql: string }>(app.store, "SELECT tablename AS name, '' AS sql FROM pg_tables WHERE schemaname = 'public'")
+      ? await rows<{ name: string; sql: string }>(
+          app.store,
+          "SELECT tablename AS name, '' AS sql FROM pg_tables WHERE schemaname = 'public'",
+        )
       : await rows<{ name: string; sql: string }>(app.store, "SELECT name, sql FROM sqlite_master WHERE type = 'table'");
   const out: Record<string, { rows: number; hash: string }> = {};
   for (const t of tables) {
     // The write limit's counts (on PostgreSQL) move with every changing call, whatever its body.
     if (/^CREATE VIRTUAL/i.test(t.sql) || t.name === 'write_counts') continue;
     // Sorted: PostgreSQL may move a row that an update rewrote with the same values.
-    const all = (await rows(app.store, `SELECT * FROM "${t.name}"`)).map((r) => JSON.stringify(r, (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('base64') : v))).sort();
+    const all = (await rows(app.store, `SELECT * FROM "${t.name}"`))
+      .map((r) => JSON.stringify(r, (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('base64') : v)))
+      .sort();
     const hash = createHash('sha1').update(JSON.stringify(all)).digest('base64');
     out[t.name] = { rows: all.length, hash };
   }
@@ -133,59 +207,67 @@ let app: App;
 let tranIds: string[];
 beforeAll(async () => {
   app = await build({ writeRateLimit: 1_000_000 });
-  for (let i = 0; i < 3; i++) expect((await call(app, A, 'savePriceAlert', walmartAlert({ ItemId: 500000001 + i }))).status).toBe(200);
-  tranIds = (await call(app, A, 'getPriceAlerts', { EmailId: 'shopper@example.com', DeviceId: 'device-1' })).body.priceAlertList.map((r: { tranId: string }) => r.tranId);
+  for (let i = 0; i < 3; i++)
+    expect((await call(app, A, 'savePriceAlert', walmartAlert({ ItemId: 500000001 + i }))).status).toBe(200);
+  tranIds = (
+    await call(app, A, 'getPriceAlerts', { EmailId: 'shopper@example.com', DeviceId: 'device-1' })
+  ).body.priceAlertList.map((r: { tranId: string }) => r.tranId);
 });
 afterAll(() => app.close());
 
 describe('arbitrary bodies to every operation', () => {
   it('covers all 28 operations the app calls, and nothing else answers', () => {
     expect(OPERATIONS).toHaveLength(28);
-    for (const { route, op } of OPERATIONS) expect(app.hasRoute({ method: 'POST', url: `/amazonintegration/${route}/${op}` }), op).toBe(true);
+    for (const { route, op } of OPERATIONS)
+      expect(app.hasRoute({ method: 'POST', url: `/amazonintegration/${route}/${op}` }), op).toBe(true);
   });
 
-  it.each(OPERATIONS)('$route/$op: no 5xx, a JSON answer, and no write outside its own records', async ({ route, op, body, writes = [] }) => {
-    const base = body && 'TranId' in body ? { ...body, TranId: tranIds[0] } : (body ?? {});
-    await fc.assert(
-      fc.asyncProperty(payloads(Object.keys(base), base, tranIds), contentTypes, async (payload, type) => {
-        // Every row that any statement (or trigger) inserts, changes or deletes counts here.
-        const changesBefore = await totalChanges(app);
-        const before = writes.length > 0 ? await snapshot(app) : undefined;
-        const res = await app.inject({
-          method: 'POST',
-          url: `/amazonintegration/${route}/${op}`,
-          headers: type ? { 'content-type': type } : {},
-          payload,
-        });
-        // A search's count is written in the background; it belongs to this request.
-        await app.searchCounts.flush();
-        expect(res.statusCode).toBeLessThan(500);
-        const answer = res.json() as unknown;
-        const wrote = (await totalChanges(app)) !== changesBefore;
-        if (res.statusCode >= 300) {
-          expect(answer).toMatchObject({ error: expect.any(String), code: expect.any(String) });
-          expect(Object.keys(answer as object).sort()).toEqual(['code', 'error']);
-        }
-        if (res.statusCode >= 300 || !before) {
-          expect(wrote).toBe(false);
-          return;
-        }
-        const after = await snapshot(app);
-        expect(changedTables(before, after).filter((t) => !writes.includes(t))).toEqual([]);
-        if (op === 'saveCheckOutCart') expect(after.checkouts.rows).toBe(before.checkouts.rows + 1);
-        if (op === 'savePriceAlert') expect(after.price_alerts.rows).toBe(before.price_alerts.rows + 1);
-        if (op === 'deletePriceAlert') expect(after.price_alerts.rows).toBe(before.price_alerts.rows - 1);
-      }),
-      { numRuns: 50 },
-    );
-  });
+  it.each(OPERATIONS)(
+    '$route/$op: no 5xx, a JSON answer, and no write outside its own records',
+    async ({ route, op, body, writes = [] }) => {
+      const base = body && 'TranId' in body ? { ...body, TranId: tranIds[0] } : (body ?? {});
+      await fc.assert(
+        fc.asyncProperty(payloads(Object.keys(base), base, tranIds), contentTypes, async (payload, type) => {
+          // Every row that any statement (or trigger) inserts, changes or deletes counts here.
+          const changesBefore = await totalChanges(app);
+          const before = writes.length > 0 ? await snapshot(app) : undefined;
+          const res = await app.inject({
+            method: 'POST',
+            url: `/amazonintegration/${route}/${op}`,
+            headers: type ? { 'content-type': type } : {},
+            payload,
+          });
+          // A search's count is written in the background; it belongs to this request.
+          await app.searchCounts.flush();
+          expect(res.statusCode).toBeLessThan(500);
+          const answer = res.json() as unknown;
+          const wrote = (await totalChanges(app)) !== changesBefore;
+          if (res.statusCode >= 300) {
+            expect(answer).toMatchObject({ error: expect.any(String), code: expect.any(String) });
+            expect(Object.keys(answer as object).sort()).toEqual(['code', 'error']);
+          }
+          if (res.statusCode >= 300 || !before) {
+            expect(wrote).toBe(false);
+            return;
+          }
+          const after = await snapshot(app);
+          expect(changedTables(before, after).filter((t) => !writes.includes(t))).toEqual([]);
+          if (op === 'saveCheckOutCart') expect(after.checkouts.rows).toBe(before.checkouts.rows + 1);
+          if (op === 'savePriceAlert') expect(after.price_alerts.rows).toBe(before.price_alerts.rows + 1);
+          if (op === 'deletePriceAlert') expect(after.price_alerts.rows).toBe(before.price_alerts.rows - 1);
+        }),
+        { numRuns: 50 },
+      );
+    },
+  );
 
   it('leaves a sound database that still answers every list', async () => {
     if (ENGINE === 'sqlite') {
       expect(app.store.sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
       expect(() => app.store.sqlite.exec("INSERT INTO offers_fts (offers_fts) VALUES ('integrity-check')")).not.toThrow();
     }
-    for (const { route, op, body } of OPERATIONS.filter((o) => !o.writes)) expect((await call(app, route, op, body)).status, op).toBe(200);
+    for (const { route, op, body } of OPERATIONS.filter((o) => !o.writes))
+      expect((await call(app, route, op, body)).status, op).toBe(200);
     expect((await call(app, A, 'getSearchResults', search('dell laptop'))).status).toBe(200);
     // Whatever the edits stored as prices is listed again without a fault.
     expect((await call(app, A, 'getPriceAlerts', { EmailId: 'shopper@example.com' })).status).toBe(200);
@@ -199,7 +281,9 @@ describe('price alerts cannot be walked by guessing ids', () => {
   beforeAll(async () => {
     victim = await build();
     for (let i = 0; i < 5; i++) await call(victim, A, 'savePriceAlert', walmartAlert({ EmailId: email, ItemId: 500000001 + i }));
-    ids = (await call(victim, A, 'getPriceAlerts', { EmailId: email, DeviceId: 'device-1' })).body.priceAlertList.map((r: { tranId: string }) => r.tranId);
+    ids = (await call(victim, A, 'getPriceAlerts', { EmailId: email, DeviceId: 'device-1' })).body.priceAlertList.map(
+      (r: { tranId: string }) => r.tranId,
+    );
   });
   afterAll(() => victim.close());
 
@@ -215,8 +299,30 @@ describe('price alerts cannot be walked by guessing ids', () => {
   it('changes nothing on an edit or delete with a guessed, sequential or near-miss id', async () => {
     const seqs = (await rows<{ seq: number }>(victim.store, 'SELECT seq FROM price_alerts')).map((r) => r.seq);
     const guesses: unknown[] = [
-      ...seqs.map(String), ...seqs, '0', '-1', '', ' ', '%', '_', '*', '?', "' OR '1'='1", "x' OR 1=1 --", 'null', null, true, [ids[0]], { $ne: '' },
-      ids[0].toUpperCase(), ids[0].toLowerCase(), ids[0].slice(0, -1), `${ids[0]} `, ` ${ids[0]}`, `${ids[0]}\u0000`, `${ids[0].slice(0, 12)}%`,
+      ...seqs.map(String),
+      ...seqs,
+      '0',
+      '-1',
+      '',
+      ' ',
+      '%',
+      '_',
+      '*',
+      '?',
+      "' OR '1'='1",
+      "x' OR 1=1 --",
+      'null',
+      null,
+      true,
+      [ids[0]],
+      { $ne: '' },
+      ids[0].toUpperCase(),
+      ids[0].toLowerCase(),
+      ids[0].slice(0, -1),
+      `${ids[0]} `,
+      ` ${ids[0]}`,
+      `${ids[0]}\u0000`,
+      `${ids[0].slice(0, 12)}%`,
     ];
     const before = await snapshot(victim);
     for (const TranId of guesses) {
@@ -236,7 +342,8 @@ describe('price alerts cannot be walked by guessing ids', () => {
       const res = await call(victim, A, 'getPriceAlerts', { EmailId, DeviceId });
       return res.status === 200 ? res.body.priceAlertList.length : res.status;
     };
-    for (const guess of ['', ' ', '%', '_%', '*', '%@example.com', 'victim@example.co', "' OR '1'='1", ids[0]]) expect(await listed(guess), guess).toBe(0);
+    for (const guess of ['', ' ', '%', '_%', '*', '%@example.com', 'victim@example.co', "' OR '1'='1", ids[0]])
+      expect(await listed(guess), guess).toBe(0);
     expect(await listed(['victim@example.com'])).toBe(400);
     // Knowing the address is not enough: another device sees none of its alerts until it proves it.
     expect(await listed(email, 'another-device')).toBe(0);
@@ -246,15 +353,40 @@ describe('price alerts cannot be walked by guessing ids', () => {
 });
 
 describe('the import refuses script and data addresses', () => {
-  const SCRIPTED = ['javascript:alert(1)', 'JavaScript:alert(1)', '  javascript:alert(1)', 'java\tscript:alert(1)', 'javascript://https://www.walmart.com/%0Aalert(1)', 'data:text/html,<script>alert(1)</script>', 'DATA:image/svg+xml;base64,PHN2Zy8+', 'vbscript:msgbox(1)', 'file:///etc/passwd', '//evil.example/x', 'www.walmart.com/ip/1', '/pictures/../etc/passwd'];
+  const SCRIPTED = [
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    '  javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'javascript://https://www.walmart.com/%0Aalert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'DATA:image/svg+xml;base64,PHN2Zy8+',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    '//evil.example/x',
+    'www.walmart.com/ip/1',
+    '/pictures/../etc/passwd',
+  ];
   const feedLine = (id: number, extra: Record<string, unknown>) =>
-    JSON.stringify({ id: String(id), title: `Quarkle Gadget ${id}`, brand: 'Quarkle', category: 'toys', price: 10, url: `https://www.walmart.com/ip/${id}`, ...extra });
+    JSON.stringify({
+      id: String(id),
+      title: `Quarkle Gadget ${id}`,
+      brand: 'Quarkle',
+      category: 'toys',
+      price: 10,
+      url: `https://www.walmart.com/ip/${id}`,
+      ...extra,
+    });
 
   it.each(SCRIPTED)('an offer with %j as its address or picture is skipped', async (address) => {
     const store = await emptyStore();
     try {
       const rejected: string[] = [];
-      const lines = [feedLine(910001, { url: address }), feedLine(910002, { images: ['https://i5.walmartimages.com/x.jpg', address] }), feedLine(910003, {})];
+      const lines = [
+        feedLine(910001, { url: address }),
+        feedLine(910002, { images: ['https://i5.walmartimages.com/x.jpg', address] }),
+        feedLine(910003, {}),
+      ];
       async function* feed() {
         yield* lines;
       }
@@ -279,15 +411,29 @@ describe('the import refuses script and data addresses', () => {
         'banner-links.json': ['clickURL', 'iconURL'],
         'notifications.json': ['dailyDealsURL', 'imageURL'],
       };
-      const good = { primaryImage: 'https://m.media-amazon.com/x.jpg', itemUrl: 'https://www.ebay.com/itm/1', imageUrl: 'https://i.ebayimg.com/x.jpg', promoUrl: 'https://www.amazon.com/promo', promoImageUrl: 'https://m.media-amazon.com/p.jpg', clickURL: 'https://click.linksynergy.com/x', iconURL: 'https://merchant.example/icon.png', dailyDealsURL: 'https://www.walmart.com/deals', imageURL: 'https://i5.walmartimages.com/n.jpg' };
+      const good = {
+        primaryImage: 'https://m.media-amazon.com/x.jpg',
+        itemUrl: 'https://www.ebay.com/itm/1',
+        imageUrl: 'https://i.ebayimg.com/x.jpg',
+        promoUrl: 'https://www.amazon.com/promo',
+        promoImageUrl: 'https://m.media-amazon.com/p.jpg',
+        clickURL: 'https://click.linksynergy.com/x',
+        iconURL: 'https://merchant.example/icon.png',
+        dailyDealsURL: 'https://www.walmart.com/deals',
+        imageURL: 'https://i5.walmartimages.com/n.jpg',
+      };
       for (const [file, fields] of Object.entries(files)) {
-        const records = fields.flatMap((field) => SCRIPTED.map((address) => ({ title: `bad ${field}`, ...good, [field]: address })));
+        const records = fields.flatMap((field) =>
+          SCRIPTED.map((address) => ({ title: `bad ${field}`, ...good, [field]: address })),
+        );
         writeFileSync(path.join(dir, file), JSON.stringify([{ title: 'kept', ...good }, ...records]));
       }
       const store = await emptyStore();
       const log: string[] = [];
       await importCatalogDir(store, dir, { log: (m) => log.push(m) });
-      const kept = (await rows<{ kind: string; record: string }>(store, 'SELECT kind, record FROM feed_records ORDER BY kind, position')).map((r) => [r.kind, JSON.parse(r.record).title]);
+      const kept = (
+        await rows<{ kind: string; record: string }>(store, 'SELECT kind, record FROM feed_records ORDER BY kind, position')
+      ).map((r) => [r.kind, JSON.parse(r.record).title]);
       expect(kept.map(([, title]) => title)).toEqual(['kept', 'kept', 'kept', 'kept', 'kept']);
       expect(log.filter((m) => m.includes('not http(s)'))).toHaveLength(Object.values(files).flat().length * SCRIPTED.length);
       await store.close();

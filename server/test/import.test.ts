@@ -15,7 +15,16 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const line = (id: number, extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ id: String(id), upc: '012345678905', title: `Zorblax Gizmo ${id}`, brand: 'Zorblax', category: 'toys', price: 10 + id, url: `https://www.walmart.com/ip/${id}`, ...extra });
+  JSON.stringify({
+    id: String(id),
+    upc: '012345678905',
+    title: `Zorblax Gizmo ${id}`,
+    brand: 'Zorblax',
+    category: 'toys',
+    price: 10 + id,
+    url: `https://www.walmart.com/ip/${id}`,
+    ...extra,
+  });
 async function* feed(lines: string[], failAfter = Infinity) {
   let n = 0;
   for (const l of lines) {
@@ -23,7 +32,8 @@ async function* feed(lines: string[], failAfter = Infinity) {
     yield l;
   }
 }
-const zorblax = async () => (await call(app, 'walmartintegration', 'getSearchResults', { Keywords: 'zorblax', ItemPage: 1 })).body.items;
+const zorblax = async () =>
+  (await call(app, 'walmartintegration', 'getSearchResults', { Keywords: 'zorblax', ItemPage: 1 })).body.items;
 
 describe('feed import', () => {
   it('skips bad lines with their line number and reason, and imports the rest', async () => {
@@ -60,7 +70,11 @@ describe('feed import', () => {
     const again = await importFeed(app.store, 'walmart', feed(lines), { batchSize: 2 });
     expect(again).toMatchObject({ read: 7, added: 3, unchanged: 4, updated: 0 });
     expect(await zorblax()).toHaveLength(7);
-    const changed = await importFeed(app.store, 'walmart', feed([line(900100, { title: 'Quuxly Widget', brand: 'Quuxly', price: 99 })]));
+    const changed = await importFeed(
+      app.store,
+      'walmart',
+      feed([line(900100, { title: 'Quuxly Widget', brand: 'Quuxly', price: 99 })]),
+    );
     expect(changed).toMatchObject({ updated: 1, priceChanges: 1 });
     expect(await zorblax()).toHaveLength(6);
     const [count] = await rows<{ n: number }>(
@@ -73,10 +87,17 @@ describe('feed import', () => {
   });
 
   it('takes an item that comes twice in one batch as an offer and then its change', async () => {
-    const summary = await importFeed(app.store, 'walmart', feed([line(900200), line(900201), line(900200, { price: 99 }), line(900201)]));
+    const summary = await importFeed(
+      app.store,
+      'walmart',
+      feed([line(900200), line(900201), line(900200, { price: 99 }), line(900201)]),
+    );
     expect(summary).toMatchObject({ read: 4, added: 2, updated: 1, unchanged: 1, priceChanges: 1 });
     const items = await zorblax();
-    expect(items.map((i: { itemId: number; salePrice: number }) => [i.itemId, i.salePrice]).sort()).toEqual([[900200, 99], [900201, 900211]]);
+    expect(items.map((i: { itemId: number; salePrice: number }) => [i.itemId, i.salePrice]).sort()).toEqual([
+      [900200, 99],
+      [900201, 900211],
+    ]);
   });
 
   it('imports the catalog folder into an empty database only once', async () => {
@@ -122,10 +143,16 @@ describe.skipIf(ENGINE === 'postgres')('import beside the running service', () =
 
 describe('full feeds and unknown categories', () => {
   const available = async (ids: number[]) => {
-    const found = await app.store.db.selectFrom('offers').select(['item_id', 'available']).where('retailer', '=', 'walmart').where('item_id', 'in', ids.map(String)).execute();
+    const found = await app.store.db
+      .selectFrom('offers')
+      .select(['item_id', 'available'])
+      .where('retailer', '=', 'walmart')
+      .where('item_id', 'in', ids.map(String))
+      .execute();
     return ids.map((id) => found.find((r) => r.item_id === String(id))?.available);
   };
-  const count = async (where: string) => (await rows<{ n: number }>(app.store, `SELECT count(*) AS n FROM offers WHERE ${where}`))[0].n;
+  const count = async (where: string) =>
+    (await rows<{ n: number }>(app.store, `SELECT count(*) AS n FROM offers WHERE ${where}`))[0].n;
 
   it('marks the offers a full feed no longer lists as unavailable, and leaves them when a line was rejected', async () => {
     const ids = [920001, 920002, 920003];
@@ -148,7 +175,11 @@ describe('full feeds and unknown categories', () => {
   });
 
   it('names the categories it does not know', async () => {
-    const summary = await importFeed(app.store, 'walmart', feed([line(930001, { category: 'gadgets' }), line(930002), line(930003, { category: 'drones' })]));
+    const summary = await importFeed(
+      app.store,
+      'walmart',
+      feed([line(930001, { category: 'gadgets' }), line(930002), line(930003, { category: 'drones' })]),
+    );
     expect(summary).toMatchObject({ added: 3, unknownCategories: ['drones', 'gadgets'] });
   });
 });
@@ -172,7 +203,9 @@ describe('the catalog folder at start', () => {
       ]);
       expect((await call(started, 'amazonintegration', 'getDailyDeals')).body.dealDetails).toEqual([]);
       expect((await call(started, 'ebayintegration', 'getDailyDeals')).status).toBe(200);
-      expect((await call(started, 'walmartintegration', 'getSearchResults', { Keywords: 'dell', ItemPage: 1 })).body.items.length).toBeGreaterThan(0);
+      expect(
+        (await call(started, 'walmartintegration', 'getSearchResults', { Keywords: 'dell', ItemPage: 1 })).body.items.length,
+      ).toBeGreaterThan(0);
       await started.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -49,7 +49,7 @@ function crossings(): [string, string, string][] {
     for (const { fileName } of importedFiles) {
       if (!fileName.startsWith('.')) continue;
       const target = path.resolve(path.dirname(file), fileName);
-      const to = path.relative(SRC, target).startsWith('..') ? undefined : folderOf(target) ?? 'top';
+      const to = path.relative(SRC, target).startsWith('..') ? undefined : (folderOf(target) ?? 'top');
       if (to && to !== from) out.push([from, to, path.relative(SRC, file)]);
     }
   }
@@ -58,7 +58,9 @@ function crossings(): [string, string, string][] {
 
 describe("the service's folders depend one way", () => {
   it('every folder has its place in the order', () => {
-    const folders = readdirSync(SRC, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+    const folders = readdirSync(SRC, { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => e.name);
     expect(folders.filter((f) => !(f in MAY_IMPORT))).toEqual([]);
   });
 

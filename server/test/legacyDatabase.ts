@@ -148,7 +148,6 @@ export const LEGACY_MIGRATIONS = [
   },
 ];
 
-
 /** A database at the legacy step `version`, made as the old runner made it. */
 export function legacyDatabase(file: string, version = 2): BetterSqlite3.Database {
   const sqlite = new BetterSqlite3(file);

@@ -21,7 +21,11 @@ afterEach(async () => {
   fakes.bestbuy.behaviour = {};
 });
 
-const live = (over: Partial<RetailerSettings> = {}): RetailerSettings => ({ ...defaultRetailerSettings(), ...fakes.settings, ...over });
+const live = (over: Partial<RetailerSettings> = {}): RetailerSettings => ({
+  ...defaultRetailerSettings(),
+  ...fakes.settings,
+  ...over,
+});
 const mails = (dir: string) => (existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.eml')) : []);
 
 describe('live retailers in front of the store', () => {
@@ -33,7 +37,9 @@ describe('live retailers in front of the store', () => {
     const linkMails = mails(path.join(app.dir, 'outbox')).length;
     // Where the price started, as the shopper saw it.
     const prices = async () =>
-      (await call(app!, 'amazonintegration', 'priceHistory', { ItemId: 500000001 })).body.priceAlertList.map((e: { currentPrice: unknown }) => e.currentPrice);
+      (await call(app!, 'amazonintegration', 'priceHistory', { ItemId: 500000001 })).body.priceAlertList.map(
+        (e: { currentPrice: unknown }) => e.currentPrice,
+      );
     const earlier = (await prices()).slice(0, -1);
     expect((await prices()).at(-1)).toBe(529);
 
@@ -49,8 +55,9 @@ describe('live retailers in front of the store', () => {
     await app.notices.deliverDue(Date.now() + 60_000);
     expect(mails(path.join(app.dir, 'outbox'))).toHaveLength(linkMails + 1);
     expect((await outboxRows(app)).filter((r) => r.channel === 'fcm')).toHaveLength(1);
-    const [alert] = (await call(app, 'amazonintegration', 'getPriceAlerts', { EmailId: 'shopper@example.com', DeviceId: 'device-1' })).body
-      .priceAlertList;
+    const [alert] = (
+      await call(app, 'amazonintegration', 'getPriceAlerts', { EmailId: 'shopper@example.com', DeviceId: 'device-1' })
+    ).body.priceAlertList;
     expect(alert).toMatchObject({ newPrice: 479, belowExpectedPrice: true });
     expect(app.retailerCalls.byRetailer.walmart).toMatchObject({ ok: 1, usedToday: 1 });
   });
@@ -63,14 +70,19 @@ describe('live retailers in front of the store', () => {
     const items = answer.body.findItemsByKeywordsResponse[0].searchResult[0].item;
     expect(items.map((i: { itemId: string[] }) => i.itemId[0]).sort()).toEqual(['110700000001', '110700000002']);
     expect(items[0].sellingStatus[0].currentPrice[0]).toHaveProperty('__value__');
-    const stored = await app.store.db.selectFrom('offers').select('item_id').where('retailer', '=', 'ebay').where('item_id', 'like', '1107%').execute();
+    const stored = await app.store.db
+      .selectFrom('offers')
+      .select('item_id')
+      .where('retailer', '=', 'ebay')
+      .where('item_id', 'like', '1107%')
+      .execute();
     expect(stored).toHaveLength(2);
 
     await call(app, 'ebayintegration', 'getSearchResults', search('Zephyr  smartphone'));
     expect(fakes.ebay.calls.filter((c) => c.path.includes('search')).length - before).toBe(1);
   });
 
-  it('looks a code up at every configured retailer and keeps the store\'s answers where one has none', async () => {
+  it("looks a code up at every configured retailer and keeps the store's answers where one has none", async () => {
     app = await build({ retailers: live() });
     const bb = await call(app, 'bestbuyintegration', 'getViewDetails', code('036000291452'));
     expect(bb.body.products.map((p: { sku: unknown }) => String(p.sku))).toEqual(['7700001']);
@@ -82,7 +94,10 @@ describe('live retailers in front of the store', () => {
     { trouble: 'slow', set: (f: RetailerFakes) => (f.walmart.behaviour = { delayMs: 3000 }) },
     { trouble: 'down', set: (f: RetailerFakes) => (f.walmart.behaviour = { unavailable: true }) },
     { trouble: 'over quota', set: (f: RetailerFakes) => (f.walmart.behaviour = { overQuota: { retryAfter: '30' } }) },
-    { trouble: 'answering nonsense', set: (f: RetailerFakes) => (f.walmart.behaviour = { omit: ['itemId', 'name', 'salePrice', 'msrp'] }) },
+    {
+      trouble: 'answering nonsense',
+      set: (f: RetailerFakes) => (f.walmart.behaviour = { omit: ['itemId', 'name', 'salePrice', 'msrp'] }),
+    },
   ])('a $trouble retailer: the store answers within the deadline', async ({ set }) => {
     app = await build({ retailers: live({ deadlineMs: 400 }) });
     set(fakes);
@@ -101,12 +116,18 @@ describe('live retailers in front of the store', () => {
     expect(deals.body.products.map((p: { sku: unknown }) => String(p.sku))).toContain('7700001');
   });
 
-  it('setting an alert records the catalog\'s price as the first history entry, once, whatever price the body claims', async () => {
+  it("setting an alert records the catalog's price as the first history entry, once, whatever price the body claims", async () => {
     app = await build();
     const hp = (over: Record<string, unknown>) => walmartAlert({ ItemId: 500000002, ItemTitle: 'HP laptop', ...over });
-    const history = async () => (await call(app!, 'amazonintegration', 'priceHistory', { ItemId: 500000002 })).body.priceAlertList;
+    const history = async () =>
+      (await call(app!, 'amazonintegration', 'priceHistory', { ItemId: 500000002 })).body.priceAlertList;
     expect(await history()).toEqual([]);
-    const offer = await app.store.db.selectFrom('offers').select('price_cents').where('retailer', '=', 'walmart').where('item_id', '=', '500000002').executeTakeFirstOrThrow();
+    const offer = await app.store.db
+      .selectFrom('offers')
+      .select('price_cents')
+      .where('retailer', '=', 'walmart')
+      .where('item_id', '=', '500000002')
+      .executeTakeFirstOrThrow();
     await call(app, 'amazonintegration', 'savePriceAlert', hp({ CurrentPrice: 1 }));
     await call(app, 'amazonintegration', 'savePriceAlert', hp({ EmailId: 'other@example.com' }));
     expect((await history()).map((e: { currentPrice: unknown }) => e.currentPrice)).toEqual([offer.price_cents / 100]);

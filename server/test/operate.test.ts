@@ -69,23 +69,37 @@ describe('metrics', () => {
     await call(app, A, 'getSearchResults', { Keywords: 'dell', ItemPage: 1 });
     await app.inject({ method: 'POST', url: '/amazonintegration/no/such?email=someone@example.com' });
     const outbox = new Outbox(app.store);
-    await outbox.add({ kind: 'priceDrop', channel: 'email', recipient: 'a@example.com', message: { subject: 's', text: 't' }, at: 0 });
+    await outbox.add({
+      kind: 'priceDrop',
+      channel: 'email',
+      recipient: 'a@example.com',
+      message: { subject: 's', text: 't' },
+      at: 0,
+    });
     await outbox.add({ kind: 'priceDrop', channel: 'fcm', recipient: 'token', message: {}, at: 0 });
     const before = await metrics(app);
     expect(before).toMatch(/^tallyfox_outbox_queued\{channel="email"\} 1$/m);
     expect(before).toMatch(/^tallyfox_outbox_queued\{channel="fcm"\} 1$/m);
     await app.notices.deliverDue();
     const text = await metrics(app);
-    expect(text).toMatch(/^tallyfox_http_requests_total\{route="\/amazonintegration\/amazonintegration\/savePriceAlert",method="POST",status="200"\} 1$/m);
-    expect(text).toMatch(/^tallyfox_http_requests_total\{route="\/amazonintegration\/amazonintegration\/getSearchResults",method="POST",status="200"\} 2$/m);
+    expect(text).toMatch(
+      /^tallyfox_http_requests_total\{route="\/amazonintegration\/amazonintegration\/savePriceAlert",method="POST",status="200"\} 1$/m,
+    );
+    expect(text).toMatch(
+      /^tallyfox_http_requests_total\{route="\/amazonintegration\/amazonintegration\/getSearchResults",method="POST",status="200"\} 2$/m,
+    );
     expect(text).toMatch(/^tallyfox_http_requests_total\{route="unmatched",method="POST",status="404"\} 1$/m);
-    expect(text).toMatch(/^tallyfox_http_request_duration_seconds_count\{route="\/amazonintegration\/amazonintegration\/savePriceAlert",method="POST"\} 1$/m);
+    expect(text).toMatch(
+      /^tallyfox_http_request_duration_seconds_count\{route="\/amazonintegration\/amazonintegration\/savePriceAlert",method="POST"\} 1$/m,
+    );
     expect(text).not.toContain('example.com');
     expect(text).toMatch(/^tallyfox_notice_deliveries_total\{channel="email",outcome="sent"\} 1$/m);
     // FCM has no sender without its credentials: the notice stays queued.
     expect(text).toMatch(/^tallyfox_outbox_queued\{channel="email"\} 0$/m);
     expect(text).toMatch(/^tallyfox_outbox_queued\{channel="fcm"\} 1$/m);
-    expect(Number(/^tallyfox_import_offers_total\{retailer="walmart",result="added"\} (\d+)$/m.exec(text)?.[1])).toBeGreaterThan(0);
+    expect(Number(/^tallyfox_import_offers_total\{retailer="walmart",result="added"\} (\d+)$/m.exec(text)?.[1])).toBeGreaterThan(
+      0,
+    );
     expect(text).toMatch(/^tallyfox_import_rounds_total\{retailer="walmart"\} [1-9]/m);
     expect(Number(/^tallyfox_cache_lookups_total\{cache="catalog",result="hit"\} (\d+)$/m.exec(text)?.[1])).toBeGreaterThan(0);
   });
@@ -132,7 +146,10 @@ describe('the request log', () => {
     await call(app, A, 'getPriceAlerts', { EmailId: 'Private.Person@example.com', DeviceId: 'device-1' });
     await call(app, A, 'savePriceAlert', `{"EmailId":"Private.Person@example.com","DeviceToken":"push-token-SECRET-123",`);
     await call(app, A, 'savePriceAlert', { ...alert, CurrentPrice: { bad: true } });
-    await app.inject({ url: '/pictures/x?email=Private.Person@example.com', headers: { authorization: 'Bearer push-token-SECRET-123', cookie: 'push-token-SECRET-123' } });
+    await app.inject({
+      url: '/pictures/x?email=Private.Person@example.com',
+      headers: { authorization: 'Bearer push-token-SECRET-123', cookie: 'push-token-SECRET-123' },
+    });
     expect(log).toContain('request completed');
     expect(log).toContain('/amazonintegration/amazonintegration/savePriceAlert');
     expect(log.toLowerCase()).not.toContain('private.person');

@@ -9,7 +9,12 @@ async function* linesOf(...lines: string[]) {
 /** Imports one Walmart feed line that sets the Dell Inspiron (500000001) to this price, at this time. */
 export function setWalmartPrice(app: FastifyInstance, price: number, at: number) {
   const line = JSON.stringify({
-    id: '500000001', upc: '884116420569', title: 'Dell Inspiron 15 3520 Laptop', brand: 'Dell', category: 'laptops', price,
+    id: '500000001',
+    upc: '884116420569',
+    title: 'Dell Inspiron 15 3520 Laptop',
+    brand: 'Dell',
+    category: 'laptops',
+    price,
     url: 'https://www.walmart.com/ip/500000001',
   });
   return importFeed(app.store, 'walmart', linesOf(line), { watcher: app.watcher, now: () => new Date(at) });
@@ -18,6 +23,13 @@ export function setWalmartPrice(app: FastifyInstance, price: number, at: number)
 /** The outbox as rows, oldest first. */
 export function outboxRows(app: FastifyInstance) {
   return rows<{
-    id: number; kind: string; channel: string; recipient: string; message: string; state: string; attempts: number; next_at: number;
+    id: number;
+    kind: string;
+    channel: string;
+    recipient: string;
+    message: string;
+    state: string;
+    attempts: number;
+    next_at: number;
   }>(app.store, 'SELECT * FROM outbox ORDER BY id');
 }

@@ -8,7 +8,10 @@ type App = Awaited<ReturnType<typeof build>>;
 let pooled: App;
 let local: App;
 beforeEach(async () => {
-  [pooled, local] = await Promise.all([build({ readWorkers: 2, publicUrl: 'http://localhost:8080' }), build({ publicUrl: 'http://localhost:8080' })]);
+  [pooled, local] = await Promise.all([
+    build({ readWorkers: 2, publicUrl: 'http://localhost:8080' }),
+    build({ publicUrl: 'http://localhost:8080' }),
+  ]);
 });
 afterEach(async () => {
   await Promise.all([pooled.close(), local.close()]);
@@ -43,10 +46,21 @@ describe('read workers', () => {
   it('see an import at once, though other commits do not clear their caches', async () => {
     const before = await raw(pooled, 'walmartintegration', { Keywords: 'zorblax', ItemPage: 1 });
     expect(JSON.parse(before).items).toEqual([]);
-    const line = JSON.stringify({ id: '900001', title: 'Zorblax Gizmo', brand: 'Zorblax', category: 'toys', price: 12, url: 'https://www.walmart.com/ip/900001' });
-    await importFeed(pooled.store, 'walmart', (async function* () {
-      yield line;
-    })());
+    const line = JSON.stringify({
+      id: '900001',
+      title: 'Zorblax Gizmo',
+      brand: 'Zorblax',
+      category: 'toys',
+      price: 12,
+      url: 'https://www.walmart.com/ip/900001',
+    });
+    await importFeed(
+      pooled.store,
+      'walmart',
+      (async function* () {
+        yield line;
+      })(),
+    );
     const after = JSON.parse(await raw(pooled, 'walmartintegration', { Keywords: 'zorblax', ItemPage: 1 }));
     expect(after.items.map((i: { name: string }) => i.name)).toEqual(['Zorblax Gizmo']);
   });

@@ -18,7 +18,14 @@ describe('Walmart related-item strips', () => {
     const file = path.join(dir, 'walmart.jsonl');
     const first = JSON.parse(readFileSync(file, 'utf8').split('\n')[0]);
     const extra = Array.from({ length: 12 }, (_, i) =>
-      JSON.stringify({ ...first, id: String(500000900 + i), upc: undefined, brand: i % 2 ? 'Lenovo' : 'Dell', price: 500 + i * 7, title: `Laptop ${i}` }),
+      JSON.stringify({
+        ...first,
+        id: String(500000900 + i),
+        upc: undefined,
+        brand: i % 2 ? 'Lenovo' : 'Dell',
+        price: 500 + i * 7,
+        title: `Laptop ${i}`,
+      }),
     );
     writeFileSync(file, `${readFileSync(file, 'utf8').trimEnd()}\n${extra.join('\n')}\n`);
     app = await build({ catalogDir: dir });
@@ -39,7 +46,7 @@ describe('Walmart related-item strips', () => {
     expect(ids(alsoViewed)).not.toContain(500000001);
   });
 
-  it('fills the second strip with the first one\'s items where the category is small', async () => {
+  it("fills the second strip with the first one's items where the category is small", async () => {
     const small = await build();
     try {
       const similar = (await call(small, 'walmartintegration', 'getSimilarItems', { ItemId: [500000001] })).body;

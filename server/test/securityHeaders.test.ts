@@ -18,7 +18,11 @@ describe('security headers', () => {
     const app = await service();
     const res = await app.inject({ url: '/health' });
     const csp = String(res.headers['content-security-policy']);
-    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(`${name} `));
     expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
     expect(directive('worker-src')).toBe("worker-src 'self' blob:");
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
@@ -42,7 +46,9 @@ describe('security headers', () => {
   it.runIf(existsSync(`${DIST}/index.html`))('fit the built page: no inline script in it', async () => {
     const app = await service();
     const page = (await app.inject({ url: '/' })).body;
-    const inline = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(([, attrs, body]) => !/\bsrc=/.test(attrs) || body.trim() !== '');
+    const inline = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(
+      ([, attrs, body]) => !/\bsrc=/.test(attrs) || body.trim() !== '',
+    );
     expect(inline).toEqual([]);
     expect(page).not.toMatch(/\son[a-z]+=/i);
   });

@@ -9,7 +9,14 @@ let port: number;
 const sockets: Socket[] = [];
 beforeAll(async () => {
   app = await build({
-    server: { requestTimeoutMs: 1_500, headersTimeoutMs: 800, connectionTimeoutMs: 3_000, keepAliveTimeoutMs: 500, maxRequestsPerSocket: 100, maxConnections: 1_000 },
+    server: {
+      requestTimeoutMs: 1_500,
+      headersTimeoutMs: 800,
+      connectionTimeoutMs: 3_000,
+      keepAliveTimeoutMs: 500,
+      maxRequestsPerSocket: 100,
+      maxConnections: 1_000,
+    },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as { port: number }).port;
@@ -26,7 +33,8 @@ const slow = [
   // Half a header block.
   () => `POST ${URL_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty`,
   // Headers, then a body that never arrives in full.
-  () => `POST ${URL_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"EmailId":`,
+  () =>
+    `POST ${URL_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"EmailId":`,
 ];
 
 /** Opens a connection that sends `text` and then nothing more; resolves with when it was closed. */
@@ -82,8 +90,22 @@ describe('slow and idle clients', () => {
       maxRequestsPerSocket: 1_000,
       maxConnections: 2_000,
     });
-    const s = settingsFromEnv({ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', CONNECTION_TIMEOUT_MS: '9000', KEEP_ALIVE_TIMEOUT_MS: '1000', MAX_REQUESTS_PER_SOCKET: '10', MAX_CONNECTIONS: '50' });
-    expect(s.server).toEqual({ requestTimeoutMs: 5_000, headersTimeoutMs: 2_000, connectionTimeoutMs: 9_000, keepAliveTimeoutMs: 1_000, maxRequestsPerSocket: 10, maxConnections: 50 });
+    const s = settingsFromEnv({
+      REQUEST_TIMEOUT_MS: '5000',
+      HEADERS_TIMEOUT_MS: '2000',
+      CONNECTION_TIMEOUT_MS: '9000',
+      KEEP_ALIVE_TIMEOUT_MS: '1000',
+      MAX_REQUESTS_PER_SOCKET: '10',
+      MAX_CONNECTIONS: '50',
+    });
+    expect(s.server).toEqual({
+      requestTimeoutMs: 5_000,
+      headersTimeoutMs: 2_000,
+      connectionTimeoutMs: 9_000,
+      keepAliveTimeoutMs: 1_000,
+      maxRequestsPerSocket: 10,
+      maxConnections: 50,
+    });
     expect(() => settingsFromEnv({ MAX_CONNECTIONS: '0' })).toThrow(/MAX_CONNECTIONS/);
   });
 });

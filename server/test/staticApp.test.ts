@@ -16,14 +16,18 @@ describe('the built app and its files', () => {
   });
   afterAll(() => app.close());
 
-  it.each(['/assets/PriceHistoryChart-old1.js', '/assets/index-old1.css', '/assets/missing', '/sw-old.js', '/icons/icon-512.png', '/assets/x.js?v=2'])(
-    'answers a missing file %s with 404, never with the page',
-    async (url) => {
-      const res = await app.inject({ url });
-      expect(res.statusCode).toBe(404);
-      expect(res.body).not.toContain('<title>Tallyfox</title>');
-    },
-  );
+  it.each([
+    '/assets/PriceHistoryChart-old1.js',
+    '/assets/index-old1.css',
+    '/assets/missing',
+    '/sw-old.js',
+    '/icons/icon-512.png',
+    '/assets/x.js?v=2',
+  ])('answers a missing file %s with 404, never with the page', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<title>Tallyfox</title>');
+  });
 
   it.each(['/', '/tracker', '/deals/today', '/v1.2/tracker'])('answers the app route %s with the page', async (url) => {
     const res = await app.inject({ url });

@@ -11,18 +11,29 @@ afterEach(() => app.close());
 
 const A = 'amazonintegration';
 const suggested = async (typed: string) =>
-  ((await call(app, A, 'getAutoCompleteSearchResults', { Keywords: typed })).body.items as { autoCompleteTitle: string }[]).map((i) => i.autoCompleteTitle);
+  ((await call(app, A, 'getAutoCompleteSearchResults', { Keywords: typed })).body.items as { autoCompleteTitle: string }[]).map(
+    (i) => i.autoCompleteTitle,
+  );
 /** A search from one client address, once its count is written (counts go in the background). */
 const searchFrom = async (address: string, keywords: string) => {
-  const res = await app.inject({ method: 'POST', url: `/amazonintegration/${A}/getSearchResults`, remoteAddress: address, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(search(keywords)) });
+  const res = await app.inject({
+    method: 'POST',
+    url: `/amazonintegration/${A}/getSearchResults`,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(search(keywords)),
+  });
   await app.searchCounts.flush();
   return res;
 };
 
 describe('suggestions', () => {
-  it.each(['tv', 'headphones', 'vacuum', 'camera', 'gaming laptop', 'laptop'])('suggest the catalog’s own product line "%s" from the start', async (word) => {
-    expect(await suggested(word.slice(0, 3))).toContain(word);
-  });
+  it.each(['tv', 'headphones', 'vacuum', 'camera', 'gaming laptop', 'laptop'])(
+    'suggest the catalog’s own product line "%s" from the start',
+    async (word) => {
+      expect(await suggested(word.slice(0, 3))).toContain(word);
+    },
+  );
 
   it('offer a searched phrase to others only once enough distinct clients searched it', async () => {
     const phrase = 'laptop dell inspiron';
@@ -39,12 +50,17 @@ describe('suggestions', () => {
     const kept = JSON.stringify(await rows(app.store, 'SELECT * FROM phrase_searchers'));
     expect(kept).not.toContain('203.0.113');
     await searchFrom('198.51.100.7', 'laptop inspiron dell');
-    const searchers = await rows<{ phrase: string; searcher: string }>(app.store, 'SELECT phrase, searcher FROM phrase_searchers');
+    const searchers = await rows<{ phrase: string; searcher: string }>(
+      app.store,
+      'SELECT phrase, searcher FROM phrase_searchers',
+    );
     expect(searchers).toEqual([{ phrase: 'laptop inspiron dell', searcher: expect.not.stringContaining('198.51') }]);
   });
 
   it('still count every search of a phrase the catalog backs', async () => {
-    const count = async () => (await rows<{ search_count: number }>(app.store, "SELECT search_count FROM phrases WHERE phrase = 'dell laptop'"))[0].search_count;
+    const count = async () =>
+      (await rows<{ search_count: number }>(app.store, "SELECT search_count FROM phrases WHERE phrase = 'dell laptop'"))[0]
+        .search_count;
     const before = await count();
     await searchFrom('203.0.113.1', 'Dell  Laptop');
     await searchFrom('203.0.113.1', 'dell laptop');
@@ -65,6 +81,8 @@ describe.skipIf(ENGINE === 'postgres')('a full disk', () => {
     expect(JSON.stringify(res.body)).toContain('Dell');
     expect((await call(app, A, 'getAutoCompleteSearchResults', { Keywords: 'dell l' })).body.items.length).toBeGreaterThan(0);
     // Writes that are the call's purpose still say they failed.
-    expect((await call(app, A, 'saveCheckOutCart', { EmailId: 'a', CompanyName: 'Amazon_Android_App', SavedAmount: '0.0' })).status).toBe(500);
+    expect(
+      (await call(app, A, 'saveCheckOutCart', { EmailId: 'a', CompanyName: 'Amazon_Android_App', SavedAmount: '0.0' })).status,
+    ).toBe(500);
   });
 });

@@ -45,8 +45,16 @@ describe('barcode scanning', () => {
   });
 
   it.each([
-    { name: 'a QR code', result: { text: 'x', format: 'QR_CODE' }, alerts: [['Scan only UPC & EAN formats', 'We are supporting only UPC and EAN formats, not QR_CODE']] },
-    { name: 'a cancelled scan', result: { cancelled: true }, alerts: [['Barcode scanning cancelled', 'You have cancelled scan, try to scan again']] },
+    {
+      name: 'a QR code',
+      result: { text: 'x', format: 'QR_CODE' },
+      alerts: [['Scan only UPC & EAN formats', 'We are supporting only UPC and EAN formats, not QR_CODE']],
+    },
+    {
+      name: 'a cancelled scan',
+      result: { cancelled: true },
+      alerts: [['Barcode scanning cancelled', 'You have cancelled scan, try to scan again']],
+    },
     { name: 'a scanner error', result: new Error('no camera'), alerts: [] },
   ])('$name looks nothing up and leaves the screens as they were', async ({ result, alerts }) => {
     const t = await scanWith(result);

@@ -20,7 +20,13 @@ export function getBarcodeScannerDetails(ctx: AppContext): void {
     ctrl.getWalmartViewDetailsByUpc(result.text, idType);
     ctrl.getEbayViewDetailsByUpc(result.text, idType);
     ctrl.getBestbuyViewDetailsByUPC(result.text, idType);
-    ctrl.setFlags({ offerPanel: true, showItems: true, showItemDetail: true, showBarCodeItemDetail: false, setPriceAlertsPanel: true });
+    ctrl.setFlags({
+      offerPanel: true,
+      showItems: true,
+      showItemDetail: true,
+      showBarCodeItemDetail: false,
+      setPriceAlertsPanel: true,
+    });
     ctrl.currentPageForPriceAlert = 'barCodeItemDetail';
     // After the lookups went out and before any answer: the first-found rule starts afresh.
     ctrl.isBarCodeResult = false;

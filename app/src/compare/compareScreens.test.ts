@@ -29,8 +29,16 @@ describe('barcode result screen', () => {
   });
 
   it('a first-found Walmart item not available online fills the image and features columns but has no row', async () => {
-    const item = walmart(1, { availableOnline: false, largeImage: 'https://x/1.png', imageEntities: [{}], shortDescription: 'Quiet blender' });
-    const t = await scanned([['walmartintegration', { items: [item] }], ['ebayintegration', ebayProductAnswer([ebay('E1')])]]);
+    const item = walmart(1, {
+      availableOnline: false,
+      largeImage: 'https://x/1.png',
+      imageEntities: [{}],
+      shortDescription: 'Quiet blender',
+    });
+    const t = await scanned([
+      ['walmartintegration', { items: [item] }],
+      ['ebayintegration', ebayProductAnswer([ebay('E1')])],
+    ]);
     const view = show(t, BarcodeResultScreen);
     expect(view.findAll('tbody tr').map((r) => r.findAll('td').at(-1)?.text())).toEqual(['eBay']);
     expect(view.find('img[alt="Price Scanner image"]').exists()).toBe(true);

@@ -33,7 +33,14 @@ function loaded() {
 const absent = (t: TestApp, field: FieldName) => (t.ctrl as unknown as Record<string, unknown>)[field] == null;
 
 describe('comparison flows', () => {
-  it.each<{ flow: string; run: (t: TestApp) => void; details: [FieldName, unknown]; reset: FieldName[]; sent: string[]; fromOtherScreen: boolean }>([
+  it.each<{
+    flow: string;
+    run: (t: TestApp) => void;
+    details: [FieldName, unknown];
+    reset: FieldName[];
+    sent: string[];
+    fromOtherScreen: boolean;
+  }>([
     {
       flow: 'getViewDetails',
       run: (t) => t.ctrl.getViewDetails('A1'),
@@ -47,7 +54,13 @@ describe('comparison flows', () => {
       run: (t) => t.ctrl.getWalmartViewDetails(5, 'search'),
       details: ['walmartItemDetails', walmart(5, { upc: 'U5' })],
       reset: ['amazonItemDetails', 'ebayItemDetails', 'ebayItemDetailsInOtherCompanies'],
-      sent: [LOOKUP.amazon, LOOKUP.ebay, LOOKUP.bestbuy, 'walmartintegration/getSimilarItems', 'walmartintegration/getAlsoViewedItems'],
+      sent: [
+        LOOKUP.amazon,
+        LOOKUP.ebay,
+        LOOKUP.bestbuy,
+        'walmartintegration/getSimilarItems',
+        'walmartintegration/getAlsoViewedItems',
+      ],
       fromOtherScreen: true,
     },
     {
@@ -55,7 +68,13 @@ describe('comparison flows', () => {
       run: (t) => t.ctrl.getWalmartViewDetails(7, 'trend'),
       details: ['walmartItemDetails', walmart(7, { upc: 'U7' })],
       reset: ['amazonItemDetails', 'ebayItemDetails', 'ebayItemDetailsInOtherCompanies'],
-      sent: [LOOKUP.amazon, LOOKUP.ebay, LOOKUP.bestbuy, 'walmartintegration/getSimilarItems', 'walmartintegration/getAlsoViewedItems'],
+      sent: [
+        LOOKUP.amazon,
+        LOOKUP.ebay,
+        LOOKUP.bestbuy,
+        'walmartintegration/getSimilarItems',
+        'walmartintegration/getAlsoViewedItems',
+      ],
       fromOtherScreen: true,
     },
     {
@@ -96,7 +115,12 @@ describe('comparison flows', () => {
     expect((t.ctrl as unknown as Record<string, unknown>)[details[0]]).toEqual([details[1]]);
     for (const field of reset) expect(absent(t, field), field).toBe(true);
     expect(t.service.sent()).toEqual(sent);
-    expect([t.ctrl.offerPanel, t.ctrl.showItems, t.ctrl.showItemDetail, t.ctrl.setPriceAlertsPanel]).toEqual([true, true, false, true]);
+    expect([t.ctrl.offerPanel, t.ctrl.showItems, t.ctrl.showItemDetail, t.ctrl.setPriceAlertsPanel]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
     expect(t.ctrl.showBarCodeItemDetail).toBe(fromOtherScreen);
     expect(t.ctrl.currentPageForPriceAlert).toBe('itemDetail');
     await flush();

@@ -146,7 +146,9 @@ export function comparisonFlows(ctx: AppContext, claim: Claim): FlowOps {
     getViewDetails: (asin) => run(flows.getViewDetails, asin),
     getWalmartViewDetails: (itemId, inputType) =>
       run(
-        inputType === 'trend' ? { ...flows.walmartSearch, origin: walmartOrigin((c) => c.walmartTrendItems) } : flows.walmartSearch,
+        inputType === 'trend'
+          ? { ...flows.walmartSearch, origin: walmartOrigin((c) => c.walmartTrendItems) }
+          : flows.walmartSearch,
         itemId,
       ),
     getWalmartViewDetailsSimilarItems: (itemId) => run(flows.getWalmartViewDetailsSimilarItems, itemId),

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { asOfDate } from '../retailers/amazon';
-import { amazonOriginOffers, amazonPictures, barcodeOffers, offerCells, walmartOriginOffers, walmartPictures, type Offer } from './offers';
+import {
+  amazonOriginOffers,
+  amazonPictures,
+  barcodeOffers,
+  offerCells,
+  walmartOriginOffers,
+  walmartPictures,
+  type Offer,
+} from './offers';
 import { amazon, bestbuy, ebay, walmart } from './testRecords';
 
 const none = {
@@ -23,7 +31,10 @@ describe('offer rows', () => {
     const c = {
       ...none,
       ebayItemDetailsInOtherCompanies: ['1', '2', '3', '4', '5'].map((id) => ebay(id)),
-      bestbuyItemDetailsInOtherCompanies: [...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => bestbuy(n)), bestbuy(9, { onlineAvailability: false })],
+      bestbuyItemDetailsInOtherCompanies: [
+        ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => bestbuy(n)),
+        bestbuy(9, { onlineAvailability: false }),
+      ],
     };
     const offers = walmartOriginOffers(walmart(100), c);
     expect(offers.map((o) => o.company)).toEqual(['Walmart', 'eBay', 'eBay', ...Array(8).fill('Best Buy')]);
@@ -42,10 +53,22 @@ describe('offer rows', () => {
   });
 
   it.each<[Offer, string, unknown[]]>([
-    [{ company: 'Amazon', item: amazon('A1', { price: '$549.99' }) }, '$549.99', ['$549.99', 'https://www.amazon.com/dp/A1?tag=chyxoyrj-89', 'Amazon_Android_App', 'Amazon A1']],
-    [{ company: 'Walmart', item: walmart(5, { salePrice: 1529 }) }, '$1,529.00', [1529, 'https://www.walmart.com/ip/5', 'Walmart_Android_App', 'Walmart 5']],
+    [
+      { company: 'Amazon', item: amazon('A1', { price: '$549.99' }) },
+      '$549.99',
+      ['$549.99', 'https://www.amazon.com/dp/A1?tag=chyxoyrj-89', 'Amazon_Android_App', 'Amazon A1'],
+    ],
+    [
+      { company: 'Walmart', item: walmart(5, { salePrice: 1529 }) },
+      '$1,529.00',
+      [1529, 'https://www.walmart.com/ip/5', 'Walmart_Android_App', 'Walmart 5'],
+    ],
     [{ company: 'eBay', item: ebay('E1') }, '$9.50', ['9.50', 'https://www.ebay.com/itm/E1', 'Ebay_Android_App', 'eBay E1']],
-    [{ company: 'Best Buy', item: bestbuy(7) }, '$11.00', [11, 'https://www.bestbuy.com/site/7', 'Bestbuy_Android_App', 'Best Buy 7']],
+    [
+      { company: 'Best Buy', item: bestbuy(7) },
+      '$11.00',
+      [11, 'https://www.bestbuy.com/site/7', 'Bestbuy_Android_App', 'Best Buy 7'],
+    ],
   ])('a %s row shows %s and hands off its own record values', (offer, price, handoff) => {
     expect(offerCells(offer).price).toBe(price);
     expect(offerCells(offer).handoff).toEqual(handoff);
@@ -72,7 +95,9 @@ describe('pictures of the image column', () => {
   });
 
   it('Walmart image entities follow the same rule', () => {
-    expect(walmartPictures(walmart(1, { largeImage: 'own', imageEntities: [{ largeImage: 'e1' }, { largeImage: 'e2' }] }))).toEqual(['own', 'e1', 'e2']);
+    expect(
+      walmartPictures(walmart(1, { largeImage: 'own', imageEntities: [{ largeImage: 'e1' }, { largeImage: 'e2' }] })),
+    ).toEqual(['own', 'e1', 'e2']);
     expect(walmartPictures(walmart(1, { largeImage: 'own', imageEntities: [{ largeImage: 'e1' }] }))).toEqual(['own']);
   });
 });

@@ -55,7 +55,10 @@ const bestbuyOffers = (list: List<BestbuyProduct>): Offer[] =>
 
 type OfferLists = Pick<
   MainCtrl,
-  'amazonItemDetailsInWalmart' | 'walmartItemDetailsInAmazon' | 'ebayItemDetailsInOtherCompanies' | 'bestbuyItemDetailsInOtherCompanies'
+  | 'amazonItemDetailsInWalmart'
+  | 'walmartItemDetailsInAmazon'
+  | 'ebayItemDetailsInOtherCompanies'
+  | 'bestbuyItemDetailsInOtherCompanies'
 >;
 
 /** The Amazon-origin block: the origin, then Walmart, eBay and Best Buy offers of the same UPC. */

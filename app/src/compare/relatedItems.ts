@@ -9,7 +9,10 @@ function ebayRecommendations(body: unknown): unknown {
   return recommendations === undefined ? DROP : objectAt(recommendations, 'item');
 }
 
-type RelatedOps = Pick<CompareOps, 'getAmazonSimilarItems' | 'getWalmartSimilarItems' | 'getWalmartAlsoViewedItems' | 'getEbaySimilarItems'>;
+type RelatedOps = Pick<
+  CompareOps,
+  'getAmazonSimilarItems' | 'getWalmartSimilarItems' | 'getWalmartAlsoViewedItems' | 'getEbaySimilarItems'
+>;
 
 /** The four related-items requests behind the carousels of the comparison screen. */
 export function relatedItems(ctx: AppContext, claim: Claim): RelatedOps {
@@ -17,12 +20,16 @@ export function relatedItems(ctx: AppContext, claim: Claim): RelatedOps {
   const refresh = () => nav.refreshCarousels();
   // Walmart answers with the list itself as the body.
   const wholeBody = (body: unknown) => body;
-  const related = (field: 'amazonSimilarItems' | 'walmartSimilarItems' | 'walmartAlsoViewedItems' | 'ebaySimilarItems', send: () => Promise<unknown>, read: (body: unknown) => unknown) =>
-    void loadList(ctrl, { field, isCurrent: claim(field), send, read, then: refresh });
+  const related = (
+    field: 'amazonSimilarItems' | 'walmartSimilarItems' | 'walmartAlsoViewedItems' | 'ebaySimilarItems',
+    send: () => Promise<unknown>,
+    read: (body: unknown) => unknown,
+  ) => void loadList(ctrl, { field, isCurrent: claim(field), send, read, then: refresh });
   return {
     getAmazonSimilarItems: (asin) => related('amazonSimilarItems', () => service.send('amazonSimilar', asin), topLevel('items')),
     getWalmartSimilarItems: (itemId) => related('walmartSimilarItems', () => service.send('walmartSimilar', itemId), wholeBody),
-    getWalmartAlsoViewedItems: (itemId) => related('walmartAlsoViewedItems', () => service.send('walmartAlsoViewed', itemId), wholeBody),
+    getWalmartAlsoViewedItems: (itemId) =>
+      related('walmartAlsoViewedItems', () => service.send('walmartAlsoViewed', itemId), wholeBody),
     getEbaySimilarItems: (itemId) => related('ebaySimilarItems', () => service.send('ebaySimilar', itemId), ebayRecommendations),
   };
 }

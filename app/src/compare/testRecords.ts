@@ -1,7 +1,10 @@
 // Small record builders for the comparison tests: only the fields a test cares about.
 import type { AmazonItem, BestbuyProduct, EbayItem, WalmartItem } from '../service';
 
-export const amazon = (asin: string, extra: { upc?: string; price?: string; list?: string } & Partial<AmazonItem> = {}): AmazonItem => {
+export const amazon = (
+  asin: string,
+  extra: { upc?: string; price?: string; list?: string } & Partial<AmazonItem> = {},
+): AmazonItem => {
   const { upc, price, list, ...rest } = extra;
   return {
     asin,

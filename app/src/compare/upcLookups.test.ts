@@ -51,11 +51,29 @@ describe('UPC lookups', () => {
       company: 'Amazon',
       first: amazon('A1'),
     },
-    { name: 'an eBay answer with ack Success wins', answers: [['ebay', ebayProductAnswer([ebay('E1')])]], company: 'Ebay', first: ebay('E1') },
-    { name: 'an answer without its list counts as empty', answers: [['walmart', {}], ['bestbuy', { products: [] }]], company: undefined, first: undefined },
+    {
+      name: 'an eBay answer with ack Success wins',
+      answers: [['ebay', ebayProductAnswer([ebay('E1')])]],
+      company: 'Ebay',
+      first: ebay('E1'),
+    },
+    {
+      name: 'an answer without its list counts as empty',
+      answers: [
+        ['walmart', {}],
+        ['bestbuy', { products: [] }],
+      ],
+      company: undefined,
+      first: undefined,
+    },
     {
       name: 'all four fail',
-      answers: [['amazon', 'fail'], ['walmart', 'fail'], ['ebay', 'fail'], ['bestbuy', 'fail']],
+      answers: [
+        ['amazon', 'fail'],
+        ['walmart', 'fail'],
+        ['ebay', 'fail'],
+        ['bestbuy', 'fail'],
+      ],
       company: undefined,
       first: undefined,
     },

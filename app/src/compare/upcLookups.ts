@@ -34,8 +34,16 @@ export function upcLookups(ctx: AppContext, claim: Claim): LookupOps {
     ctrl.isBarCodeResult = true;
   };
 
-  const lookup = (field: 'amazonItemDetailsInWalmart' | 'walmartItemDetailsInAmazon' | 'ebayItemDetailsInOtherCompanies' | 'bestbuyItemDetailsInOtherCompanies', company: Company, send: () => Promise<unknown>, read: (body: unknown) => unknown) =>
-    void loadList(ctrl, { field, isCurrent: claim(field), send, read, then: firstFound(company) });
+  const lookup = (
+    field:
+      | 'amazonItemDetailsInWalmart'
+      | 'walmartItemDetailsInAmazon'
+      | 'ebayItemDetailsInOtherCompanies'
+      | 'bestbuyItemDetailsInOtherCompanies',
+    company: Company,
+    send: () => Promise<unknown>,
+    read: (body: unknown) => unknown,
+  ) => void loadList(ctrl, { field, isCurrent: claim(field), send, read, then: firstFound(company) });
 
   return {
     getAmazonViewDetailsByUpc(code, idType) {
@@ -50,7 +58,12 @@ export function upcLookups(ctx: AppContext, claim: Claim): LookupOps {
       lookup('ebayItemDetailsInOtherCompanies', 'Ebay', () => service.send('ebayByUpc', code, idType), ebayProductList);
     },
     getBestbuyViewDetailsByUPC(code, idType) {
-      lookup('bestbuyItemDetailsInOtherCompanies', 'Bestbuy', () => service.send('bestbuyByUpc', code, idType), topLevel('products'));
+      lookup(
+        'bestbuyItemDetailsInOtherCompanies',
+        'Bestbuy',
+        () => service.send('bestbuyByUpc', code, idType),
+        topLevel('products'),
+      );
     },
   };
 }

@@ -5,4 +5,5 @@ import type { PageStatus } from './operations';
 export type HandoffArgs = [amount: unknown, url: unknown, token: string, title: unknown];
 
 /** Starts a hand-off with the e-mail being edited. */
-export const handOff = (ctrl: MainCtrl, args: HandoffArgs, page?: PageStatus) => ctrl.getMoreDetailsAndSaveEmail(ctrl.emailId, ...args, page);
+export const handOff = (ctrl: MainCtrl, args: HandoffArgs, page?: PageStatus) =>
+  ctrl.getMoreDetailsAndSaveEmail(ctrl.emailId, ...args, page);

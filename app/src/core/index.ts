@@ -3,7 +3,15 @@
 // subsystems pass.
 export type { AppContext, MainCtrl } from './context';
 export { identityFor, tokenFor, deviceIdentityOperations } from './deviceIdentity';
-export { HOME_DEALS_ALONE, REGION_FLAGS, startFields, type AnyItem, type FieldName, type Fields, type RegionFlag } from './fields';
+export {
+  HOME_DEALS_ALONE,
+  REGION_FLAGS,
+  startFields,
+  type AnyItem,
+  type FieldName,
+  type Fields,
+  type RegionFlag,
+} from './fields';
 export { handOff, type HandoffArgs } from './handoffArgs';
 export { asList, DROP, load, loadList, newestRequests, topLevel, type Claim } from './loader';
 export type { CarouselHandle, CarouselSetup, Nav, Pane } from './navigation';

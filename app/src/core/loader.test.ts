@@ -12,7 +12,12 @@ describe('the loader', () => {
     ctrl.walmartBestsellerItems = [{ name: 'kept' }];
 
     // A reset field stays null after a failure; a non-reset field keeps its value.
-    void load(ctrl, { reset: 'walmartTaxonomy', send, read: topLevel('categories'), store: (v) => (ctrl.walmartTaxonomy = v as []) });
+    void load(ctrl, {
+      reset: 'walmartTaxonomy',
+      send,
+      read: topLevel('categories'),
+      store: (v) => (ctrl.walmartTaxonomy = v as []),
+    });
     void load(ctrl, { send, read: topLevel('items'), store: (v) => (ctrl.walmartBestsellerItems = v as []) });
     expect(ctrl.walmartTaxonomy).toBeNull();
     await service.requests[0].fail();
@@ -21,8 +26,18 @@ describe('the loader', () => {
     expect(ctrl.walmartBestsellerItems).toEqual([{ name: 'kept' }]);
 
     // Two requests answered in the reverse order: the later answer wins, each runs its follow-up.
-    void load(ctrl, { send, read: topLevel('categories'), store: (v) => (ctrl.walmartTaxonomy = v as []), then: () => reads.push('first') });
-    void load(ctrl, { send, read: topLevel('categories'), store: (v) => (ctrl.walmartTaxonomy = v as []), then: () => reads.push('second') });
+    void load(ctrl, {
+      send,
+      read: topLevel('categories'),
+      store: (v) => (ctrl.walmartTaxonomy = v as []),
+      then: () => reads.push('first'),
+    });
+    void load(ctrl, {
+      send,
+      read: topLevel('categories'),
+      store: (v) => (ctrl.walmartTaxonomy = v as []),
+      then: () => reads.push('second'),
+    });
     await service.requests[3].answer({ categories: [{ id: 'b' }] });
     await service.requests[2].answer({ categories: [{ id: 'a' }] });
     expect(ctrl.walmartTaxonomy).toEqual([{ id: 'a' }]);
@@ -71,7 +86,12 @@ describe('the loader', () => {
   it('a list load may keep the shown list while it runs, and drops what the reader drops', async () => {
     const { ctrl, service } = createTestApp();
     ctrl.pricesHistory = [{ currentPrice: 1 }];
-    void loadList(ctrl, { field: 'pricesHistory', keepWhileLoading: true, send: () => service.transport.post('amazonintegration', 'priceHistory'), read: () => DROP });
+    void loadList(ctrl, {
+      field: 'pricesHistory',
+      keepWhileLoading: true,
+      send: () => service.transport.post('amazonintegration', 'priceHistory'),
+      read: () => DROP,
+    });
     expect(ctrl.pricesHistory).toEqual([{ currentPrice: 1 }]);
     await service.requests[0].answer({ priceAlertList: [] });
     expect(ctrl.pricesHistory).toEqual([{ currentPrice: 1 }]);

@@ -1,7 +1,15 @@
 // What each subsystem's operations promise the controller. The subsystems implement them; every
 // other part calls them through `ctx.ctrl`, so none needs another subsystem's code.
 import type { PushPayload } from '../platform/types';
-import type { AmazonItem, DailyDealNotification, EbayItem, SortOption, Suggestion, WalmartCategory, WalmartItem } from '../service';
+import type {
+  AmazonItem,
+  DailyDealNotification,
+  EbayItem,
+  SortOption,
+  Suggestion,
+  WalmartCategory,
+  WalmartItem,
+} from '../service';
 import type { RegionFlag } from './fields';
 
 /** A piece of highlighted text: plain, or a match to emphasise. Rendered as text, never as HTML. */

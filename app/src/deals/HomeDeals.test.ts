@@ -39,7 +39,10 @@ describe('the home deals', () => {
     expect(headings(home)).toEqual([]);
     expect(button(home, 'Load More Deals')).toBeUndefined();
     await answer('ebayintegration', 'getDailyDeals', {
-      items: [{ title: 'x'.repeat(51), price: '9.99', originPrice: '19.99', shippingCost: null }, { title: 'Paid', price: 5, shippingCost: '2.00' }],
+      items: [
+        { title: 'x'.repeat(51), price: '9.99', originPrice: '19.99', shippingCost: null },
+        { title: 'Paid', price: 5, shippingCost: '2.00' },
+      ],
     });
     expect(headings(home)).toEqual(["eBay Today's Deals"]);
     const slides = home.findAll('#ebayDailyDeals li');
@@ -96,7 +99,12 @@ describe('the home deals', () => {
   it('reload best sellers and clearance for a picked Walmart category', async () => {
     const { t, home, answer } = mountDeals();
     t.ctrl.getWalmartBestbuyMoreDeals('4044');
-    await answer('walmartintegration', 'getTaxonomy', { categories: [{ id: '5438', name: 'Toys' }, { id: '4044', name: 'Home' }] });
+    await answer('walmartintegration', 'getTaxonomy', {
+      categories: [
+        { id: '5438', name: 'Toys' },
+        { id: '4044', name: 'Home' },
+      ],
+    });
     const select = home.findAll('select').at(-1)!;
     expect(select.element.value).toBe('1');
     await select.setValue('0');

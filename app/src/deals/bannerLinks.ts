@@ -40,7 +40,9 @@ export function bannerLinks(ctx: AppContext): BannerOps {
       });
     },
     getSelectedBannerLinksByMerchant(name) {
-      ctrl.selectedBannerLinksByMerchant = ofMerchant(name === undefined ? ctrl.selectedBannerLinkMerchantName?.bannerLinkMerchantName : name);
+      ctrl.selectedBannerLinksByMerchant = ofMerchant(
+        name === undefined ? ctrl.selectedBannerLinkMerchantName?.bannerLinkMerchantName : name,
+      );
       nav.refreshCarousels();
     },
     getSelectedBannerLinksByMerchantDeals(name) {

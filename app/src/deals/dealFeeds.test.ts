@@ -12,20 +12,35 @@ function app() {
 
 describe('deal feed loads', () => {
   it.each([
-    { op: 'getAmazonDailyDeals', field: 'amazonDailyDeals', route: 'amazonintegration', operation: 'getDailyDeals', key: 'dealDetails' },
+    {
+      op: 'getAmazonDailyDeals',
+      field: 'amazonDailyDeals',
+      route: 'amazonintegration',
+      operation: 'getDailyDeals',
+      key: 'dealDetails',
+    },
     { op: 'getEbayDailyDeals', field: 'ebayDailyDeals', route: 'ebayintegration', operation: 'getDailyDeals', key: 'items' },
-    { op: 'getBestbuyDailyDeals', field: 'bestbuyDailyDeals', route: 'bestbuyintegration', operation: 'getDailyDeals', key: 'products' },
+    {
+      op: 'getBestbuyDailyDeals',
+      field: 'bestbuyDailyDeals',
+      route: 'bestbuyintegration',
+      operation: 'getDailyDeals',
+      key: 'products',
+    },
     { op: 'getWalmartTrendItems', field: 'walmartTrendItems', route: W, operation: 'getTrendItems', key: 'items' },
-  ] as const)('$op sends no body, hides its list while loading, stores $key and refreshes the carousels', async ({ op, field, route, operation, key }) => {
-    const t = app();
-    t.ctrl[op]();
-    expect(t.ctrl[field]).toBeNull();
-    const req = t.service.last(route, operation);
-    expect(req.bodyText).toBeUndefined();
-    await req.answer({ [key]: [{ title: 'one' }] });
-    expect(t.ctrl[field]).toEqual([{ title: 'one' }]);
-    expect(t.refresh).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    '$op sends no body, hides its list while loading, stores $key and refreshes the carousels',
+    async ({ op, field, route, operation, key }) => {
+      const t = app();
+      t.ctrl[op]();
+      expect(t.ctrl[field]).toBeNull();
+      const req = t.service.last(route, operation);
+      expect(req.bodyText).toBeUndefined();
+      await req.answer({ [key]: [{ title: 'one' }] });
+      expect(t.ctrl[field]).toEqual([{ title: 'one' }]);
+      expect(t.refresh).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     { answer: 'an answer without the key', settle: (r: { answer(j: unknown): Promise<void> }) => r.answer({}), refreshes: 1 },
@@ -61,7 +76,10 @@ describe('deal feed loads', () => {
     ]);
     expect(t.ctrl.walmartTrendItems).toBeNull();
     expect(t.ctrl.bestbuyDailyDeals).toBeNull();
-    const categories = [{ id: '1085632', name: 'Toys' }, { id: '4044', name: 'Home' }];
+    const categories = [
+      { id: '1085632', name: 'Toys' },
+      { id: '4044', name: 'Home' },
+    ];
     await t.service.last(W, 'getTaxonomy').answer({ categories });
     expect(t.ctrl.walmartTaxonomy).toEqual(categories);
     expect(t.ctrl.selectedWalmartTaxonomy).toEqual({ id: '4044', name: 'Home' });

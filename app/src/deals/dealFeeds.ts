@@ -74,7 +74,9 @@ export function dealFeeds(ctx: AppContext): FeedOps {
  * Best Buy deals are both lists without records (they start so, are absent while loading and
  * after a failure).
  */
-export function moreDealsPromptShown(f: Pick<Fields, 'amazonDailyDeals' | 'ebayDailyDeals' | 'walmartTrendItems' | 'bestbuyDailyDeals'>): boolean {
+export function moreDealsPromptShown(
+  f: Pick<Fields, 'amazonDailyDeals' | 'ebayDailyDeals' | 'walmartTrendItems' | 'bestbuyDailyDeals'>,
+): boolean {
   const hasDeals = (f.amazonDailyDeals?.length ?? 0) > 0 || (f.ebayDailyDeals?.length ?? 0) > 0;
   const emptyList = (l: unknown[] | null | undefined) => Array.isArray(l) && l.length === 0;
   return hasDeals && emptyList(f.walmartTrendItems) && emptyList(f.bestbuyDailyDeals);

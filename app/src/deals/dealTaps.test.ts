@@ -15,9 +15,21 @@ describe('deal taps', () => {
       record: { title: 'Echo', maxDealPrice: 24.99 },
       args: [tags.amazonDailyDeals, 24.99, t.settings.amazonDealsPageUrl, 'Amazon_Android_App', 'Echo'],
     },
-    { tap: 'trendingPromo', record: { promoDesc: 'Save 20%', promoUrl: 'https://a.example/p' }, args: [tags.trendingPromoCodes, '0.0', 'https://a.example/p', 'Amazon', 'Save 20%'] },
-    { tap: 'promo', record: { promoDesc: 'Save 5%', promoUrl: 'https://a.example/q' }, args: [tags.promoCodes, '0.0', 'https://a.example/q', 'Amazon', 'Save 5%'] },
-    { tap: 'ebayDeal', record: { title: 'Drone', price: '89.00', itemUrl: 'https://e.example/1' }, args: [tags.ebayDailyDeals, '89.00', 'https://e.example/1', 'Ebay_Android_App', 'Drone'] },
+    {
+      tap: 'trendingPromo',
+      record: { promoDesc: 'Save 20%', promoUrl: 'https://a.example/p' },
+      args: [tags.trendingPromoCodes, '0.0', 'https://a.example/p', 'Amazon', 'Save 20%'],
+    },
+    {
+      tap: 'promo',
+      record: { promoDesc: 'Save 5%', promoUrl: 'https://a.example/q' },
+      args: [tags.promoCodes, '0.0', 'https://a.example/q', 'Amazon', 'Save 5%'],
+    },
+    {
+      tap: 'ebayDeal',
+      record: { title: 'Drone', price: '89.00', itemUrl: 'https://e.example/1' },
+      args: [tags.ebayDailyDeals, '89.00', 'https://e.example/1', 'Ebay_Android_App', 'Drone'],
+    },
     {
       tap: 'bannerLink',
       record: { linkName: 'Spring sale', clickURL: 'https://click.example/1', bannerLinkMerchantName: 'Walmart' },
@@ -28,8 +40,16 @@ describe('deal taps', () => {
       record: { name: 'TV', salePrice: 299, linkShareAffiliateUrl: 'https://bb.example/tv' },
       args: [tags.bestbuyDailyDeals, 299, 'https://bb.example/tv', 'Bestbuy_Android_App', 'TV'],
     },
-    { tap: 'walmartBestseller', record: walmart, args: [tags.walmartBestsellers, 19.99, walmart.productTrackingUrl, 'Walmart_Android_App', 'Lamp'] },
-    { tap: 'walmartClearance', record: walmart, args: [tags.walmartClearance, 19.99, walmart.productTrackingUrl, 'Walmart_Android_App', 'Lamp'] },
+    {
+      tap: 'walmartBestseller',
+      record: walmart,
+      args: [tags.walmartBestsellers, 19.99, walmart.productTrackingUrl, 'Walmart_Android_App', 'Lamp'],
+    },
+    {
+      tap: 'walmartClearance',
+      record: walmart,
+      args: [tags.walmartClearance, 19.99, walmart.productTrackingUrl, 'Walmart_Android_App', 'Lamp'],
+    },
   ])('$tap hands off with its source tag', ({ tap, record, args }) => {
     const save = vi.spyOn(t.ctrl, 'saveTranDetails');
     (taps[tap] as (r: object) => void)(record);
@@ -53,6 +73,19 @@ describe('deal taps', () => {
     taps.walmartAlert(walmart);
     expect(alert.mock.calls[0].slice(0, 5)).toEqual([42, 'Lamp', 'me@example.com', 'Walmart_Android_App', 19.99]);
     taps.ebayDealAlert({ itemId: 'e9', title: 'Drone', price: '89.00', shippingCost: null });
-    expect(alert.mock.calls[1]).toEqual(['e9', 'Drone', '', 'Ebay_Android_App', '89.00', undefined, undefined, '75', '75', 'eBay', '', null]);
+    expect(alert.mock.calls[1]).toEqual([
+      'e9',
+      'Drone',
+      '',
+      'Ebay_Android_App',
+      '89.00',
+      undefined,
+      undefined,
+      '75',
+      '75',
+      'eBay',
+      '',
+      null,
+    ]);
   });
 });

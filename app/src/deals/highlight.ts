@@ -52,7 +52,8 @@ const LITERAL = /^[0-9 %!"#&',\-/:;<=>@_`~]+$/;
 
 function literalMatches(text: string, needle: string): [number, number][] {
   const found: [number, number][] = [];
-  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) found.push([at, at + needle.length]);
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length))
+    found.push([at, at + needle.length]);
   return found;
 }
 

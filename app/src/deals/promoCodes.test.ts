@@ -10,7 +10,11 @@ function app() {
 }
 type App = ReturnType<typeof app>;
 
-const code = (promoDesc: string, promoCategory: string, promoTrending = false): PromoCode => ({ promoDesc, promoCategory, promoTrending });
+const code = (promoDesc: string, promoCategory: string, promoTrending = false): PromoCode => ({
+  promoDesc,
+  promoCategory,
+  promoTrending,
+});
 const link = (linkName: string, bannerLinkMerchantName: string, merchantId?: number | string | null): BannerLink =>
   ({ linkName, bannerLinkMerchantName, merchantId }) as BannerLink;
 
@@ -24,7 +28,7 @@ describe('promo codes', () => {
   const B = code('B', 'Books');
   const C = code('C', 'Toys');
 
-  it('splits trending codes off, picks the first other code\'s category, and filters by a picked one', async () => {
+  it("splits trending codes off, picks the first other code's category, and filters by a picked one", async () => {
     const t = app();
     t.ctrl.getAmazonPromoCodes();
     expect(t.service.last('amazonintegration', 'getPromoCodes').bodyText).toBeUndefined();
@@ -61,7 +65,7 @@ describe('promo codes', () => {
     expect(descs(t.ctrl.selectedAmazonPromoCodes)).toEqual(['B']);
   });
 
-  it('a reload puts the default category back over the user\'s pick; a failed one keeps the lists', async () => {
+  it("a reload puts the default category back over the user's pick; a failed one keeps the lists", async () => {
     const t = app();
     t.ctrl.getAmazonPromoCodes();
     await answerPromos(t, { promoCodeList: [A, B, C] });
@@ -84,7 +88,7 @@ describe('promo codes', () => {
 });
 
 describe('banner links', () => {
-  it('defaults the home deals to the first link\'s merchant and offers merchants sorted', async () => {
+  it("defaults the home deals to the first link's merchant and offers merchants sorted", async () => {
     const t = app();
     t.ctrl.getBannerLinks();
     expect(t.ctrl.bannerLinks).toBeNull();
@@ -104,8 +108,16 @@ describe('banner links', () => {
   it.each([
     { case: 'the number 1002', links: [link('a', 'Acme', 7), link('m', 'Macys', 1002)], merchant: 'Macys' },
     { case: 'the text "1002"', links: [link('a', 'Acme', '1002')], merchant: 'Acme' },
-    { case: 'two such links: the first', links: [link('o', 'Other', 3), link('n', 'Nike', '1002'), link('a', 'Acme', 1002)], merchant: 'Nike' },
-    { case: 'an empty id never', links: [link('a', 'Acme', ''), link('b', 'Bose', null), link('c', 'Crocs')], merchant: undefined },
+    {
+      case: 'two such links: the first',
+      links: [link('o', 'Other', 3), link('n', 'Nike', '1002'), link('a', 'Acme', 1002)],
+      merchant: 'Nike',
+    },
+    {
+      case: 'an empty id never',
+      links: [link('a', 'Acme', ''), link('b', 'Bose', null), link('c', 'Crocs')],
+      merchant: undefined,
+    },
     { case: 'another number never', links: [link('a', 'Acme', 10020), link('b', 'Bose', '0x3EA')], merchant: undefined },
   ])('the deals by company open with the merchant whose id is $case', async ({ links, merchant }) => {
     const t = app();

@@ -39,4 +39,5 @@ export function promoCodes(ctx: AppContext): PromoOps {
 }
 
 /** The category selector's options: every category of the non-trending codes. */
-export const promoCategoryChoices = (codes: PromoCode[] | null | undefined) => choiceList((codes ?? []).map((c) => c?.promoCategory));
+export const promoCategoryChoices = (codes: PromoCode[] | null | undefined) =>
+  choiceList((codes ?? []).map((c) => c?.promoCategory));

@@ -75,7 +75,13 @@ describe('saveTranDetails', () => {
 
   it('records the source tag while no address is stored, and the Amazon deal opens with the platform tag', async () => {
     const t = createTestApp({ ready: true });
-    t.ctrl.saveTranDetails('amazon-daily-deals@feeds.tallyfox.app', 49.99, t.settings.amazonDealsPageUrl, 'Amazon_Android_App', 'Echo Dot');
+    t.ctrl.saveTranDetails(
+      'amazon-daily-deals@feeds.tallyfox.app',
+      49.99,
+      t.settings.amazonDealsPageUrl,
+      'Amazon_Android_App',
+      'Echo Dot',
+    );
     expect(t.service.last('amazonintegration', 'saveCheckOutCart').body).toEqual({
       EmailId: 'amazon-daily-deals@feeds.tallyfox.app',
       TotalCartAmount: 49.99,

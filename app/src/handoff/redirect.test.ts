@@ -19,12 +19,47 @@ afterEach(() => vi.restoreAllMocks());
 describe('retailer redirect', () => {
   it.each([
     // token, platform, app present, expected probe, how it opens, address
-    ['Amazon_Android_App', 'Android', true, 'com.amazon.mShop.android.shopping', 'handOver', 'com.amazon.mobile.shopping.web://www.amazon.com/dp/B0FX000001?tag=eutnnddb_kenjsnq-86'],
-    ['Amazon_Android_App', 'iOS', true, 'com.amazon.mobile.shopping.web://', 'ownView', 'com.amazon.mobile.shopping.web://www.amazon.com/dp/B0FX000001?tag=eutnnddb_kenjsnq-86'],
-    ['Amazon_iOS_App', 'iOS', false, 'com.amazon.mobile.shopping.web://', 'newWindow', 'https://www.amazon.com/dp/B0FX000001?tag=dooojtjg_rsg-65'],
-    ['Amazon_iOS_App', 'Android', false, 'com.amazon.mShop.android.shopping', 'newWindow', 'https://www.amazon.com/dp/B0FX000001?tag=dooojtjg_rsg-65'],
+    [
+      'Amazon_Android_App',
+      'Android',
+      true,
+      'com.amazon.mShop.android.shopping',
+      'handOver',
+      'com.amazon.mobile.shopping.web://www.amazon.com/dp/B0FX000001?tag=eutnnddb_kenjsnq-86',
+    ],
+    [
+      'Amazon_Android_App',
+      'iOS',
+      true,
+      'com.amazon.mobile.shopping.web://',
+      'ownView',
+      'com.amazon.mobile.shopping.web://www.amazon.com/dp/B0FX000001?tag=eutnnddb_kenjsnq-86',
+    ],
+    [
+      'Amazon_iOS_App',
+      'iOS',
+      false,
+      'com.amazon.mobile.shopping.web://',
+      'newWindow',
+      'https://www.amazon.com/dp/B0FX000001?tag=dooojtjg_rsg-65',
+    ],
+    [
+      'Amazon_iOS_App',
+      'Android',
+      false,
+      'com.amazon.mShop.android.shopping',
+      'newWindow',
+      'https://www.amazon.com/dp/B0FX000001?tag=dooojtjg_rsg-65',
+    ],
     ['Walmart_Android_App', 'Android', true, 'com.walmart.android', 'handOver', WALMART],
-    ['Walmart_iOS_App', 'iOS', true, 'walmart://', 'ownView', 'walmart://www.walmart.com/ip/500000001?u1=https%3A%2F%2Ftallyfox.app'],
+    [
+      'Walmart_iOS_App',
+      'iOS',
+      true,
+      'walmart://',
+      'ownView',
+      'walmart://www.walmart.com/ip/500000001?u1=https%3A%2F%2Ftallyfox.app',
+    ],
     ['Walmart_Android_App', 'iOS', false, 'walmart://', 'newWindow', WALMART],
     ['eBay_iOS_App', 'iOS', true, 'eBay://', 'ownView', 'http://www.ebay.com/itm/126000000001'],
     ['Ebay_Android_App', 'Android', true, 'com.ebay.mobile', 'handOver', EBAY],
@@ -41,11 +76,14 @@ describe('retailer redirect', () => {
     expect(opened).toEqual([{ how: 'ownView', url: 'http://www.amazon.com/dp/B1' }]);
   });
 
-  it.each(['Bestbuy_Android_App', 'Bestbuy_iOS_App', "Macy's_Android_App", 'Amazon'])('%s opens a new window at once, without a probe', async (token) => {
-    const { probes, opened } = await redirect(token, 'Android', undefined, 'https://www.bestbuy.com/site/6500001');
-    expect(probes).toEqual([]);
-    expect(opened).toEqual([{ how: 'newWindow', url: 'https://www.bestbuy.com/site/6500001' }]);
-  });
+  it.each(['Bestbuy_Android_App', 'Bestbuy_iOS_App', "Macy's_Android_App", 'Amazon'])(
+    '%s opens a new window at once, without a probe',
+    async (token) => {
+      const { probes, opened } = await redirect(token, 'Android', undefined, 'https://www.bestbuy.com/site/6500001');
+      expect(probes).toEqual([]);
+      expect(opened).toEqual([{ how: 'newWindow', url: 'https://www.bestbuy.com/site/6500001' }]);
+    },
+  );
 
   it.each(['javascript:alert(1)', 'data:text/html,hi', '', undefined])('refuses to open %j, with a console line', async (url) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -63,12 +101,19 @@ describe('customer reviews', () => {
   const REVIEWS = 'https://www.amazon.com/reviews/iframe?asin=B0FX000001&tag=chyxoyrj-89';
   it.each([
     ['iOS', true, 'ownView', 'com.amazon.mobile.shopping.web://www.amazon.com/reviews/iframe?asin=B0FX000001&tag=chyxoyrj-89'],
-    ['Android', true, 'handOver', 'com.amazon.mobile.shopping.web://www.amazon.com/reviews/iframe?asin=B0FX000001&tag=chyxoyrj-89'],
+    [
+      'Android',
+      true,
+      'handOver',
+      'com.amazon.mobile.shopping.web://www.amazon.com/reviews/iframe?asin=B0FX000001&tag=chyxoyrj-89',
+    ],
     ['Android', false, 'newWindow', REVIEWS],
   ] as const)('on %s with the Amazon app present=%s open by %s, tag unchanged', async (os, present, how, url) => {
     const t = createTestApp({ ready: true, platformName: os });
     t.ctrl.getCustomerReviews(REVIEWS, 'Walmart_Android_App', 'itemDetail');
-    expect(t.fake.probes.map((p) => p.target)).toEqual([os === 'iOS' ? 'com.amazon.mobile.shopping.web://' : 'com.amazon.mShop.android.shopping']);
+    expect(t.fake.probes.map((p) => p.target)).toEqual([
+      os === 'iOS' ? 'com.amazon.mobile.shopping.web://' : 'com.amazon.mShop.android.shopping',
+    ]);
     t.fake.probes[0].answer(present);
     await flush();
     expect(t.fake.opened).toEqual([{ how, url }]);

@@ -16,5 +16,11 @@ export function getDailyDealNotifications({ ctrl, service }: AppContext): void {
 
 /** The hand-off from an entry: the notifications' source tag, then the entry's own values. */
 export function saveNotificationTranDetails({ ctrl, settings }: AppContext, entry: DailyDealNotification): void {
-  ctrl.saveTranDetails(settings.sourceTags.notifications, entry.currentPrice, entry.dailyDealsURL, entry.companyName, entry.title);
+  ctrl.saveTranDetails(
+    settings.sourceTags.notifications,
+    entry.currentPrice,
+    entry.dailyDealsURL,
+    entry.companyName,
+    entry.title,
+  );
 }

@@ -3,7 +3,13 @@ import type { PushPayload } from '../platform/types';
 import { REGION_FLAGS } from '../core';
 import { createTestApp, type TestApp } from '../../test/harness';
 
-const LOADS = ['getAmazonDailyDeals', 'getEbayDailyDeals', 'getBannerLinks', 'getAmazonPromoCodes', 'getDailyDealNotifications'] as const;
+const LOADS = [
+  'getAmazonDailyDeals',
+  'getEbayDailyDeals',
+  'getBannerLinks',
+  'getAmazonPromoCodes',
+  'getDailyDealNotifications',
+] as const;
 
 /** The app with every operation the routing starts replaced by a recorder. */
 function routedApp(store: Record<string, string> = {}) {
@@ -18,10 +24,22 @@ const flagsOf = (t: TestApp) => Object.fromEntries(REGION_FLAGS.map((f) => [f, t
 
 /** A comparison screen in front, so that home routing has something to hide. */
 function showComparison(t: TestApp) {
-  t.ctrl.setFlags({ offerPanel: true, showItems: true, showItemDetail: false, showBarCodeItemDetail: true, setPriceAlertsPanel: true });
+  t.ctrl.setFlags({
+    offerPanel: true,
+    showItems: true,
+    showItemDetail: false,
+    showBarCodeItemDetail: true,
+    setPriceAlertsPanel: true,
+  });
 }
 
-const HOME_DEALS = { offerPanel: false, showItems: true, showItemDetail: true, showBarCodeItemDetail: true, setPriceAlertsPanel: true };
+const HOME_DEALS = {
+  offerPanel: false,
+  showItems: true,
+  showItemDetail: true,
+  showBarCodeItemDetail: true,
+  setPriceAlertsPanel: true,
+};
 const tapped = (fields: PushPayload): PushPayload => ({ wasTapped: true, ...fields });
 const dailyDeal = (companyName: unknown) => tapped({ isDailyDeals: 'yes', companyName });
 
@@ -33,47 +51,143 @@ describe('push routing', () => {
     {
       case: 'price drop with an address',
       payload: tapped({ isPriceAlert: 'yes', emailPriceAlert: 'other@example.com' }),
-      tab: 'priceAlerts', home: false, now: ['getPriceAlertsFunction other@example.com'], later: [], scroll: [],
+      tab: 'priceAlerts',
+      home: false,
+      now: ['getPriceAlertsFunction other@example.com'],
+      later: [],
+      scroll: [],
     },
     {
       case: 'price drop without an address takes the stored one',
       payload: tapped({ isPriceAlert: 'yes', emailPriceAlert: '' }),
-      tab: 'priceAlerts', home: false, now: ['getPriceAlertsFunction stored@example.com'], later: [], scroll: [],
+      tab: 'priceAlerts',
+      home: false,
+      now: ['getPriceAlertsFunction stored@example.com'],
+      later: [],
+      scroll: [],
     },
     {
       case: 'both markers "yes" is a price drop only',
-      payload: tapped({ isPriceAlert: 'yes', isDailyDeals: 'yes', companyName: 'Amazon_iOS_App', emailPriceAlert: 'a@example.com' }),
-      tab: 'priceAlerts', home: false, now: ['getPriceAlertsFunction a@example.com'], later: [], scroll: [],
+      payload: tapped({
+        isPriceAlert: 'yes',
+        isDailyDeals: 'yes',
+        companyName: 'Amazon_iOS_App',
+        emailPriceAlert: 'a@example.com',
+      }),
+      tab: 'priceAlerts',
+      home: false,
+      now: ['getPriceAlertsFunction a@example.com'],
+      later: [],
+      scroll: [],
     },
-    { case: 'isPriceAlert "Yes"', payload: tapped({ isPriceAlert: 'Yes', emailPriceAlert: 'a@example.com' }), tab: 'home', home: false, now: [], later: [], scroll: [] },
-    { case: 'isPriceAlert true', payload: tapped({ isPriceAlert: true, emailPriceAlert: 'a@example.com' }), tab: 'home', home: false, now: [], later: [], scroll: [] },
-    { case: 'isDailyDeals "YES"', payload: tapped({ isDailyDeals: 'YES', companyName: 'Amazon_iOS_App' }), tab: 'home', home: false, now: [], later: [], scroll: [] },
+    {
+      case: 'isPriceAlert "Yes"',
+      payload: tapped({ isPriceAlert: 'Yes', emailPriceAlert: 'a@example.com' }),
+      tab: 'home',
+      home: false,
+      now: [],
+      later: [],
+      scroll: [],
+    },
+    {
+      case: 'isPriceAlert true',
+      payload: tapped({ isPriceAlert: true, emailPriceAlert: 'a@example.com' }),
+      tab: 'home',
+      home: false,
+      now: [],
+      later: [],
+      scroll: [],
+    },
+    {
+      case: 'isDailyDeals "YES"',
+      payload: tapped({ isDailyDeals: 'YES', companyName: 'Amazon_iOS_App' }),
+      tab: 'home',
+      home: false,
+      now: [],
+      later: [],
+      scroll: [],
+    },
     ...['Amazon_iOS_App', 'Amazon_Android_App'].map((token) => ({
-      case: token, payload: dailyDeal(token), tab: 'home', home: true,
-      now: ['getAmazonDailyDeals', 'getEbayDailyDeals', 'getBannerLinks'], later: ['getAmazonPromoCodes'], scroll: ['amazonDailyDeals'],
+      case: token,
+      payload: dailyDeal(token),
+      tab: 'home',
+      home: true,
+      now: ['getAmazonDailyDeals', 'getEbayDailyDeals', 'getBannerLinks'],
+      later: ['getAmazonPromoCodes'],
+      scroll: ['amazonDailyDeals'],
     })),
     ...['Walmart_iOS_App', 'Walmart_Android_App'].map((token) => ({
-      case: token, payload: dailyDeal(token), tab: 'notifications', home: false,
-      now: ['getDailyDealNotifications', 'getAmazonDailyDeals', 'getAmazonPromoCodes', 'getEbayDailyDeals'], later: [], scroll: [],
+      case: token,
+      payload: dailyDeal(token),
+      tab: 'notifications',
+      home: false,
+      now: ['getDailyDealNotifications', 'getAmazonDailyDeals', 'getAmazonPromoCodes', 'getEbayDailyDeals'],
+      later: [],
+      scroll: [],
     })),
     ...['Ebay_iOS_App', 'Ebay_Android_App'].map((token) => ({
-      case: token, payload: dailyDeal(token), tab: 'home', home: true,
-      now: ['getEbayDailyDeals', 'getAmazonDailyDeals', 'getBannerLinks'], later: ['getAmazonPromoCodes'], scroll: ['ebayDailyDeals'],
+      case: token,
+      payload: dailyDeal(token),
+      tab: 'home',
+      home: true,
+      now: ['getEbayDailyDeals', 'getAmazonDailyDeals', 'getBannerLinks'],
+      later: ['getAmazonPromoCodes'],
+      scroll: ['ebayDailyDeals'],
     })),
     ...['Bestbuy_iOS_App', 'Bestbuy_Android_App'].map((token) => ({
-      case: token, payload: dailyDeal(token), tab: 'notifications', home: false, now: ['getDailyDealNotifications'], later: [], scroll: [],
+      case: token,
+      payload: dailyDeal(token),
+      tab: 'notifications',
+      home: false,
+      now: ['getDailyDealNotifications'],
+      later: [],
+      scroll: [],
     })),
     ...['eBay_iOS_App', 'Amazon', 'amazon_ios_app', undefined].map((token) => ({
-      case: `daily deal for ${String(token)}`, payload: dailyDeal(token), tab: 'home', home: false, now: [], later: [], scroll: [],
+      case: `daily deal for ${String(token)}`,
+      payload: dailyDeal(token),
+      tab: 'home',
+      home: false,
+      now: [],
+      later: [],
+      scroll: [],
     })),
-    { case: 'no marker', payload: tapped({ companyName: 'Amazon_iOS_App' }), tab: 'home', home: false, now: [], later: [], scroll: [] },
+    {
+      case: 'no marker',
+      payload: tapped({ companyName: 'Amazon_iOS_App' }),
+      tab: 'home',
+      home: false,
+      now: [],
+      later: [],
+      scroll: [],
+    },
     {
       case: 'a foreground price drop',
       payload: { wasTapped: false, isPriceAlert: 'yes', emailPriceAlert: 'a@example.com' },
-      tab: 'home', home: false, now: [], later: [], scroll: [],
+      tab: 'home',
+      home: false,
+      now: [],
+      later: [],
+      scroll: [],
     },
-    { case: 'a foreground daily deal', payload: { ...dailyDeal('Amazon_iOS_App'), wasTapped: false }, tab: 'home', home: false, now: [], later: [], scroll: [] },
-    { case: 'wasTapped "true" as text', payload: { ...dailyDeal('Ebay_iOS_App'), wasTapped: 'true' }, tab: 'home', home: false, now: [], later: [], scroll: [] },
+    {
+      case: 'a foreground daily deal',
+      payload: { ...dailyDeal('Amazon_iOS_App'), wasTapped: false },
+      tab: 'home',
+      home: false,
+      now: [],
+      later: [],
+      scroll: [],
+    },
+    {
+      case: 'wasTapped "true" as text',
+      payload: { ...dailyDeal('Ebay_iOS_App'), wasTapped: 'true' },
+      tab: 'home',
+      home: false,
+      now: [],
+      later: [],
+      scroll: [],
+    },
   ])('$case', async ({ payload, tab, home, now, later, scroll }) => {
     const { t, started } = routedApp({ emailId: 'stored@example.com' });
     showComparison(t);
@@ -106,8 +220,12 @@ describe('push routing', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(started.filter((s) => s === 'getAmazonPromoCodes')).toHaveLength(2);
     expect(started.slice(0, 7)).toEqual([
-      'getAmazonDailyDeals', 'getEbayDailyDeals', 'getBannerLinks',
-      'getEbayDailyDeals', 'getAmazonDailyDeals', 'getBannerLinks',
+      'getAmazonDailyDeals',
+      'getEbayDailyDeals',
+      'getBannerLinks',
+      'getEbayDailyDeals',
+      'getAmazonDailyDeals',
+      'getBannerLinks',
       'getAmazonPromoCodes',
     ]);
   });
@@ -117,7 +235,11 @@ describe('badge', () => {
   it.each([
     { case: 'tapped', payload: dailyDeal('Amazon_iOS_App'), steps: ['increase 1', 'autoClear true', 'clear'] },
     { case: 'tapped without a marker', payload: tapped({}), steps: ['increase 1', 'autoClear true', 'clear'] },
-    { case: 'in the foreground', payload: { ...dailyDeal('Amazon_iOS_App'), wasTapped: false }, steps: ['increase 1', 'clear', 'autoClear true'] },
+    {
+      case: 'in the foreground',
+      payload: { ...dailyDeal('Amazon_iOS_App'), wasTapped: false },
+      steps: ['increase 1', 'clear', 'autoClear true'],
+    },
     { case: 'without wasTapped', payload: {}, steps: ['increase 1', 'clear', 'autoClear true'] },
   ])('goes through its steps for a message $case', ({ payload, steps }) => {
     const { t } = routedApp();

@@ -11,7 +11,8 @@ async function shown(answers: { amazon?: unknown; walmart?: unknown; ebay?: unkn
   const t = createTestApp({ ready: true });
   t.ctrl.getSearchResults('tv');
   const route = { amazon: 'amazonintegration', walmart: 'walmartintegration', ebay: 'ebayintegration' } as const;
-  for (const [k, body] of Object.entries(answers)) await t.service.last(route[k as keyof typeof route], 'getSearchResults').answer(body);
+  for (const [k, body] of Object.entries(answers))
+    await t.service.last(route[k as keyof typeof route], 'getSearchResults').answer(body);
   const view = mount(SearchResults, { global: { provide: { [CTX_KEY as symbol]: t as unknown as AppContext } } });
   return { t, view };
 }
@@ -20,7 +21,12 @@ const section = (view: ReturnType<typeof mount>, id: string) => view.get(`sectio
 describe('search results screen', () => {
   it('shortens every title at 50 characters in all three lists', async () => {
     const { view } = await shown({
-      amazon: { items: [amazonItem('a', '$1.00', { itemAttributes: { title: fifty } }), amazonItem('b', '$1.00', { itemAttributes: { title: `${fifty}X` } })] },
+      amazon: {
+        items: [
+          amazonItem('a', '$1.00', { itemAttributes: { title: fifty } }),
+          amazonItem('b', '$1.00', { itemAttributes: { title: `${fifty}X` } }),
+        ],
+      },
       walmart: { items: [walmartItem(1, 1, { name: `${fifty}X` })] },
       ebay: ebayAnswer([ebayItem('e', '1.0', { title: [`${fifty}X`] })]),
     });
@@ -46,7 +52,16 @@ describe('search results screen', () => {
   it.each([
     {
       case: 'Amazon with list price and Prime',
-      answers: { amazon: { items: [amazonItem('a', '$1,299.99', { itemAttributes: { title: 't', brand: 'Dell', listPrice: { formattedPrice: '$1,499.00' } }, offers: { offer: [{ price: { formattedPrice: '$1,299.99' }, isEligibleForPrime: true }] } })] } },
+      answers: {
+        amazon: {
+          items: [
+            amazonItem('a', '$1,299.99', {
+              itemAttributes: { title: 't', brand: 'Dell', listPrice: { formattedPrice: '$1,499.00' } },
+              offers: { offer: [{ price: { formattedPrice: '$1,299.99' }, isEligibleForPrime: true }] },
+            }),
+          ],
+        },
+      },
       id: 'amazon',
       has: ['by Dell', '$1,499.00', '$1,299.99', 'Reviews', 'Price Tracker'],
       hasNot: [],
@@ -54,7 +69,15 @@ describe('search results screen', () => {
     },
     {
       case: 'Amazon without list price nor Prime',
-      answers: { amazon: { items: [amazonItem('a', 'Too low to display', { offers: { offer: [{ price: { formattedPrice: 'Too low to display' }, isEligibleForPrime: false }] } })] } },
+      answers: {
+        amazon: {
+          items: [
+            amazonItem('a', 'Too low to display', {
+              offers: { offer: [{ price: { formattedPrice: 'Too low to display' }, isEligibleForPrime: false }] },
+            }),
+          ],
+        },
+      },
       id: 'amazon',
       has: ['Too low to display'],
       hasNot: ['$'],
@@ -62,7 +85,13 @@ describe('search results screen', () => {
     },
     {
       case: 'Walmart marketplace offer',
-      answers: { walmart: { items: [walmartItem(1, 1234.5, { msrp: 1500, marketplace: true, sellerInfo: 'BuyDig', isTwoDayShippingEligible: true })] } },
+      answers: {
+        walmart: {
+          items: [
+            walmartItem(1, 1234.5, { msrp: 1500, marketplace: true, sellerInfo: 'BuyDig', isTwoDayShippingEligible: true }),
+          ],
+        },
+      },
       id: 'walmart',
       has: ['by BuyDig', '$1,500.00', '$1,234.50', '2-day shipping'],
       hasNot: ['by Walmart'],
@@ -78,7 +107,15 @@ describe('search results screen', () => {
     },
     {
       case: 'eBay with free shipping "0.0"',
-      answers: { ebay: ebayAnswer([ebayItem('e', '515.5', { sellerInfo: [{ sellerUserName: ['megastore'], positiveFeedbackPercent: ['99.1'] }], shippingInfo: [{ shippingServiceCost: [{ __value__: '0.0' }] }], condition: [{ conditionDisplayName: ['Used'] }] })]) },
+      answers: {
+        ebay: ebayAnswer([
+          ebayItem('e', '515.5', {
+            sellerInfo: [{ sellerUserName: ['megastore'], positiveFeedbackPercent: ['99.1'] }],
+            shippingInfo: [{ shippingServiceCost: [{ __value__: '0.0' }] }],
+            condition: [{ conditionDisplayName: ['Used'] }],
+          }),
+        ]),
+      },
       id: 'ebay',
       has: ['by megastore', '$515.50', 'Free Shipping', '99.1% +ve feedback', 'Condition: Used'],
       hasNot: [],
@@ -114,4 +151,3 @@ describe('search results screen', () => {
     expect((view.get('select').element as HTMLSelectElement).value).toBe('1');
   });
 });
-

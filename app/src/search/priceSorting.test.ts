@@ -24,7 +24,12 @@ async function searched(amazon: AmazonItem[], walmart: WalmartItem[], ebay: Ebay
   return t;
 }
 
-const amazon = [amazonItem('a', '$1,299.99'), amazonItem('b', '$89.00'), amazonItem('hidden', 'Too low to display'), amazonItem('c', '$450.50')];
+const amazon = [
+  amazonItem('a', '$1,299.99'),
+  amazonItem('b', '$89.00'),
+  amazonItem('hidden', 'Too low to display'),
+  amazonItem('c', '$450.50'),
+];
 const walmart = [walmartItem(1, 300), walmartItem(2, 25.5), walmartItem(3, 1200)];
 const ebay = [ebayItem('x', '75.0'), ebayItem('y', '1250.0'), ebayItem('z', '9.99')];
 
@@ -75,19 +80,85 @@ describe('sortItemsBy', () => {
 
 describe('the six comparisons', () => {
   it.each([
-    { case: 'Amazon "$" and "," read as the plain number', compare: compareAmazonLowToHigh, a: amazonItem('a', '$1,299.99'), b: amazonItem('b', '$89.00'), sign: 1 },
-    { case: 'Amazon text without a digit reads 0 and goes first when rising', compare: compareAmazonLowToHigh, a: amazonItem('a', 'Too low to display'), b: amazonItem('b', '$0.50'), sign: -1 },
-    { case: 'Amazon text without a digit goes last when falling', compare: compareAmazonHighToLow, a: amazonItem('a', 'Too low to display'), b: amazonItem('b', '$0.50'), sign: 1 },
-    { case: 'Amazon item without offers reads 0', compare: compareAmazonLowToHigh, a: amazonItem('a'), b: amazonItem('b', '$3.00'), sign: -1 },
-    { case: 'Amazon two-point text ties with everything', compare: compareAmazonLowToHigh, a: amazonItem('a', '1.2.3'), b: amazonItem('b', '$3.00'), sign: 0 },
-    { case: 'Amazon equal prices are equal', compare: compareAmazonHighToLow, a: amazonItem('a', '$5.00'), b: amazonItem('b', '5'), sign: 0 },
-    { case: 'Walmart by the numeric salePrice', compare: compareWalmartLowToHigh, a: walmartItem(1, 100), b: walmartItem(2, 9), sign: 1 },
+    {
+      case: 'Amazon "$" and "," read as the plain number',
+      compare: compareAmazonLowToHigh,
+      a: amazonItem('a', '$1,299.99'),
+      b: amazonItem('b', '$89.00'),
+      sign: 1,
+    },
+    {
+      case: 'Amazon text without a digit reads 0 and goes first when rising',
+      compare: compareAmazonLowToHigh,
+      a: amazonItem('a', 'Too low to display'),
+      b: amazonItem('b', '$0.50'),
+      sign: -1,
+    },
+    {
+      case: 'Amazon text without a digit goes last when falling',
+      compare: compareAmazonHighToLow,
+      a: amazonItem('a', 'Too low to display'),
+      b: amazonItem('b', '$0.50'),
+      sign: 1,
+    },
+    {
+      case: 'Amazon item without offers reads 0',
+      compare: compareAmazonLowToHigh,
+      a: amazonItem('a'),
+      b: amazonItem('b', '$3.00'),
+      sign: -1,
+    },
+    {
+      case: 'Amazon two-point text ties with everything',
+      compare: compareAmazonLowToHigh,
+      a: amazonItem('a', '1.2.3'),
+      b: amazonItem('b', '$3.00'),
+      sign: 0,
+    },
+    {
+      case: 'Amazon equal prices are equal',
+      compare: compareAmazonHighToLow,
+      a: amazonItem('a', '$5.00'),
+      b: amazonItem('b', '5'),
+      sign: 0,
+    },
+    {
+      case: 'Walmart by the numeric salePrice',
+      compare: compareWalmartLowToHigh,
+      a: walmartItem(1, 100),
+      b: walmartItem(2, 9),
+      sign: 1,
+    },
     { case: 'Walmart falling', compare: compareWalmartHighToLow, a: walmartItem(1, 100), b: walmartItem(2, 9), sign: -1 },
-    { case: 'Walmart equal prices are equal', compare: compareWalmartLowToHigh, a: walmartItem(1, 9), b: walmartItem(2, 9), sign: 0 },
-    { case: 'Walmart without salePrice ties with everything', compare: compareWalmartHighToLow, a: walmartItem(1), b: walmartItem(2, 9), sign: 0 },
-    { case: 'eBay by the number in the __value__ text', compare: compareEbayLowToHigh, a: ebayItem('a', '100.0'), b: ebayItem('b', '99.5'), sign: 1 },
+    {
+      case: 'Walmart equal prices are equal',
+      compare: compareWalmartLowToHigh,
+      a: walmartItem(1, 9),
+      b: walmartItem(2, 9),
+      sign: 0,
+    },
+    {
+      case: 'Walmart without salePrice ties with everything',
+      compare: compareWalmartHighToLow,
+      a: walmartItem(1),
+      b: walmartItem(2, 9),
+      sign: 0,
+    },
+    {
+      case: 'eBay by the number in the __value__ text',
+      compare: compareEbayLowToHigh,
+      a: ebayItem('a', '100.0'),
+      b: ebayItem('b', '99.5'),
+      sign: 1,
+    },
     { case: 'eBay falling', compare: compareEbayHighToLow, a: ebayItem('a', '100.0'), b: ebayItem('b', '99.5'), sign: -1 },
-    { case: 'eBay equal prices are equal', compare: compareEbayLowToHigh, a: ebayItem('a', '7.0'), b: ebayItem('b', '7.00'), sign: 0 },
+    {
+      case: 'eBay equal prices are equal',
+      compare: compareEbayLowToHigh,
+      a: ebayItem('a', '7.0'),
+      b: ebayItem('b', '7.00'),
+      sign: 0,
+    },
   ])('$case', ({ compare, a, b, sign }) => {
     expect(Math.sign((compare as (x: unknown, y: unknown) => number)(a, b))).toBe(sign);
   });

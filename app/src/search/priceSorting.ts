@@ -27,11 +27,13 @@ export const compareAmazonLowToHigh: Compare<AmazonItem> = (a, b) =>
 export const compareAmazonHighToLow: Compare<AmazonItem> = (a, b) => compareAmazonLowToHigh(b, a);
 export const compareWalmartLowToHigh: Compare<WalmartItem> = (a, b) => order(a.salePrice, b.salePrice);
 export const compareWalmartHighToLow: Compare<WalmartItem> = (a, b) => order(b.salePrice, a.salePrice);
-export const compareEbayLowToHigh: Compare<EbayItem> = (a, b) => difference(readPriceText(ebayPrice(a)), readPriceText(ebayPrice(b)));
+export const compareEbayLowToHigh: Compare<EbayItem> = (a, b) =>
+  difference(readPriceText(ebayPrice(a)), readPriceText(ebayPrice(b)));
 export const compareEbayHighToLow: Compare<EbayItem> = (a, b) => compareEbayLowToHigh(b, a);
 
 /** A sorted copy; an absent list stays absent. */
-const sorted = <T>(list: List<T>, compare: Compare<T>): List<T> => (Array.isArray(list) ? markRaw([...list].sort(compare)) : list);
+const sorted = <T>(list: List<T>, compare: Compare<T>): List<T> =>
+  Array.isArray(list) ? markRaw([...list].sort(compare)) : list;
 
 /** The sort selector's operation: every choice starts again from the lists in the service's order. */
 export function sortItemsBy(ctx: AppContext, option: SortOption | null | undefined): void {

@@ -31,7 +31,11 @@ const flags = (t: TestApp) => ({
 
 describe('getSearchResults', () => {
   it.each([
-    { case: 'a suggestion searches for its title', pick: { autoCompleteTitle: 'dell laptop 15 inch' }, keyword: 'dell laptop 15 inch' },
+    {
+      case: 'a suggestion searches for its title',
+      pick: { autoCompleteTitle: 'dell laptop 15 inch' },
+      keyword: 'dell laptop 15 inch',
+    },
     { case: 'own text searches for exactly that text', pick: 'dell laptop', keyword: 'dell laptop' },
   ])('$case', ({ pick, keyword }) => {
     const t = createTestApp({ ready: true });
@@ -130,7 +134,11 @@ describe('getSearchResultOfCompanies', () => {
       ['3', 'Price: High to Low'],
     ]);
     expect(t.ctrl.data?.selectedOption).toEqual({ id: '1', name: 'Relevance' });
-    for (const move of [() => t.ctrl.getMoreSearchResults('nextSearch'), () => t.ctrl.getMoreSearchResults('previousSearch'), () => t.ctrl.getSearchResults('kindle')]) {
+    for (const move of [
+      () => t.ctrl.getMoreSearchResults('nextSearch'),
+      () => t.ctrl.getMoreSearchResults('previousSearch'),
+      () => t.ctrl.getSearchResults('kindle'),
+    ]) {
       await answerAll(t, 'x');
       t.ctrl.data!.selectedOption = t.ctrl.data!.sortByItems[2];
       t.ctrl.sortItemsBy(t.ctrl.data!.sortByItems[2]);
@@ -159,10 +167,34 @@ describe('getSearchResultOfCompanies', () => {
   });
 
   it.each([
-    { case: 'an Amazon body without items shows no Amazon list', route: 'amazonintegration' as Route, body: {}, field: 'amazonItems' as const, expected: undefined },
-    { case: 'an eBay body without its outer levels stores nothing', route: 'ebayintegration' as Route, body: { findItemsByKeywordsResponse: [] }, field: 'ebayItems' as const, expected: 'kept' },
-    { case: 'an eBay body without item shows no eBay list', route: 'ebayintegration' as Route, body: { findItemsByKeywordsResponse: [{ searchResult: [{}] }] }, field: 'ebayItems' as const, expected: undefined },
-    { case: 'a Walmart body whose items is no list shows no Walmart list', route: 'walmartintegration' as Route, body: { items: 'none' }, field: 'walmartItems' as const, expected: undefined },
+    {
+      case: 'an Amazon body without items shows no Amazon list',
+      route: 'amazonintegration' as Route,
+      body: {},
+      field: 'amazonItems' as const,
+      expected: undefined,
+    },
+    {
+      case: 'an eBay body without its outer levels stores nothing',
+      route: 'ebayintegration' as Route,
+      body: { findItemsByKeywordsResponse: [] },
+      field: 'ebayItems' as const,
+      expected: 'kept',
+    },
+    {
+      case: 'an eBay body without item shows no eBay list',
+      route: 'ebayintegration' as Route,
+      body: { findItemsByKeywordsResponse: [{ searchResult: [{}] }] },
+      field: 'ebayItems' as const,
+      expected: undefined,
+    },
+    {
+      case: 'a Walmart body whose items is no list shows no Walmart list',
+      route: 'walmartintegration' as Route,
+      body: { items: 'none' },
+      field: 'walmartItems' as const,
+      expected: undefined,
+    },
   ])('$case', async ({ route, body, field, expected }) => {
     const t = createTestApp({ ready: true });
     t.ctrl.getSearchResults('ipad');

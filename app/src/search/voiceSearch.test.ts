@@ -13,13 +13,20 @@ describe('record', () => {
     { platformName: 'iOS', osVersion: 'beta', message: VOICE_MESSAGE_OTHER },
     { platformName: 'Android', osVersion: '14', message: VOICE_MESSAGE_OTHER },
     { platformName: 'Android', osVersion: '9', message: VOICE_MESSAGE_OTHER },
-  ])('on $platformName $osVersion shows its notice and starts an en-US recognizer with interim results', ({ platformName, osVersion, message }) => {
-    const t = createTestApp({ ready: true, platformName, osVersion });
-    t.ctrl.record();
-    expect(t.fake.alerts).toEqual([{ title: VOICE_TITLE, message, button: VOICE_BUTTON }]);
-    expect(t.fake.recognizers).toHaveLength(1);
-    expect(t.fake.recognizers[0]).toMatchObject({ options: { language: 'en-US', interimResults: true }, started: true, stopped: false });
-  });
+  ])(
+    'on $platformName $osVersion shows its notice and starts an en-US recognizer with interim results',
+    ({ platformName, osVersion, message }) => {
+      const t = createTestApp({ ready: true, platformName, osVersion });
+      t.ctrl.record();
+      expect(t.fake.alerts).toEqual([{ title: VOICE_TITLE, message, button: VOICE_BUTTON }]);
+      expect(t.fake.recognizers).toHaveLength(1);
+      expect(t.fake.recognizers[0]).toMatchObject({
+        options: { language: 'en-US', interimResults: true },
+        started: true,
+        stopped: false,
+      });
+    },
+  );
 
   it('both notices hold the word Ok in double quotes', () => {
     for (const m of [VOICE_MESSAGE_IOS10, VOICE_MESSAGE_OTHER]) expect(m).toContain('"Ok"');

@@ -1,7 +1,16 @@
 // The transport of the comparison service's calls. The calls themselves (route, operation, body
 // builder) are the protocol package's call table.
 
-import { CALLS, callBody, callPath, encodeBody, type CallArgs, type CallName, type PriceAlertArgs, type Route } from '@tallyfox/protocol';
+import {
+  CALLS,
+  callBody,
+  callPath,
+  encodeBody,
+  type CallArgs,
+  type CallName,
+  type PriceAlertArgs,
+  type Route,
+} from '@tallyfox/protocol';
 
 export { CALLS, encodeBody };
 export type { CallName, Route };

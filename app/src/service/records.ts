@@ -5,8 +5,22 @@
 import type { AmazonItem, EbayItem, EbaySimilarItem, WalmartItem } from '@tallyfox/protocol';
 
 export type {
-  Amount, One, Suggestion, AmazonItem, WalmartItem, EbayItem, EbaySimilarItem, BestbuyProduct, AmazonDailyDeal,
-  EbayDailyDeal, WalmartCategory, PromoCode, BannerLink, PriceAlert, PriceHistoryEntry, DailyDealNotification,
+  Amount,
+  One,
+  Suggestion,
+  AmazonItem,
+  WalmartItem,
+  EbayItem,
+  EbaySimilarItem,
+  BestbuyProduct,
+  AmazonDailyDeal,
+  EbayDailyDeal,
+  WalmartCategory,
+  PromoCode,
+  BannerLink,
+  PriceAlert,
+  PriceHistoryEntry,
+  DailyDealNotification,
 } from '@tallyfox/protocol';
 
 export interface SortOption {
@@ -60,10 +74,8 @@ export const ebaySeller = (i: EbayItem | undefined) => first(first(i?.sellerInfo
 export const ebayFeedbackPercent = (i: EbayItem | undefined) => first(first(i?.sellerInfo)?.positiveFeedbackPercent);
 export const ebayFeedbackScore = (i: EbayItem | undefined) => first(first(i?.sellerInfo)?.feedbackScore);
 /** `__value__` of the first converted current price: the eBay price as text. */
-export const ebayPrice = (i: EbayItem | undefined) =>
-  first(first(i?.sellingStatus)?.convertedCurrentPrice)?.__value__;
-export const ebayShippingCost = (i: EbayItem | undefined) =>
-  first(first(i?.shippingInfo)?.shippingServiceCost)?.__value__;
+export const ebayPrice = (i: EbayItem | undefined) => first(first(i?.sellingStatus)?.convertedCurrentPrice)?.__value__;
+export const ebayShippingCost = (i: EbayItem | undefined) => first(first(i?.shippingInfo)?.shippingServiceCost)?.__value__;
 export const ebayCondition = (i: EbayItem | undefined) => first(first(i?.condition)?.conditionDisplayName);
 /** "Free Shipping" on an eBay item only for the exact text "0.0". */
 export const ebayFreeShipping = (i: EbayItem | undefined) => ebayShippingCost(i) === '0.0';

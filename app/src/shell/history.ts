@@ -47,7 +47,10 @@ const sameScreen = (a: Omit<ScreenState, 'scrollY'>, b: Omit<ScreenState, 'scrol
  * controller holds now; nothing is loaded again. A change that leaves flags and tab as they were
  * (another search on the results screen, another page of results) adds no entry.
  */
-export function startScreenHistory(ctx: Pick<AppContext, 'ctrl' | 'nav' | 'platform'>, scroll: ScrollPosition = windowScroll): void {
+export function startScreenHistory(
+  ctx: Pick<AppContext, 'ctrl' | 'nav' | 'platform'>,
+  scroll: ScrollPosition = windowScroll,
+): void {
   const { ctrl, nav, platform } = ctx;
   const screen = (): Omit<ScreenState, 'scrollY'> => ({
     flags: Object.fromEntries(REGION_FLAGS.map((f) => [f, ctrl[f]])) as Record<RegionFlag, boolean>,
@@ -73,7 +76,10 @@ export function startScreenHistory(ctx: Pick<AppContext, 'ctrl' | 'nav' | 'platf
   platform.history.onBack((state) => {
     // An entry the app did not write (a link to "#", say) changes nothing.
     if (!isScreenState(state)) return;
-    current = { ...state, flags: Object.fromEntries(REGION_FLAGS.map((f) => [f, state.flags[f]])) as Record<RegionFlag, boolean> };
+    current = {
+      ...state,
+      flags: Object.fromEntries(REGION_FLAGS.map((f) => [f, state.flags[f]])) as Record<RegionFlag, boolean>,
+    };
     ctrl.setFlags(current.flags);
     ctrl.currentPageForPriceAlert = current.page;
     nav.tab.value = current.tab;

@@ -11,16 +11,34 @@ describe('start-up', () => {
     expect(t.ctrl.emailId).toBe('shopper@example.com');
     expect(t.ctrl.currentDateInMS.getTime()).toBeGreaterThanOrEqual(before);
     expect(flagsOf(t.ctrl)).toEqual({
-      offerPanel: false, showItems: true, showItemDetail: true, showBarCodeItemDetail: true,
-      setPriceAlertsPanel: true, priceAlertsPanel: false, priceHistoryPanel: true,
+      offerPanel: false,
+      showItems: true,
+      showItemDetail: true,
+      showBarCodeItemDetail: true,
+      setPriceAlertsPanel: true,
+      priceAlertsPanel: false,
+      priceHistoryPanel: true,
     });
     expect(t.tab()).toBe('home');
     expect(t.ctrl.isBarCodeResult).toBe(false);
     expect(t.ctrl.currentPageForPriceAlert).toBeUndefined();
-    for (const f of ['walmartTrendItems', 'bestbuyDailyDeals', 'selectedAmazonPromoCodes', 'selectedBannerLinksByMerchant', 'selectedBannerLinksByMerchantDeals'] as const) {
+    for (const f of [
+      'walmartTrendItems',
+      'bestbuyDailyDeals',
+      'selectedAmazonPromoCodes',
+      'selectedBannerLinksByMerchant',
+      'selectedBannerLinksByMerchantDeals',
+    ] as const) {
       expect(t.ctrl[f]).toEqual([]);
     }
-    for (const f of ['amazonItems', 'amazonDailyDeals', 'ebayDailyDeals', 'notificationList', 'amazonPriceAlerts', 'data'] as const) {
+    for (const f of [
+      'amazonItems',
+      'amazonDailyDeals',
+      'ebayDailyDeals',
+      'notificationList',
+      'amazonPriceAlerts',
+      'data',
+    ] as const) {
       expect(t.ctrl[f]).toBeUndefined();
     }
   });
@@ -42,7 +60,10 @@ describe('start-up', () => {
   });
 
   it('routes new windows through the in-app browser on Android only', () => {
-    for (const [name, routed] of [['Android', true], ['iOS', false]] as const) {
+    for (const [name, routed] of [
+      ['Android', true],
+      ['iOS', false],
+    ] as const) {
       const t = createTestApp({ platformName: name, ready: true });
       expect(t.fake.newWindowsInApp).toBe(routed);
     }
@@ -59,17 +80,33 @@ describe('start-up', () => {
 describe('navigation', () => {
   type Row = { op: string; tab: string; flags: Record<string, boolean> };
   const base = {
-    offerPanel: true, showItems: false, showItemDetail: false, showBarCodeItemDetail: false,
-    setPriceAlertsPanel: false, priceAlertsPanel: true, priceHistoryPanel: false,
+    offerPanel: true,
+    showItems: false,
+    showItemDetail: false,
+    showBarCodeItemDetail: false,
+    setPriceAlertsPanel: false,
+    priceAlertsPanel: true,
+    priceHistoryPanel: false,
   };
   it.each<Row>([
     { op: 'goBackHome', tab: 'home', flags: base },
     { op: 'goBackPriceAlerts', tab: 'priceAlerts', flags: { ...base, priceAlertsPanel: false, priceHistoryPanel: true } },
-    { op: 'goBackComparison', tab: 'dailyDeals', flags: { ...base, offerPanel: true, showItems: false, showItemDetail: true, setPriceAlertsPanel: true } },
+    {
+      op: 'goBackComparison',
+      tab: 'dailyDeals',
+      flags: { ...base, offerPanel: true, showItems: false, showItemDetail: true, setPriceAlertsPanel: true },
+    },
     {
       op: 'goBackHomePageDeals',
       tab: 'dailyDeals',
-      flags: { ...base, offerPanel: false, showItems: true, showItemDetail: true, showBarCodeItemDetail: true, setPriceAlertsPanel: true },
+      flags: {
+        ...base,
+        offerPanel: false,
+        showItems: true,
+        showItemDetail: true,
+        showBarCodeItemDetail: true,
+        setPriceAlertsPanel: true,
+      },
     },
   ])('$op sets its flags and tab, and scrolls nowhere', async ({ op, tab, flags }) => {
     const t = createTestApp({ ready: true });
@@ -91,7 +128,9 @@ describe('navigation', () => {
       t.ctrl.shareApp();
       await flush();
       const shared = t.fake.shares[0];
-      expect(shared.message).toContain(name === 'iOS' ? 'Download iOS app here. For android app' : 'Download android app here. For iOS app');
+      expect(shared.message).toContain(
+        name === 'iOS' ? 'Download iOS app here. For android app' : 'Download android app here. For iOS app',
+      );
       expect(shared.subject).toBe('Try Tallyfox Price Comparison, Tracking, Scanning App');
       expect(shared.chooserTitle).toBe('Pick tallyfox app');
       expect(shared.link).toBe(name === 'iOS' ? t.settings.store.iosPage : t.settings.store.androidPage);

@@ -12,8 +12,16 @@ function axisOf(times: string[]) {
 describe('time axis of the price history chart', () => {
   it.each([
     { name: 'one entry', times: ['Dec 23, 2026, 10:15 AM'], labels: ['12 PM', 'Dec 23', '12 PM', 'Dec 24'] },
-    { name: 'two entries a minute apart', times: ['Dec 23, 2026, 10:15 AM', 'Dec 23, 2026, 10:16 AM'], labels: ['12 PM', 'Dec 23', '12 PM', 'Dec 24'] },
-    { name: 'two entries late in the evening, Pacific', times: ['Dec 23, 2026, 11:30 PM', 'Dec 23, 2026, 11:31 PM'], labels: ['Dec 23', '12 PM', 'Dec 24', '12 PM'] },
+    {
+      name: 'two entries a minute apart',
+      times: ['Dec 23, 2026, 10:15 AM', 'Dec 23, 2026, 10:16 AM'],
+      labels: ['12 PM', 'Dec 23', '12 PM', 'Dec 24'],
+    },
+    {
+      name: 'two entries late in the evening, Pacific',
+      times: ['Dec 23, 2026, 11:30 PM', 'Dec 23, 2026, 11:31 PM'],
+      labels: ['Dec 23', '12 PM', 'Dec 24', '12 PM'],
+    },
   ])('pads $name to a day either side, labelled by hours and dates', ({ times, labels }) => {
     expect(axisOf(times)).toEqual(labels);
   });
@@ -29,7 +37,10 @@ describe('time axis of the price history chart', () => {
   });
 
   it('puts its ticks on Pacific midnights, across a change of daylight saving time', () => {
-    const { times } = chartSeries([{ updationTime: '2026-10-30 12:00', currentPrice: 1 }, { updationTime: '2026-11-03 12:00', currentPrice: 2 }]);
+    const { times } = chartSeries([
+      { updationTime: '2026-10-30 12:00', currentPrice: 1 },
+      { updationTime: '2026-11-03 12:00', currentPrice: 2 },
+    ]);
     const ticks = timeAxis(times[0], times[1], 300);
     expect(ticks.map((t) => t.label)).toEqual(['Oct 31', 'Nov 1', 'Nov 2', 'Nov 3']);
     for (const t of ticks) expect(wallClock(t.time)).toMatchObject({ hour: 0, minute: 0 });

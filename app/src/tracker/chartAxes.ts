@@ -103,7 +103,8 @@ export function timeTicks(min: number, max: number, width: number): { ticks: num
   return { ticks: ticksOf(step, min, max), step };
 }
 
-const inZone = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-US', { timeZone: CHART_TIME_ZONE, ...options });
+const inZone = (options: Intl.DateTimeFormatOptions) =>
+  new Intl.DateTimeFormat('en-US', { timeZone: CHART_TIME_ZONE, ...options });
 const dayLabel = inZone({ month: 'short', day: 'numeric' });
 const hourLabel = inZone({ hour: 'numeric' });
 const monthLabel = inZone({ month: 'short' });

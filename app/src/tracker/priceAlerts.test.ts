@@ -59,7 +59,13 @@ describe('setPriceAlert and saving a new alert', () => {
     expect(t.ctrl.priceAlertCurrentPrice).toBe(49.99);
     expect(t.ctrl.priceAlertExpectedPrice).toBe(49.99);
     expect(t.ctrl.priceAlertOperationName).toBe('add');
-    expect(flags(t)).toMatchObject({ offerPanel: true, showItems: true, showItemDetail: true, showBarCodeItemDetail: true, setPriceAlertsPanel: false });
+    expect(flags(t)).toMatchObject({
+      offerPanel: true,
+      showItems: true,
+      showItemDetail: true,
+      showBarCodeItemDetail: true,
+      setPriceAlertsPanel: false,
+    });
     expect(t.scrolls).toEqual(['priceAlertsSet']);
     // The token is asked for while the form opens, so that it can be stored before the save.
     expect(t.fake.tokenRequests).toHaveLength(1);
@@ -100,14 +106,30 @@ describe('setPriceAlert and saving a new alert', () => {
     const t = createTestApp({ ready: true, identity: 'dev-7', store: { emailId: 'kim@example.com' } });
     t.ctrl.setPriceAlert(...walmartAlertArgs(walmart(), ''));
     const args = [
-      t.ctrl.priceAlertItemId, t.ctrl.priceAlertItemTitle, t.ctrl.emailId, t.ctrl.priceAlertCompanyName, t.ctrl.priceAlertCurrentPrice, '44.99',
-      t.ctrl.priceAlertItemPageUrl, t.ctrl.priceAlertItemImageUrl, t.ctrl.priceAlertItemImageHeight, t.ctrl.priceAlertItemImageWidth,
-      t.ctrl.priceAlertItemSeller, t.ctrl.priceAlertItemReviewUrl, t.ctrl.priceAlertItemPrimeStatus,
+      t.ctrl.priceAlertItemId,
+      t.ctrl.priceAlertItemTitle,
+      t.ctrl.emailId,
+      t.ctrl.priceAlertCompanyName,
+      t.ctrl.priceAlertCurrentPrice,
+      '44.99',
+      t.ctrl.priceAlertItemPageUrl,
+      t.ctrl.priceAlertItemImageUrl,
+      t.ctrl.priceAlertItemImageHeight,
+      t.ctrl.priceAlertItemImageWidth,
+      t.ctrl.priceAlertItemSeller,
+      t.ctrl.priceAlertItemReviewUrl,
+      t.ctrl.priceAlertItemPrimeStatus,
     ] as const;
     t.ctrl.savePriceAlert(...args, { anyStoreUpc: '884116420569', percentOff: 10 });
     t.ctrl.savePriceAlert(...args, { percentOff: undefined });
-    const [withOptions, without] = t.service.requests.filter((r) => r.operation === 'savePriceAlert').map((r) => JSON.parse(r.bodyText!) as object);
-    expect(Object.entries(withOptions).slice(-3)).toEqual([['AnyStore', true], ['Upc', '884116420569'], ['PercentOff', 10]]);
+    const [withOptions, without] = t.service.requests
+      .filter((r) => r.operation === 'savePriceAlert')
+      .map((r) => JSON.parse(r.bodyText!) as object);
+    expect(Object.entries(withOptions).slice(-3)).toEqual([
+      ['AnyStore', true],
+      ['Upc', '884116420569'],
+      ['PercentOff', 10],
+    ]);
     expect(Object.keys(withOptions).slice(0, -3)).toEqual(Object.keys(without));
     expect(Object.keys(without)).not.toContain('PercentOff');
   });
@@ -121,7 +143,12 @@ describe('setPriceAlert and saving a new alert', () => {
     expect(body).not.toHaveProperty('ItemImageHeight');
     expect(body).not.toHaveProperty('ItemImageWidth');
     expect(body).not.toHaveProperty('ItemImageUrl');
-    expect(body).toMatchObject({ CurrentPrice: '$1,299.99', ExpectedPrice: 'about 900', NewPrice: '$1,299.99', ItemPrimeStatus: true });
+    expect(body).toMatchObject({
+      CurrentPrice: '$1,299.99',
+      ExpectedPrice: 'about 900',
+      NewPrice: '$1,299.99',
+      ItemPrimeStatus: true,
+    });
   });
 
   it('on a fresh install sends identity and platform but no token until the platform gives one; a later save sends it', async () => {
@@ -313,14 +340,17 @@ describe('deletePriceAlert', () => {
 });
 
 describe('values the service refuses', () => {
-  it.each([['0'], ['$0.00'], [''], ['abc'], ['1.2.3'], [0], [undefined]])('an expected price of %j is refused on the red line, nothing sent', (expected) => {
-    const t = createTestApp({ ready: true, store: { emailId: 'kim@example.com' } });
-    t.ctrl.setPriceAlert(...walmartAlertArgs(walmart(), ''));
-    t.ctrl.priceAlertExpectedPrice = expected as string | undefined;
-    saveForm(t);
-    expect(t.ctrl.emailErrorMsg).toBe('Please enter an expected price above zero: no price can fall below this one');
-    expect(t.service.find('amazonintegration', 'savePriceAlert')).toHaveLength(0);
-  });
+  it.each([['0'], ['$0.00'], [''], ['abc'], ['1.2.3'], [0], [undefined]])(
+    'an expected price of %j is refused on the red line, nothing sent',
+    (expected) => {
+      const t = createTestApp({ ready: true, store: { emailId: 'kim@example.com' } });
+      t.ctrl.setPriceAlert(...walmartAlertArgs(walmart(), ''));
+      t.ctrl.priceAlertExpectedPrice = expected as string | undefined;
+      saveForm(t);
+      expect(t.ctrl.emailErrorMsg).toBe('Please enter an expected price above zero: no price can fall below this one');
+      expect(t.service.find('amazonintegration', 'savePriceAlert')).toHaveLength(0);
+    },
+  );
 
   it('an expected price above zero is sent as typed', () => {
     const t = createTestApp({ ready: true, store: { emailId: 'kim@example.com' } });

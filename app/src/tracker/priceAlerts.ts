@@ -29,7 +29,13 @@ export function priceAlertOperations(ctx: AppContext): AlertOps {
 
   /** The form opens alone in the Home pane. */
   const showForm = () =>
-    ctrl.setFlags({ showItemDetail: true, showItems: true, offerPanel: true, showBarCodeItemDetail: true, setPriceAlertsPanel: false });
+    ctrl.setFlags({
+      showItemDetail: true,
+      showItems: true,
+      offerPanel: true,
+      showBarCodeItemDetail: true,
+      setPriceAlertsPanel: false,
+    });
 
   /** A blank or refused address: the message on the red line near the box, and nothing else. */
   const refusal = (email: string | undefined, redLine: string): boolean => {

@@ -42,8 +42,10 @@ describe('priceHistory', () => {
 
 describe('chart of the history', () => {
   // Pacific wall clock: eight hours behind UTC in winter, seven in summer.
-  const pst = (...f: [number, number, number, number?, number?, number?]) => Date.UTC(f[0], f[1], f[2], f[3] ?? 0, f[4] ?? 0, f[5] ?? 0) / 1000 + 8 * 3600;
-  const pdt = (...f: [number, number, number, number?, number?, number?]) => Date.UTC(f[0], f[1], f[2], f[3] ?? 0, f[4] ?? 0, f[5] ?? 0) / 1000 + 7 * 3600;
+  const pst = (...f: [number, number, number, number?, number?, number?]) =>
+    Date.UTC(f[0], f[1], f[2], f[3] ?? 0, f[4] ?? 0, f[5] ?? 0) / 1000 + 8 * 3600;
+  const pdt = (...f: [number, number, number, number?, number?, number?]) =>
+    Date.UTC(f[0], f[1], f[2], f[3] ?? 0, f[4] ?? 0, f[5] ?? 0) / 1000 + 7 * 3600;
   it.each([
     { text: 'Mar 4, 2025, 5:06 AM', expected: pst(2025, 2, 4, 5, 6) },
     { text: 'Dec 22, 2025, 8:46\u202fPM', expected: pst(2025, 11, 22, 20, 46) },

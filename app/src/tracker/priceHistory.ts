@@ -37,12 +37,26 @@ function clockFields(text: string): { fields: number[]; offset?: number } | unde
     const h = Number(hour);
     if (h < 1 || h > 12) return undefined;
     const pm = half.toLowerCase() === 'pm';
-    return { fields: [Number(year), MONTHS.indexOf(month.toLowerCase()) + 1, Number(day), (h % 12) + (pm ? 12 : 0), Number(minute), Number(second ?? 0)] };
+    return {
+      fields: [
+        Number(year),
+        MONTHS.indexOf(month.toLowerCase()) + 1,
+        Number(day),
+        (h % 12) + (pm ? 12 : 0),
+        Number(minute),
+        Number(second ?? 0),
+      ],
+    };
   }
   const iso = ISO.exec(text);
   if (!iso) return undefined;
   const zone = iso[7];
-  const offset = zone === undefined ? undefined : zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+  const offset =
+    zone === undefined
+      ? undefined
+      : zone === 'Z'
+        ? 0
+        : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
   return { fields: iso.slice(1, 7).map((v) => Number(v ?? 0)), offset };
 }
 
@@ -57,7 +71,8 @@ export function historyTime(text: unknown): number | undefined {
   const [year, month, day, hour, minute, second] = read.fields;
   const ms = Date.UTC(year, month - 1, day, hour, minute, second);
   const check = new Date(ms);
-  if (month < 1 || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) return undefined;
+  if (month < 1 || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59)
+    return undefined;
   if (read.offset !== undefined) return ms / 1000 - read.offset * 60;
   return fromWallClock({ year, month, day, hour, minute, second });
 }

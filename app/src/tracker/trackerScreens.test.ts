@@ -47,8 +47,16 @@ const listOf = (...records: PriceAlert[]) => show(PriceTrackerList, (t) => (t.ct
 
 describe('price tracker list', () => {
   it.each([
-    { flags: { belowExpectedPrice: true, belowCurrentPrice: false }, line: 'Below Expected Price & Now Only $1,199.99', styled: true },
-    { flags: { belowExpectedPrice: true, belowCurrentPrice: undefined }, line: 'Below Expected Price & Now Only $1,199.99', styled: true },
+    {
+      flags: { belowExpectedPrice: true, belowCurrentPrice: false },
+      line: 'Below Expected Price & Now Only $1,199.99',
+      styled: true,
+    },
+    {
+      flags: { belowExpectedPrice: true, belowCurrentPrice: undefined },
+      line: 'Below Expected Price & Now Only $1,199.99',
+      styled: true,
+    },
     { flags: { belowExpectedPrice: false, belowCurrentPrice: true }, line: 'Now only $1,199.99', styled: true },
     { flags: { belowExpectedPrice: false, belowCurrentPrice: false }, line: 'Price $1,199.99', styled: false },
     { flags: { belowExpectedPrice: false, belowCurrentPrice: undefined }, line: undefined, styled: false },
@@ -72,21 +80,52 @@ describe('price tracker list', () => {
     { companyName: 'Walmart_Android_App', itemPrimeStatus: true, shows: ['2-day shipping'], not: ['Customer Reviews'] },
     { companyName: 'Walmart_Android_App', itemPrimeStatus: 1, shows: ['2-day shipping'], not: [] },
     { companyName: 'Walmart_Android_App', itemPrimeStatus: 'true', shows: [], not: ['2-day shipping'] },
-    { companyName: 'Ebay_Android_App', itemPrimeStatus: '0.0', itemReviewUrl: '99.5', shows: ['99.5% positive feedback', 'Free Shipping'], not: [] },
-    { companyName: 'Ebay_Android_App', itemPrimeStatus: 0, itemReviewUrl: '', shows: ['% positive feedback', 'Free Shipping'], not: [] },
-    { companyName: 'Ebay_Android_App', itemPrimeStatus: '0.00', itemReviewUrl: '98', shows: ['98% positive feedback'], not: ['Free Shipping'] },
-    { companyName: 'Bestbuy_Android_App', itemPrimeStatus: 'true', shows: [], not: ['Customer Reviews', 'Eligible For Prime', 'positive feedback'] },
-  ] as { shows: string[]; not: string[]; [k: string]: unknown }[])('retailer extras of $companyName with status $itemPrimeStatus', ({ shows, not, ...over }) => {
-    const { w } = listOf(alert(over as Partial<PriceAlert>));
-    const extras = w.get('.tf-tracker__extras');
-    const text = `${extras.text()} ${extras.findAll('[alt], [aria-label]').map((e) => e.attributes('alt') ?? e.attributes('aria-label')).join(' ')}`;
-    for (const s of shows) expect(text).toContain(s);
-    for (const s of not) expect(text).not.toContain(s);
-    if (shows.includes('2-day shipping')) expect(extras.get('b').classes()).toContain('tf-green');
-  });
+    {
+      companyName: 'Ebay_Android_App',
+      itemPrimeStatus: '0.0',
+      itemReviewUrl: '99.5',
+      shows: ['99.5% positive feedback', 'Free Shipping'],
+      not: [],
+    },
+    {
+      companyName: 'Ebay_Android_App',
+      itemPrimeStatus: 0,
+      itemReviewUrl: '',
+      shows: ['% positive feedback', 'Free Shipping'],
+      not: [],
+    },
+    {
+      companyName: 'Ebay_Android_App',
+      itemPrimeStatus: '0.00',
+      itemReviewUrl: '98',
+      shows: ['98% positive feedback'],
+      not: ['Free Shipping'],
+    },
+    {
+      companyName: 'Bestbuy_Android_App',
+      itemPrimeStatus: 'true',
+      shows: [],
+      not: ['Customer Reviews', 'Eligible For Prime', 'positive feedback'],
+    },
+  ] as { shows: string[]; not: string[]; [k: string]: unknown }[])(
+    'retailer extras of $companyName with status $itemPrimeStatus',
+    ({ shows, not, ...over }) => {
+      const { w } = listOf(alert(over as Partial<PriceAlert>));
+      const extras = w.get('.tf-tracker__extras');
+      const text = `${extras.text()} ${extras
+        .findAll('[alt], [aria-label]')
+        .map((e) => e.attributes('alt') ?? e.attributes('aria-label'))
+        .join(' ')}`;
+      for (const s of shows) expect(text).toContain(s);
+      for (const s of not) expect(text).not.toContain(s);
+      if (shows.includes('2-day shipping')) expect(extras.get('b').classes()).toContain('tf-green');
+    },
+  );
 
   it('seven records give seven table rows and card rows of 3, 3 and 1; titles are cut at 50 and 100', () => {
-    const records = Array.from({ length: 7 }, (_, i) => alert({ tranId: `T-${i}`, itemTitle: `${i}`.padEnd(i === 0 ? 50 : i === 1 ? 51 : 101, 'x') }));
+    const records = Array.from({ length: 7 }, (_, i) =>
+      alert({ tranId: `T-${i}`, itemTitle: `${i}`.padEnd(i === 0 ? 50 : i === 1 ? 51 : 101, 'x') }),
+    );
     const { w } = listOf(...records);
     expect(w.findAll('tbody tr')).toHaveLength(7);
     expect(w.findAll('.tf-tracker__row').map((r) => r.findAll('.tf-tracker__card').length)).toEqual([3, 3, 1]);
@@ -105,7 +144,9 @@ describe('price tracker list', () => {
     t.ctrl.amazonPriceAlerts = [];
     await w.vm.$nextTick();
     expect(w.find('table').exists()).toBe(false);
-    expect(w.get('.tf-tracker__empty').text()).toBe('Currently you dont have any tracking list. Pls set tracking list before coming here.');
+    expect(w.get('.tf-tracker__empty').text()).toBe(
+      'Currently you dont have any tracking list. Pls set tracking list before coming here.',
+    );
   });
 
   it('"Shop Now", "Customer Reviews" and "Show Price Tracker List" pass the record and the controller address', async () => {
@@ -118,9 +159,15 @@ describe('price tracker list', () => {
     await w.get('.tf-tracker__shop').trigger('click');
     const call = ['kim@example.com', '$1,199.99', 'https://amazon.example/dp/B00TEST', 'Amazon_Android_App', 'Dell Laptop 15'];
     expect(shop.mock.calls).toEqual([call, call]);
-    await w.findAll('button').find((b) => b.text() === 'Customer Reviews')!.trigger('click');
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'Customer Reviews')!
+      .trigger('click');
     expect(reviews).toHaveBeenCalledWith('https://amazon.example/reviews/B00TEST', 'Amazon', 'items');
-    await w.findAll('button').find((b) => b.text() === 'Show Price Tracker List')!.trigger('click');
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'Show Price Tracker List')!
+      .trigger('click');
     expect(load).toHaveBeenCalledWith('kim@example.com');
   });
 });
@@ -138,7 +185,11 @@ describe('Manage menu', () => {
     const { w } = listOf(alert());
     const button = await open(w);
     expect(button.attributes('aria-expanded')).toBe('true');
-    expect(w.findAll('[role="menu"] [role="menuitem"]').map((i) => i.text())).toEqual(['Update Price Alert', 'Remove Price Alert', 'Price History']);
+    expect(w.findAll('[role="menu"] [role="menuitem"]').map((i) => i.text())).toEqual([
+      'Update Price Alert',
+      'Remove Price Alert',
+      'Price History',
+    ]);
     expect(focused()).toBe('Update Price Alert');
     const menu = w.get('[role="menu"]');
     await menu.trigger('keydown', { key: 'ArrowDown' });
@@ -176,7 +227,20 @@ describe('Manage menu', () => {
 describe('price alert form', () => {
   it('edits the shared fields, shows the current price read-only, and only the button saves', async () => {
     const { t, w } = show(PriceAlertForm, (t) => {
-      t.ctrl.setPriceAlert('W1', 'Blender', 'kim@example.com', 'Walmart_Android_App', 49.99, 'https://w.example/1', 'https://w.example/1.jpg', '75', '75', 'Walmart', 'https://w.example/stars.png', true);
+      t.ctrl.setPriceAlert(
+        'W1',
+        'Blender',
+        'kim@example.com',
+        'Walmart_Android_App',
+        49.99,
+        'https://w.example/1',
+        'https://w.example/1.jpg',
+        '75',
+        '75',
+        'Walmart',
+        'https://w.example/stars.png',
+        true,
+      );
     });
     const save = (t.ctrl.savePriceAlert = vi.fn());
     const [email, current, expected] = w.findAll('input');
@@ -189,8 +253,25 @@ describe('price alert form', () => {
     expect(save).not.toHaveBeenCalled();
     expect(t.ctrl.emailId).toBe('lee@example.com');
 
-    await w.findAll('button').find((b) => b.text() === 'Save Price Tracker')!.trigger('click');
-    expect(save).toHaveBeenCalledWith('W1', 'Blender', 'lee@example.com', 'Walmart_Android_App', 49.99, '45', 'https://w.example/1', 'https://w.example/1.jpg', '75', '75', 'Walmart', 'https://w.example/stars.png', true);
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'Save Price Tracker')!
+      .trigger('click');
+    expect(save).toHaveBeenCalledWith(
+      'W1',
+      'Blender',
+      'lee@example.com',
+      'Walmart_Android_App',
+      49.99,
+      '45',
+      'https://w.example/1',
+      'https://w.example/1.jpg',
+      '75',
+      '75',
+      'Walmart',
+      'https://w.example/stars.png',
+      true,
+    );
   });
 });
 
@@ -209,16 +290,68 @@ describe('the lowest price of an any-store alert', () => {
 describe('price alert form options', () => {
   const UPC = '884116420569';
   const openFor = (t: TestApp, companyName: string, itemId: string | number) =>
-    t.ctrl.setPriceAlert(itemId, 'Dell Laptop', 'kim@example.com', companyName, 529, 'https://w.example/1', 'https://w.example/1.jpg', '75', '75', 'Walmart', '', true);
-  const anyStoreBox = (w: VueWrapper) => w.findAll('label').find((l) => l.text() === 'Alert me at any store')!.get('input');
+    t.ctrl.setPriceAlert(
+      itemId,
+      'Dell Laptop',
+      'kim@example.com',
+      companyName,
+      529,
+      'https://w.example/1',
+      'https://w.example/1.jpg',
+      '75',
+      '75',
+      'Walmart',
+      '',
+      true,
+    );
+  const anyStoreBox = (w: VueWrapper) =>
+    w
+      .findAll('label')
+      .find((l) => l.text() === 'Alert me at any store')!
+      .get('input');
   const saveButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === 'Save Price Tracker')!;
 
   it.each([
-    { from: 'a compared Walmart item with a UPC', on: true, prepare: (t: TestApp) => { t.ctrl.currentPageForPriceAlert = 'itemDetail'; t.ctrl.walmartItemDetails = [{ itemId: 1, upc: UPC }]; } },
-    { from: 'a compared Amazon item with a UPC', on: true, prepare: (t: TestApp) => { t.ctrl.currentPageForPriceAlert = 'itemDetail'; t.ctrl.amazonItemDetails = [{ asin: 'B1', itemAttributes: { upc: UPC } }]; } },
-    { from: 'a compared item without a UPC', on: false, prepare: (t: TestApp) => { t.ctrl.currentPageForPriceAlert = 'itemDetail'; t.ctrl.walmartItemDetails = [{ itemId: 1 }]; } },
-    { from: 'a search result with a UPC', on: true, prepare: (t: TestApp) => { t.ctrl.currentPageForPriceAlert = 'items'; t.ctrl.walmartItems = [{ itemId: 1, upc: UPC }]; } },
-    { from: 'a search result whose code is no product code', on: false, prepare: (t: TestApp) => { t.ctrl.currentPageForPriceAlert = 'items'; t.ctrl.walmartItems = [{ itemId: 1, upc: 'n/a' }]; } },
+    {
+      from: 'a compared Walmart item with a UPC',
+      on: true,
+      prepare: (t: TestApp) => {
+        t.ctrl.currentPageForPriceAlert = 'itemDetail';
+        t.ctrl.walmartItemDetails = [{ itemId: 1, upc: UPC }];
+      },
+    },
+    {
+      from: 'a compared Amazon item with a UPC',
+      on: true,
+      prepare: (t: TestApp) => {
+        t.ctrl.currentPageForPriceAlert = 'itemDetail';
+        t.ctrl.amazonItemDetails = [{ asin: 'B1', itemAttributes: { upc: UPC } }];
+      },
+    },
+    {
+      from: 'a compared item without a UPC',
+      on: false,
+      prepare: (t: TestApp) => {
+        t.ctrl.currentPageForPriceAlert = 'itemDetail';
+        t.ctrl.walmartItemDetails = [{ itemId: 1 }];
+      },
+    },
+    {
+      from: 'a search result with a UPC',
+      on: true,
+      prepare: (t: TestApp) => {
+        t.ctrl.currentPageForPriceAlert = 'items';
+        t.ctrl.walmartItems = [{ itemId: 1, upc: UPC }];
+      },
+    },
+    {
+      from: 'a search result whose code is no product code',
+      on: false,
+      prepare: (t: TestApp) => {
+        t.ctrl.currentPageForPriceAlert = 'items';
+        t.ctrl.walmartItems = [{ itemId: 1, upc: 'n/a' }];
+      },
+    },
   ])('any store is $on for $from, and the save passes the code only when on', async ({ on, prepare }) => {
     const { t, w } = show(PriceAlertForm, (t) => {
       prepare(t);
@@ -276,7 +409,14 @@ describe('price history region', () => {
   it.each([
     { entries: undefined, line: undefined, rows: 0 },
     { entries: [], line: 'There are no price changes since you set price alert for this product.', rows: 0 },
-    { entries: [{ updationTime: '2025-01-02 10:00:00', currentPrice: '$10.00' }, { updationTime: 'later', currentPrice: 'n/a' }], line: 'Pls find the price history of last 90 days.', rows: 2 },
+    {
+      entries: [
+        { updationTime: '2025-01-02 10:00:00', currentPrice: '$10.00' },
+        { updationTime: 'later', currentPrice: 'n/a' },
+      ],
+      line: 'Pls find the price history of last 90 days.',
+      rows: 2,
+    },
   ])('with entries $entries', ({ entries, line, rows }) => {
     const { w } = show(PriceHistory, (t) => (t.ctrl.pricesHistory = entries));
     expect(w.get('h1').text()).toBe('Price History');

@@ -7,7 +7,7 @@ describe('validEmail', () => {
     ['shopper@example.com', true],
     ['first.last@mail.example.co', true],
     ['UPPER@EXAMPLE.COM', true],
-    ['a+tag_x!#$%&\'*/=?^`{|}~@ex-ample.org', true],
+    ["a+tag_x!#$%&'*/=?^`{|}~@ex-ample.org", true],
     ['x@-a-.b-c.io', true],
     ['x@123.example.com', true],
     ['"john doe"@example.com', true],

@@ -34,7 +34,9 @@ function isQuoted(local: string): boolean {
 function isBracketedGroups(domain: string): boolean {
   if (!domain.startsWith('[') || !domain.endsWith(']')) return false;
   const groups = domain.slice(1, -1).split('.');
-  return groups.length === 4 && groups.every((g) => g.length >= 1 && g.length <= 3 && [...g].every((c) => isDigit(c.charCodeAt(0))));
+  return (
+    groups.length === 4 && groups.every((g) => g.length >= 1 && g.length <= 3 && [...g].every((c) => isDigit(c.charCodeAt(0))))
+  );
 }
 
 /** Labels of ASCII letters, digits and hyphens, each followed by a point, then two or more letters. */

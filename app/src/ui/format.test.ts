@@ -69,7 +69,12 @@ describe('shortTitle', () => {
     { case: 'blank as nothing', title: undefined, length: 50, shows: '' },
     { case: 'a number as text', title: 12345, length: 3, shows: '123...' },
     // An emoji is two UTF-16 units; cutting between them would show a broken character.
-    { case: 'whole characters, never half an emoji', title: `${'x'.repeat(49)}📱 case`, length: 50, shows: `${'x'.repeat(49)}📱...` },
+    {
+      case: 'whole characters, never half an emoji',
+      title: `${'x'.repeat(49)}📱 case`,
+      length: 50,
+      shows: `${'x'.repeat(49)}📱...`,
+    },
     { case: 'emoji counted once each', title: '📱'.repeat(50), length: 50, shows: '📱'.repeat(50) },
   ])('$case', ({ title, length, shows }) => {
     expect(shortTitle(title, length)).toBe(shows);

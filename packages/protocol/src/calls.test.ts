@@ -10,11 +10,23 @@ import { retailerOfToken } from '../../../server/src/catalog/retailers';
 
 const UPC = '884116420569';
 const alert = {
-  ItemId: 500000001, ItemTitle: 'Dell Inspiron', EmailId: 'shopper@example.com', DeviceId: 'device-1',
-  CompanyName: 'Walmart_Android_App', CurrentPrice: 529, ExpectedPrice: '500', NewPrice: 529,
-  ItemPageUrl: 'https://www.walmart.com/ip/500000001', ItemImageUrl: 'https://i.example/1.svg', ItemImageHeight: undefined,
-  ItemImageWidth: '75', ItemSeller: 'Walmart', ItemReviewUrl: 'https://r.example', ItemPrimeStatus: true,
-  DeviceType: 'Android', DeviceToken: null,
+  ItemId: 500000001,
+  ItemTitle: 'Dell Inspiron',
+  EmailId: 'shopper@example.com',
+  DeviceId: 'device-1',
+  CompanyName: 'Walmart_Android_App',
+  CurrentPrice: 529,
+  ExpectedPrice: '500',
+  NewPrice: 529,
+  ItemPageUrl: 'https://www.walmart.com/ip/500000001',
+  ItemImageUrl: 'https://i.example/1.svg',
+  ItemImageHeight: undefined,
+  ItemImageWidth: '75',
+  ItemSeller: 'Walmart',
+  ItemReviewUrl: 'https://r.example',
+  ItemPrimeStatus: true,
+  DeviceType: 'Android',
+  DeviceToken: null,
 };
 
 /** Arguments as the app passes them, for every call; the alert calls use the tranId that saving gave. */
@@ -74,7 +86,9 @@ describe('the price alert options', () => {
   });
 
   it('take the expected price to the cent below the current price', () => {
-    expect([percentOffPrice(529, 10), percentOffPrice(549.99, 15), percentOffPrice(0.1, 5), percentOffPrice(19.99, 20)]).toEqual([476.1, 467.49, 0.1, 15.99]);
+    expect([percentOffPrice(529, 10), percentOffPrice(549.99, 15), percentOffPrice(0.1, 5), percentOffPrice(19.99, 20)]).toEqual([
+      476.1, 467.49, 0.1, 15.99,
+    ]);
   });
 });
 

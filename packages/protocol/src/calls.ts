@@ -1,6 +1,19 @@
 import type {
-  AlertListBody, AnswerName, BodyName, BodyOf, CategoryBody, CheckoutBody, CodeBody, DeleteAlertBody, EditAlertBody,
-  HistoryBody, PriceAlertBody, SearchBody, SuggestBody, TextIdBody, WalmartIdBody,
+  AlertListBody,
+  AnswerName,
+  BodyName,
+  BodyOf,
+  CategoryBody,
+  CheckoutBody,
+  CodeBody,
+  DeleteAlertBody,
+  EditAlertBody,
+  HistoryBody,
+  PriceAlertBody,
+  SearchBody,
+  SuggestBody,
+  TextIdBody,
+  WalmartIdBody,
 } from './schemas';
 
 // The comparison service's 28 calls. Every call is a POST to /amazonintegration/<route>/<operation>;
@@ -65,7 +78,8 @@ const checkoutBody = (email: unknown, amount: unknown, url: unknown, token: unkn
 /** The alert's options; a body without them is the body of a one-store alert. */
 type AlertOptionKeys = 'AnyStore' | 'Upc' | 'PercentOff';
 /** What the app hands over to save an alert: every key present, values as it holds them; the options only when chosen. */
-export type PriceAlertArgs = Required<Omit<Outgoing<PriceAlertBody>, AlertOptionKeys>> & Partial<Pick<Outgoing<PriceAlertBody>, AlertOptionKeys>>;
+export type PriceAlertArgs = Required<Omit<Outgoing<PriceAlertBody>, AlertOptionKeys>> &
+  Partial<Pick<Outgoing<PriceAlertBody>, AlertOptionKeys>>;
 
 const priceAlertBody = (b: PriceAlertArgs): Outgoing<PriceAlertBody> => ({
   ItemId: b.ItemId,
@@ -96,7 +110,10 @@ const editAlertBody = (tranId: unknown, current: unknown, expected: unknown, dev
   ExpectedPrice: expected,
   DeviceId: deviceId,
 });
-const deleteAlertBody = (tranId: unknown, deviceId?: unknown): Outgoing<DeleteAlertBody> => ({ TranId: tranId, DeviceId: deviceId });
+const deleteAlertBody = (tranId: unknown, deviceId?: unknown): Outgoing<DeleteAlertBody> => ({
+  TranId: tranId,
+  DeviceId: deviceId,
+});
 const alertListBody = (email: unknown, deviceId: unknown): Outgoing<AlertListBody> => ({ EmailId: email, DeviceId: deviceId });
 const historyBody = (itemId: unknown): Outgoing<HistoryBody> => ({ ItemId: itemId });
 

@@ -5,7 +5,25 @@ export * from './calls';
 export * from './priceText';
 export type * from './records';
 export type {
-  AlertListBody, AnswerName, AnswerOf, BodyName, BodyOf, CategoryBody, CheckoutBody, CodeBody, DeleteAlertBody,
-  DeletedAnswer, EditAlertBody, ErrorAnswer, HistoryBody, PriceAlertBody, SavedAlertAnswer, SavedAnswer, SearchBody,
-  SuggestBody, TextIdBody, UpdatedAnswer, WalmartIdBody,
+  AlertListBody,
+  AnswerName,
+  AnswerOf,
+  BodyName,
+  BodyOf,
+  CategoryBody,
+  CheckoutBody,
+  CodeBody,
+  DeleteAlertBody,
+  DeletedAnswer,
+  EditAlertBody,
+  ErrorAnswer,
+  HistoryBody,
+  PriceAlertBody,
+  SavedAlertAnswer,
+  SavedAnswer,
+  SearchBody,
+  SuggestBody,
+  TextIdBody,
+  UpdatedAnswer,
+  WalmartIdBody,
 } from './schemas';

@@ -28,5 +28,5 @@ export function readPrice(value: unknown): number {
  * reads as none. The app fills the expected price with it and the service stores it.
  */
 export function percentOffPrice(price: number, percent: number): number {
-  return Math.round(Math.round(price * 100) * (100 - percent) / 100) / 100;
+  return Math.round((Math.round(price * 100) * (100 - percent)) / 100) / 100;
 }

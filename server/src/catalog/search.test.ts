@@ -5,8 +5,14 @@ import { tokens } from './search';
 
 // The ranking's word split as it was, one Unicode split for every text: the faster split must cut
 // every title alike, or the order of the answers would change.
-const stem = (w: string) => (w.length > 4 && w.endsWith('es') ? w.slice(0, -2) : w.length > 3 && w.endsWith('s') ? w.slice(0, -1) : w);
-const reference = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean).map(stem);
+const stem = (w: string) =>
+  w.length > 4 && w.endsWith('es') ? w.slice(0, -2) : w.length > 3 && w.endsWith('s') ? w.slice(0, -1) : w;
+const reference = (text: string) =>
+  text
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean)
+    .map(stem);
 
 const CATALOG = fileURLToPath(new URL('../../../e2e/fixtures/catalog', import.meta.url));
 

@@ -32,7 +32,8 @@ export function searchWords(text: string): string[] {
 }
 
 /** Plural and singular count as one word when scoring (the index matched them by their stem). */
-const stem = (w: string) => (w.length > 4 && w.endsWith('es') ? w.slice(0, -2) : w.length > 3 && w.endsWith('s') ? w.slice(0, -1) : w);
+const stem = (w: string) =>
+  w.length > 4 && w.endsWith('es') ? w.slice(0, -2) : w.length > 3 && w.endsWith('s') ? w.slice(0, -1) : w;
 const ASCII = /^[\p{ASCII}]*$/u;
 /** The stems of a text; most titles are plain ASCII, which a byte-class split cuts alike and faster. */
 export function tokens(text: string): string[] {
@@ -97,7 +98,9 @@ function searcher(store: Store) {
       const [lo, hi] = rowidRange(retailer);
       return (await rank(ws, await index.candidates(ws, lo, hi, RANKED_MATCHES))).map((c) => c.id);
     });
-    const rows = await Promise.all(ranked.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE).map((id) => offer.get<OfferRow>({ id })));
+    const rows = await Promise.all(
+      ranked.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE).map((id) => offer.get<OfferRow>({ id })),
+    );
     return rows.filter((r): r is OfferRow => r !== undefined);
   };
 }

@@ -26,7 +26,9 @@ function suggester(store: Store) {
   const items = async (prefix: string) =>
     prefix.trim() === ''
       ? []
-      : (await query.all<{ phrase: string }>({ from: prefix, to: prefix + END, limit: LIMIT })).map((r) => ({ autoCompleteTitle: r.phrase }));
+      : (await query.all<{ phrase: string }>({ from: prefix, to: prefix + END, limit: LIMIT })).map((r) => ({
+          autoCompleteTitle: r.phrase,
+        }));
   return { items, answers };
 }
 const suggesters = new WeakMap<Store, ReturnType<typeof suggester>>();
@@ -55,7 +57,11 @@ const SEARCHER_KEY = 'searcher_hash_key';
 async function searcherHash(store: Store, address: string): Promise<string> {
   let key = (await store.db.selectFrom('meta').select('value').where('key', '=', SEARCHER_KEY).executeTakeFirst())?.value;
   if (!key) {
-    await store.db.insertInto('meta').values({ key: SEARCHER_KEY, value: randomBytes(32).toString('base64') }).onConflict((oc) => oc.column('key').doNothing()).execute();
+    await store.db
+      .insertInto('meta')
+      .values({ key: SEARCHER_KEY, value: randomBytes(32).toString('base64') })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
     key = (await store.db.selectFrom('meta').select('value').where('key', '=', SEARCHER_KEY).executeTakeFirstOrThrow()).value;
   }
   return createHmac('sha256', key).update(address).digest('base64url');
@@ -78,7 +84,11 @@ export async function recordSearch(store: Store, text: string, address: string, 
       .where('phrase', '=', phrase)
       .executeTakeFirst();
     if (counted.numUpdatedRows > 0n) return true;
-    await trx.insertInto('phrase_searchers').values({ phrase, searcher }).onConflict((oc) => oc.columns(['phrase', 'searcher']).doNothing()).execute();
+    await trx
+      .insertInto('phrase_searchers')
+      .values({ phrase, searcher })
+      .onConflict((oc) => oc.columns(['phrase', 'searcher']).doNothing())
+      .execute();
     const { n } = await trx
       .selectFrom('phrase_searchers')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -86,7 +96,11 @@ export async function recordSearch(store: Store, text: string, address: string, 
       .executeTakeFirstOrThrow();
     if (Number(n) < minSearchers) return false;
     // PostgreSQL's transactions do not wait on each other's counts: a searcher of another one may have added it meanwhile.
-    await trx.insertInto('phrases').values({ phrase, search_count: Number(n), offer_count: 0 }).onConflict((oc) => oc.column('phrase').doNothing()).execute();
+    await trx
+      .insertInto('phrases')
+      .values({ phrase, search_count: Number(n), offer_count: 0 })
+      .onConflict((oc) => oc.column('phrase').doNothing())
+      .execute();
     await trx.deleteFrom('phrase_searchers').where('phrase', '=', phrase).execute();
     return true;
   });

@@ -39,7 +39,13 @@ export interface RetailerOffer {
 }
 
 export function slug(text: string): string {
-  return text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '').slice(0, 30) || 'item';
+  return (
+    text
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 30) || 'item'
+  );
 }
 
 /** Address of a generated picture, relative to the service. */
@@ -67,7 +73,8 @@ export const searchUrl: Record<Retailer, (title: string) => string> = {
   amazon: (title) => `https://www.amazon.com/s?k=${q(title)}&tag=${AMAZON_WEB_TAG}`,
   walmart: (title) => `https://www.walmart.com/search?q=${q(title)}`,
   ebay: (title) => `https://www.ebay.com/sch/i.html?_nkw=${q(title)}`,
-  bestbuy: (title) => `https://click.linksynergy.com/deeplink?id=tallyfox&mid=39916&murl=${q(`https://www.bestbuy.com/site/searchpage.jsp?st=${q(title)}`)}`,
+  bestbuy: (title) =>
+    `https://click.linksynergy.com/deeplink?id=tallyfox&mid=39916&murl=${q(`https://www.bestbuy.com/site/searchpage.jsp?st=${q(title)}`)}`,
 };
 
 const urlOf: Record<Retailer, (id: string) => string> = {

@@ -33,7 +33,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   }
   const settings = settingsFromEnv();
   if (isPostgresUrl(settings.databaseUrl)) {
-    console.error('DATABASE_URL is a PostgreSQL database: back it up with pg_dump (for example pg_dump -Fc -f tallyfox.dump "$DATABASE_URL"); this command copies SQLite files only.');
+    console.error(
+      'DATABASE_URL is a PostgreSQL database: back it up with pg_dump (for example pg_dump -Fc -f tallyfox.dump "$DATABASE_URL"); this command copies SQLite files only.',
+    );
     process.exit(1);
   }
   const file = path.resolve(baseDir(), target);

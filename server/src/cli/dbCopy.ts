@@ -6,7 +6,9 @@ import { baseDir } from '../settings';
 
 const [fromArg, toArg] = process.argv.slice(2);
 if (!fromArg || !toArg) {
-  console.error('usage: npm run db:copy -- <from> <to>   (each file:<path>, a plain path, or postgres://user:password@host:port/database)');
+  console.error(
+    'usage: npm run db:copy -- <from> <to>   (each file:<path>, a plain path, or postgres://user:password@host:port/database)',
+  );
   process.exit(2);
 }
 let from, to;
@@ -26,7 +28,9 @@ try {
   const started = Date.now();
   const report = await copyDatabase(source, target, (m) => console.log(m));
   const total = Object.values(report.rows).reduce((a, b) => a + b, 0);
-  console.log(`copied ${total} rows of ${Object.keys(report.rows).length} tables in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `copied ${total} rows of ${Object.keys(report.rows).length} tables in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 } catch (err) {
   console.error(`db:copy: ${(err as Error).message}`);
   process.exitCode = 1;

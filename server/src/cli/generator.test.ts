@@ -6,12 +6,17 @@ import { parseFeedLine } from '../watch/feed';
 import { AMAZON_WEB_TAG, ITEM_ID_PATTERN, RETAILERS, type Retailer } from '../catalog/retailers';
 
 const products = modelProducts();
-const offers = products.flatMap((p) => RETAILERS.flatMap((r) => (p.offers[r] ? [{ p, r, o: p.offers[r], feed: retailerOffers(p, r)! }] : [])));
+const offers = products.flatMap((p) =>
+  RETAILERS.flatMap((r) => (p.offers[r] ? [{ p, r, o: p.offers[r], feed: retailerOffers(p, r)! }] : [])),
+);
 const isNew = (o: { condition?: string }) => (o.condition ?? 'New') === 'New';
 
 function checkDigitOk(code: string): boolean {
   const digits = code.split('').map(Number);
-  const sum = digits.slice(0, -1).reverse().reduce((s, d, i) => s + d * (i % 2 === 0 ? 3 : 1), 0);
+  const sum = digits
+    .slice(0, -1)
+    .reverse()
+    .reduce((s, d, i) => s + d * (i % 2 === 0 ? 3 : 1), 0);
   return (10 - (sum % 10)) % 10 === digits.at(-1);
 }
 
@@ -52,7 +57,10 @@ describe('product model', () => {
 
   it('keeps the new prices of a product within 12% of each other, and says the condition of a cheaper eBay offer', () => {
     const spread = products.flatMap((p) => {
-      const prices = Object.values(p.offers).filter(isNew).map((o) => o.price).sort((a, b) => a - b);
+      const prices = Object.values(p.offers)
+        .filter(isNew)
+        .map((o) => o.price)
+        .sort((a, b) => a - b);
       const mid = prices[Math.floor(prices.length / 2)];
       return prices.filter((x) => Math.abs(x - mid) > 0.12 * mid).map((x) => `${p.product.title}: ${x} vs ${mid}`);
     });
@@ -76,7 +84,9 @@ describe('product model', () => {
   });
 
   it('writes offers that the feed import takes, with unique retailer ids', () => {
-    const rejected = offers.map(({ r, feed }) => [r, feed.id, parseFeedLine(r, JSON.stringify(feed))] as const).filter(([, , x]) => !x.ok);
+    const rejected = offers
+      .map(({ r, feed }) => [r, feed.id, parseFeedLine(r, JSON.stringify(feed))] as const)
+      .filter(([, , x]) => !x.ok);
     expect(rejected).toEqual([]);
     for (const r of RETAILERS) {
       const ids = offers.filter((x) => x.r === r).map((x) => x.feed.id);
@@ -87,12 +97,17 @@ describe('product model', () => {
 
   it("addresses each offer to the retailer's search for the product's title", () => {
     const query: Record<Retailer, (u: URL) => string | null> = {
-      amazon: (u) => (u.host === 'www.amazon.com' && u.pathname === '/s' && u.searchParams.get('tag') === AMAZON_WEB_TAG ? u.searchParams.get('k') : null),
+      amazon: (u) =>
+        u.host === 'www.amazon.com' && u.pathname === '/s' && u.searchParams.get('tag') === AMAZON_WEB_TAG
+          ? u.searchParams.get('k')
+          : null,
       walmart: (u) => (u.host === 'www.walmart.com' && u.pathname === '/search' ? u.searchParams.get('q') : null),
       ebay: (u) => (u.host === 'www.ebay.com' && u.pathname === '/sch/i.html' ? u.searchParams.get('_nkw') : null),
       bestbuy: (u) => {
         const inner = u.host === 'click.linksynergy.com' ? new URL(u.searchParams.get('murl') ?? '') : undefined;
-        return inner?.host === 'www.bestbuy.com' && inner.pathname === '/site/searchpage.jsp' ? inner.searchParams.get('st') : null;
+        return inner?.host === 'www.bestbuy.com' && inner.pathname === '/site/searchpage.jsp'
+          ? inner.searchParams.get('st')
+          : null;
       },
     };
     for (const { p, r, feed } of offers) expect(query[r](new URL(feed.url)), feed.url).toBe(p.product.title);
@@ -104,7 +119,9 @@ describe('product model', () => {
       const h = p.history[r]!;
       const days = h.map((e) => e.daysAgo);
       const sorted = days.every((d, i) => i === 0 || d < days[i - 1]);
-      return h[0].daysAgo !== 90 || h.at(-1)!.daysAgo !== 0 || h.at(-1)!.price !== o.price || !sorted || h.length < 3 || h.length > 8;
+      return (
+        h[0].daysAgo !== 90 || h.at(-1)!.daysAgo !== 0 || h.at(-1)!.price !== o.price || !sorted || h.length < 3 || h.length > 8
+      );
     });
     expect(bad.map(({ p, r }) => [r, p.product.title, p.history[r]])).toEqual([]);
     const moved = offers.filter(({ p, r }) => new Set(p.history[r]!.map((e) => e.price)).size > 1);

@@ -89,7 +89,11 @@ function modelAt(k: number) {
     rest = Math.floor(rest / a.length);
     return o;
   });
-  return { line: space.line, options: options.map((o) => o.label), msrp: money(space.line.msrp + options.reduce((s, o) => s + o.extra, 0)) };
+  return {
+    line: space.line,
+    options: options.map((o) => o.label),
+    msrp: money(space.line.msrp + options.reduce((s, o) => s + o.extra, 0)),
+  };
 }
 
 function titleOf(line: ProductLine, options: string[]): string {
@@ -120,15 +124,39 @@ export interface HistoryEntry {
   price: number;
 }
 
-const EBAY_SELLERS = ['techdeals_usa', 'bestvalue_outlet', 'gadget_depot', 'premium_refurbs', 'home_essentials_co', 'sportzone_store', 'bookworm_finds', 'game_trader_99'];
+const EBAY_SELLERS = [
+  'techdeals_usa',
+  'bestvalue_outlet',
+  'gadget_depot',
+  'premium_refurbs',
+  'home_essentials_co',
+  'sportzone_store',
+  'bookworm_finds',
+  'game_trader_99',
+];
 const WALMART_SELLERS = ['BuyDig', 'Electronic Express', 'Beach Camera', 'Adorama', 'TechShop'];
-const ENDINGS: Record<Retailer, number[]> = { amazon: [0.99, 0.99, 0.0, 0.95], walmart: [0.0, 0.0, 0.97, 0.88], ebay: [0.99, 0.95, 0.0, 0.5], bestbuy: [0.99] };
+const ENDINGS: Record<Retailer, number[]> = {
+  amazon: [0.99, 0.99, 0.0, 0.95],
+  walmart: [0.0, 0.0, 0.97, 0.88],
+  ebay: [0.99, 0.95, 0.0, 0.5],
+  bestbuy: [0.99],
+};
 /** How often each retailer carries a product of a category (Amazon, Walmart, eBay, Best Buy). */
 const CARRIED: Record<string, [number, number, number, number]> = {
-  laptops: [0.92, 0.8, 0.75, 0.8], phones: [0.9, 0.8, 0.8, 0.75], tvs: [0.85, 0.85, 0.5, 0.85], tablets: [0.92, 0.8, 0.75, 0.8],
-  headphones: [0.95, 0.8, 0.75, 0.75], cameras: [0.9, 0.6, 0.8, 0.8], home: [0.92, 0.85, 0.5, 0.4], kitchen: [0.92, 0.85, 0.45, 0.35],
-  toys: [0.95, 0.9, 0.4, 0.15], books: [0.98, 0.8, 0.5, 0], games: [0.9, 0.85, 0.7, 0.7], smartwatches: [0.92, 0.75, 0.7, 0.75],
-  sports: [0.9, 0.8, 0.35, 0.08], electronics: [0.95, 0.8, 0.6, 0.7],
+  laptops: [0.92, 0.8, 0.75, 0.8],
+  phones: [0.9, 0.8, 0.8, 0.75],
+  tvs: [0.85, 0.85, 0.5, 0.85],
+  tablets: [0.92, 0.8, 0.75, 0.8],
+  headphones: [0.95, 0.8, 0.75, 0.75],
+  cameras: [0.9, 0.6, 0.8, 0.8],
+  home: [0.92, 0.85, 0.5, 0.4],
+  kitchen: [0.92, 0.85, 0.45, 0.35],
+  toys: [0.95, 0.9, 0.4, 0.15],
+  books: [0.98, 0.8, 0.5, 0],
+  games: [0.9, 0.85, 0.7, 0.7],
+  smartwatches: [0.92, 0.75, 0.7, 0.75],
+  sports: [0.9, 0.8, 0.35, 0.08],
+  electronics: [0.95, 0.8, 0.6, 0.7],
 };
 const NOT_NEW: { condition: string; price: [number, number] }[] = [
   { condition: 'Used', price: [0.55, 0.75] },
@@ -138,7 +166,8 @@ const NOT_NEW: { condition: string; price: [number, number] }[] = [
 
 /** The price nearest x that ends the way the retailer writes its prices (.99, whole dollars...). */
 function retailPrice(rng: Random, r: Retailer, x: number, max: number, min = 0): number {
-  const endings = x < 20 ? (r === 'walmart' ? [0.97, 0.47] : [0.99, 0.49]) : r === 'walmart' && x < 100 ? [0.97, 0.88, 0.0, 0.98] : ENDINGS[r];
+  const endings =
+    x < 20 ? (r === 'walmart' ? [0.97, 0.47] : [0.99, 0.49]) : r === 'walmart' && x < 100 ? [0.97, 0.88, 0.0, 0.98] : ENDINGS[r];
   const up = Math.floor(x) + rng.pick(endings);
   const down = up - 1;
   let p = down > 0 && Math.abs(down - x) < Math.abs(up - x) ? down : up;

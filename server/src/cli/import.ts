@@ -68,7 +68,9 @@ console.log(
     `in ${seconds.toFixed(1)} s`,
 );
 if (summary.unknownCategories.length > 0) {
-  console.log(`unknown categories (not in categories.json; their offers show the slug as category name): ${summary.unknownCategories.join(', ')}`);
+  console.log(
+    `unknown categories (not in categories.json; their offers show the slug as category name): ${summary.unknownCategories.join(', ')}`,
+  );
 }
 if (full) {
   console.log(

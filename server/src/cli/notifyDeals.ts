@@ -18,7 +18,9 @@ try {
     console.error(`${retailer} has no current deals: no notification was made`);
     process.exitCode = 1;
   } else {
-    console.log(`"${notice.record.title}" (${notice.record.currentPrice}, ${notice.record.percentageOff}) added to the notifications`);
+    console.log(
+      `"${notice.record.title}" (${notice.record.currentPrice}, ${notice.record.percentageOff}) added to the notifications`,
+    );
     console.log(`${notice.pushes} push notice${notice.pushes === 1 ? '' : 's'} queued; the running service delivers them`);
   }
 } finally {

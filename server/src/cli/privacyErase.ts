@@ -33,7 +33,11 @@ export async function eraseAddress(store: Store, email: string): Promise<Erased>
   return store.transaction(async (tx) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const trx = tx.db as unknown as Kysely<any>;
-    const alerts = await trx.selectFrom('price_alerts').select(['tran_id', 'device_token_json']).where('email_key', '=', key).execute();
+    const alerts = await trx
+      .selectFrom('price_alerts')
+      .select(['tran_id', 'device_token_json'])
+      .where('email_key', '=', key)
+      .execute();
     const tranIds = alerts.map((a) => a.tran_id as string);
     const tokens = [
       ...new Set(
@@ -42,11 +46,21 @@ export async function eraseAddress(store: Store, email: string): Promise<Erased>
           .filter((t): t is string => typeof t === 'string' && t.trim() !== ''),
       ),
     ];
-    const priceAlerts = Number((await trx.deleteFrom('price_alerts').where('email_key', '=', key).executeTakeFirst()).numDeletedRows);
+    const priceAlerts = Number(
+      (await trx.deleteFrom('price_alerts').where('email_key', '=', key).executeTakeFirst()).numDeletedRows,
+    );
     // A token that another address's alert still carries is that device's, not only this address's.
     const shared = new Set<string>();
     for (const part of chunks(tokens)) {
-      const rows = await trx.selectFrom('price_alerts').select('device_token_json').where('device_token_json', 'in', part.map((t) => JSON.stringify(t))).execute();
+      const rows = await trx
+        .selectFrom('price_alerts')
+        .select('device_token_json')
+        .where(
+          'device_token_json',
+          'in',
+          part.map((t) => JSON.stringify(t)),
+        )
+        .execute();
       for (const r of rows) shared.add(JSON.parse(r.device_token_json as string) as string);
     }
     const ownTokens = tokens.filter((t) => !shared.has(t));
@@ -62,21 +76,33 @@ export async function eraseAddress(store: Store, email: string): Promise<Erased>
       if (typeof address === 'string' && emailKey(address) === key) checkoutIds.push(row.id as number);
     }
     let checkouts = 0;
-    for (const part of chunks(checkoutIds)) checkouts += Number((await trx.deleteFrom('checkouts').where('id', 'in', part).executeTakeFirst()).numDeletedRows);
+    for (const part of chunks(checkoutIds))
+      checkouts += Number((await trx.deleteFrom('checkouts').where('id', 'in', part).executeTakeFirst()).numDeletedRows);
 
     // Push notices name the address in their payload, so every notice about an erased alert goes too.
     let notices = Number(
-      (await trx.deleteFrom('outbox').where('channel', '=', 'email').where(sql<string>`lower(trim(recipient))`, '=', key).executeTakeFirst()).numDeletedRows,
+      (
+        await trx
+          .deleteFrom('outbox')
+          .where('channel', '=', 'email')
+          .where(sql<string>`lower(trim(recipient))`, '=', key)
+          .executeTakeFirst()
+      ).numDeletedRows,
     );
-    for (const part of chunks(tranIds)) notices += Number((await trx.deleteFrom('outbox').where('tran_id', 'in', part).executeTakeFirst()).numDeletedRows);
+    for (const part of chunks(tranIds))
+      notices += Number((await trx.deleteFrom('outbox').where('tran_id', 'in', part).executeTakeFirst()).numDeletedRows);
     let pushTokens = 0;
     for (const part of chunks(ownTokens)) {
       notices += Number((await trx.deleteFrom('outbox').where('recipient', 'in', part).executeTakeFirst()).numDeletedRows);
       pushTokens += Number((await trx.deleteFrom('push_tokens').where('token', 'in', part).executeTakeFirst()).numDeletedRows);
     }
 
-    const deviceBindings = Number((await trx.deleteFrom('device_bindings').where('email_key', '=', key).executeTakeFirst()).numDeletedRows);
-    const emailProofs = Number((await trx.deleteFrom('email_proofs').where('email_key', '=', key).executeTakeFirst()).numDeletedRows);
+    const deviceBindings = Number(
+      (await trx.deleteFrom('device_bindings').where('email_key', '=', key).executeTakeFirst()).numDeletedRows,
+    );
+    const emailProofs = Number(
+      (await trx.deleteFrom('email_proofs').where('email_key', '=', key).executeTakeFirst()).numDeletedRows,
+    );
     return { priceAlerts, checkouts, notices, pushTokens, deviceBindings, emailProofs };
   });
 }

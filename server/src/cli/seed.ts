@@ -21,13 +21,16 @@ const rng = random(DEMO_SEED + 1);
 const of = (r: Retailer) => offers.filter(([x, o]) => x === r && o.available !== false);
 /** Offers on sale (at least 10% below list price, new), biggest saving first, spread over categories. */
 const onSale = (r: Retailer) => {
-  const sale = of(r).filter(([, o]) => o.listPrice !== undefined && o.price <= o.listPrice * 0.9 && (o.condition ?? 'New') === 'New');
+  const sale = of(r).filter(
+    ([, o]) => o.listPrice !== undefined && o.price <= o.listPrice * 0.9 && (o.condition ?? 'New') === 'New',
+  );
   sale.sort(([, a], [, b]) => a.price / a.listPrice! - b.price / b.listPrice! || a.id.localeCompare(b.id));
   const categories = new Set<string>();
   const first = sale.filter(([, o]) => !categories.has(o.category) && categories.add(o.category));
   return [...first, ...sale.filter((x) => !first.includes(x))];
 };
-const shortName = (g: ModelProduct) => (['books', 'games'].includes(g.line.category) ? g.line.name : `${g.line.brand} ${g.line.name}`);
+const shortName = (g: ModelProduct) =>
+  ['books', 'games'].includes(g.line.category) ? g.line.name : `${g.line.brand} ${g.line.name}`;
 
 // Amazon daily deals: single items of the catalog at their sale price, and brand deals whose
 // price range is that of the brand's items in the catalog.
@@ -51,7 +54,15 @@ const amazonDeals = [
     const hi = Math.max(...items.map((o) => o.price));
     const list = Math.max(...items.map((o) => o.listPrice ?? o.price));
     const off = Math.round((1 - lo / (items.find((o) => o.price === lo)!.listPrice ?? lo)) * 100);
-    return { dealId: `deal-m${i + 1}`, title: `Up to ${Math.max(10, off)}% off ${word} favorites`, itemType: 'MULTI_ITEM', maxBAmount: list, maxDealPrice: hi, minDealPrice: lo, primaryImage: picturePath('banner', word, 1) };
+    return {
+      dealId: `deal-m${i + 1}`,
+      title: `Up to ${Math.max(10, off)}% off ${word} favorites`,
+      itemType: 'MULTI_ITEM',
+      maxBAmount: list,
+      maxDealPrice: hi,
+      minDealPrice: lo,
+      primaryImage: picturePath('banner', word, 1),
+    };
   }),
 ];
 
@@ -81,14 +92,27 @@ const promoCodes = Array.from({ length: 28 }, (_, i) => {
     promoCode: code,
     promoTrending: i % 5 === 0,
     promoCategory: category,
-    promoDesc: rng.pick([`Save ${pct}% on ${category.toLowerCase()} with code ${code}`, `Get ${pct}% off select ${category.toLowerCase()} items`, `Extra ${pct}% off ${category.toLowerCase()} deals this week`]),
+    promoDesc: rng.pick([
+      `Save ${pct}% on ${category.toLowerCase()} with code ${code}`,
+      `Get ${pct}% off select ${category.toLowerCase()} items`,
+      `Extra ${pct}% off ${category.toLowerCase()} deals this week`,
+    ]),
     promoDiscountPercentage: `${pct}%`,
     promoUrl: `https://www.amazon.com/promotions/${code.toLowerCase()}?tag=chyxoyrj-89`,
     promoImageUrl: picturePath('banner', category, (i % 3) + 1),
   };
 });
 
-const merchants: [string, number | string][] = [['Walmart', 2149], ['eBay', '2184'], ["Macy's", 1002], ['Best Buy', 2093], ['Target', 2568], ['Home Depot', '2311'], ["Kohl's", 2654], ['Newegg', 2486]];
+const merchants: [string, number | string][] = [
+  ['Walmart', 2149],
+  ['eBay', '2184'],
+  ["Macy's", 1002],
+  ['Best Buy', 2093],
+  ['Target', 2568],
+  ['Home Depot', '2311'],
+  ["Kohl's", 2654],
+  ['Newegg', 2486],
+];
 const bannerLinks = Array.from({ length: 32 }, (_, i) => {
   const [name, id] = merchants[i % merchants.length];
   const merchantId = name === "Macy's" && i > 8 ? '1002' : id;
@@ -101,7 +125,11 @@ const bannerLinks = Array.from({ length: 32 }, (_, i) => {
   };
 });
 
-const notifications = (['walmart', 'bestbuy', 'amazon', 'ebay'] as const).flatMap((r) => onSale(r).slice(0, 2).map((x) => [r, ...x] as const));
+const notifications = (['walmart', 'bestbuy', 'amazon', 'ebay'] as const).flatMap((r) =>
+  onSale(r)
+    .slice(0, 2)
+    .map((x) => [r, ...x] as const),
+);
 const dailyDeals = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => {
   const [r, , o, g] = notifications[(i % 4) * 2 + Math.floor(i / 4)];
   const name = { walmart: 'Walmart', bestbuy: 'Bestbuy', amazon: 'Amazon', ebay: 'eBay' }[r];
@@ -130,4 +158,6 @@ json('promo-codes.json', promoCodes);
 json('banner-links.json', bannerLinks);
 json('notifications.json', dailyDeals);
 writeFileSync(`${dir}/price-history.json`, '[\n' + priceHistory.map((h) => JSON.stringify(h)).join(',\n') + '\n]\n');
-console.log(`wrote ${DEMO_PRODUCTS} products (${offers.length} offers) to ${dir}: ${RETAILERS.map((r) => `${r} ${lines[r].length}`).join(', ')}`);
+console.log(
+  `wrote ${DEMO_PRODUCTS} products (${offers.length} offers) to ${dir}: ${RETAILERS.map((r) => `${r} ${lines[r].length}`).join(', ')}`,
+);

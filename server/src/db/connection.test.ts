@@ -14,8 +14,13 @@ describe('DATABASE_URL', () => {
     expect(databaseFile(url, '/srv')).toBe(expected);
   });
 
-  it.each(['mysql://u:secret@db/x', 'sqlite:x.db', 'http://db/x', 'postgres:/db'])('%s is refused in one line naming the accepted forms', (url) => {
-    expect(() => databaseFile(url, '/srv')).toThrow(/^DATABASE_URL must be file:<path>, a plain path, or postgres:\/\/.*postgresql:\/\/[^\n]*$/);
-    expect(() => databaseFile(url, '/srv')).not.toThrow(/secret/);
-  });
+  it.each(['mysql://u:secret@db/x', 'sqlite:x.db', 'http://db/x', 'postgres:/db'])(
+    '%s is refused in one line naming the accepted forms',
+    (url) => {
+      expect(() => databaseFile(url, '/srv')).toThrow(
+        /^DATABASE_URL must be file:<path>, a plain path, or postgres:\/\/.*postgresql:\/\/[^\n]*$/,
+      );
+      expect(() => databaseFile(url, '/srv')).not.toThrow(/secret/);
+    },
+  );
 });

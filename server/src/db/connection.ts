@@ -49,7 +49,9 @@ export function databaseFile(url: string, baseDir: string): string {
   const scheme = SCHEME.exec(url)?.[1];
   // The address may hold a password: only its scheme is repeated.
   if (scheme && scheme.toLowerCase() !== 'file') {
-    throw new Error(`DATABASE_URL must be file:<path>, a plain path, or postgres://user:password@host:port/database (postgresql:// too), not a "${scheme}:" address`);
+    throw new Error(
+      `DATABASE_URL must be file:<path>, a plain path, or postgres://user:password@host:port/database (postgresql:// too), not a "${scheme}:" address`,
+    );
   }
   const rest = url.startsWith('file:') ? url.slice('file:'.length) : url;
   if (rest === ':memory:' || rest === '') return ':memory:';

@@ -19,8 +19,14 @@ const VALUES_PER_STATEMENT = 30_000;
 async function tables(store: Store): Promise<string[]> {
   const { rows } =
     store.engine === 'postgres'
-      ? await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename`.execute(store.db)
-      : await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%' ORDER BY name`.execute(store.db);
+      ? await sql<{
+          name: string;
+        }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename`.execute(store.db)
+      : await sql<{
+          name: string;
+        }>`SELECT name FROM sqlite_master WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%' ORDER BY name`.execute(
+          store.db,
+        );
   return rows.map((r) => r.name).filter((n) => !OWN_TABLE.test(n));
 }
 
@@ -41,7 +47,9 @@ async function* rowsOf(store: Store, table: string, batch: number): AsyncGenerat
     return;
   }
   for (let offset = 0; ; offset += batch) {
-    const { rows } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)} ORDER BY 1 LIMIT ${batch} OFFSET ${offset}`.execute(store.db);
+    const { rows } = await sql<
+      Record<string, unknown>
+    >`SELECT * FROM ${sql.table(table)} ORDER BY 1 LIMIT ${batch} OFFSET ${offset}`.execute(store.db);
     if (rows.length) yield rows;
     if (rows.length < batch) return;
   }
@@ -61,11 +69,13 @@ export interface CopyReport {
 export async function copyDatabase(from: Store, to: Store, log: (m: string) => void = () => {}): Promise<CopyReport> {
   const [source, target] = [await tables(from), new Set(await tables(to))];
   const missing = source.filter((t) => !target.has(t));
-  if (missing.length) throw new Error(`the target database has no table ${missing.join(', ')}: is it of an older version of Tallyfox?`);
+  if (missing.length)
+    throw new Error(`the target database has no table ${missing.join(', ')}: is it of an older version of Tallyfox?`);
   for (const t of RECORDS) {
     if (!target.has(t)) continue;
     const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(t)}`.execute(to.db);
-    if (Number(rows[0].n) > 0) throw new Error(`the target database already holds ${t}: db:copy writes only into an empty database`);
+    if (Number(rows[0].n) > 0)
+      throw new Error(`the target database already holds ${t}: db:copy writes only into an empty database`);
   }
   const order = [...source.filter((t) => !AFTER_TRIGGERS.includes(t)), ...source.filter((t) => AFTER_TRIGGERS.includes(t))];
   const report: CopyReport = { rows: {} };
@@ -89,10 +99,15 @@ export async function copyDatabase(from: Store, to: Store, log: (m: string) => v
       }
       if (to.engine === 'postgres') {
         // Identity columns go on from the highest copied value.
-        const { rows: ids } = await sql<{ t: string; c: string }>`SELECT table_name AS t, column_name AS c FROM information_schema.columns
+        const { rows: ids } = await sql<{
+          t: string;
+          c: string;
+        }>`SELECT table_name AS t, column_name AS c FROM information_schema.columns
           WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db);
         for (const { t, c } of ids) {
-          await sql`SELECT setval(pg_get_serial_sequence(${t}, ${c}), coalesce((SELECT max(${sql.ref(c)}) FROM ${sql.table(t)}), 0) + 1, false)`.execute(db);
+          await sql`SELECT setval(pg_get_serial_sequence(${t}, ${c}), coalesce((SELECT max(${sql.ref(c)}) FROM ${sql.table(t)}), 0) + 1, false)`.execute(
+            db,
+          );
         }
       }
     };

@@ -1,4 +1,12 @@
-import { Migrator, PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Migrator,
+  PostgresAdapter,
+  sql,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import { phraseSearchers } from './0007_phrase_searchers';
 import { anyStoreAlerts } from './0008_any_store_alerts';
 import { manyProcesses } from './0009_many_processes';
@@ -27,7 +35,8 @@ const run = async (db: Db, statements: ReturnType<typeof sql>[]) => {
 };
 
 /** A key that numbers new rows: SQLite's rowid, an identity column on PostgreSQL. */
-const autoId = (pg: boolean) => (c: ColumnDefinitionBuilder) => (pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey());
+const autoId = (pg: boolean) => (c: ColumnDefinitionBuilder) =>
+  pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey();
 /** SQLite's integers are 64-bit; PostgreSQL's `integer` is not. */
 const int64 = (pg: boolean) => (pg ? 'bigint' : 'integer');
 /** A table keyed by its primary key alone (no rowid) where the engine has the choice. */
@@ -60,7 +69,12 @@ async function catalogAndRecords(db: Db): Promise<void> {
     .execute();
   await db.schema.createIndex('offers_gtin').on('offers').column('gtin').where(sql.ref('gtin'), 'is not', null).execute();
   await db.schema.createIndex('offers_category_price').on('offers').columns(['retailer', 'category', 'price_cents']).execute();
-  await db.schema.createIndex('offers_category_rank').on('offers').columns(['retailer', 'category', 'rank']).where(sql.ref('rank'), 'is not', null).execute();
+  await db.schema
+    .createIndex('offers_category_rank')
+    .on('offers')
+    .columns(['retailer', 'category', 'rank'])
+    .where(sql.ref('rank'), 'is not', null)
+    .execute();
   await db.schema
     .createIndex('offers_flags')
     .on('offers')
@@ -151,8 +165,18 @@ async function noticeTables(db: Db): Promise<void> {
     .addColumn('created_at', int64(pg), (c) => c.notNull())
     .addColumn('sent_at', int64(pg))
     .execute();
-  await db.schema.createIndex('outbox_due').on('outbox').columns(['channel', 'next_at']).where(sql.ref('state'), '=', 'queued').execute();
-  await db.schema.createIndex('outbox_recipient').on('outbox').column('recipient').where(sql.ref('state'), '=', 'queued').execute();
+  await db.schema
+    .createIndex('outbox_due')
+    .on('outbox')
+    .columns(['channel', 'next_at'])
+    .where(sql.ref('state'), '=', 'queued')
+    .execute();
+  await db.schema
+    .createIndex('outbox_recipient')
+    .on('outbox')
+    .column('recipient')
+    .where(sql.ref('state'), '=', 'queued')
+    .execute();
   await db.schema
     .createTable('push_tokens')
     .addColumn('token', 'text', (c) => c.primaryKey())
@@ -213,10 +237,11 @@ async function alertColumns(db: Db): Promise<void> {
   for (const [, key, kind] of ALERT_COLUMNS) {
     if (kind !== 'text') continue;
     const path = `$.${key}`;
-    const { rows } = await (pg
-      ? sql<{ n: number }>`SELECT count(*)::integer AS n FROM price_alerts
+    const { rows } = await (
+      pg
+        ? sql<{ n: number }>`SELECT count(*)::integer AS n FROM price_alerts
         WHERE jsonb_typeof(fields::jsonb -> ${key}) IS NOT NULL AND jsonb_typeof(fields::jsonb -> ${key}) <> 'string'`
-      : sql<{ n: number }>`SELECT count(*) AS n FROM price_alerts
+        : sql<{ n: number }>`SELECT count(*) AS n FROM price_alerts
         WHERE json_type(fields, ${path}) IS NOT NULL AND json_type(fields, ${path}) <> 'text'`
     ).execute(db);
     if (rows[0].n > 0) throw new Error(`price_alerts: ${rows[0].n} alerts hold a ${key} that is not a text`);
@@ -280,7 +305,9 @@ async function sqliteFullText(db: Db): Promise<void> {
  * word of a search counts, as it does on SQLite.
  */
 async function postgresFullText(db: Db): Promise<void> {
-  const { rows } = await sql<{ n: number }>`SELECT count(*)::integer AS n FROM pg_available_extensions WHERE name = 'unaccent'`.execute(db);
+  const { rows } = await sql<{
+    n: number;
+  }>`SELECT count(*)::integer AS n FROM pg_available_extensions WHERE name = 'unaccent'`.execute(db);
   const unaccent = rows[0].n > 0;
   if (unaccent) await sql`CREATE EXTENSION IF NOT EXISTS unaccent`.execute(db);
   await run(db, [
@@ -364,7 +391,11 @@ async function postgresAlertTriggers(db: Db, token: ReturnType<typeof sql>): Pro
  */
 async function alertOwners(db: Db): Promise<void> {
   await db.schema.alterTable('price_alerts').addColumn('device_id', 'text').execute();
-  const saved = await db.selectFrom('price_alerts').select(['seq', 'device_id_json']).where('device_id_json', 'is not', null).execute();
+  const saved = await db
+    .selectFrom('price_alerts')
+    .select(['seq', 'device_id_json'])
+    .where('device_id_json', 'is not', null)
+    .execute();
   for (const { seq, device_id_json } of saved as { seq: number; device_id_json: string }[]) {
     const id: unknown = JSON.parse(device_id_json);
     if (typeof id !== 'string' || id.trim() === '') continue;

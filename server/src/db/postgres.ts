@@ -64,11 +64,16 @@ export async function openPostgres(url: string, options: StoreOptions = {}): Pro
   await readStamp();
   const poll = setInterval(reread, STAMP_POLL_MS);
   poll.unref();
-  const listener = listen(url, CATALOG_CHANNEL, () => {
-    // Counted at once, so that no cached answer outlives the message; the stamp follows.
-    heard++;
-    reread();
-  }, reread);
+  const listener = listen(
+    url,
+    CATALOG_CHANNEL,
+    () => {
+      // Counted at once, so that no cached answer outlives the message; the stamp follows.
+      heard++;
+      reread();
+    },
+    reread,
+  );
   const notifying = new Set<Promise<unknown>>();
   return {
     engine: 'postgres',

@@ -41,25 +41,29 @@ export const CONFIRM_PATH = '/alerts/confirm';
 export function proofMail(email: string, link: string) {
   return {
     subject: 'Confirm your e-mail address for Tallyfox price alerts',
-    text: [
-      'Someone asked to see the Tallyfox price alerts of this e-mail address on a phone.',
-      'If that was you, open this link on that phone within 24 hours:',
-      '',
-      link,
-      '',
-      'Until the address is confirmed once, no price-drop e-mails are sent to it.',
-      'If it was not you, ignore this e-mail: nothing changes.',
-      '',
-      '-- ',
-      `This e-mail went to ${email} because the address was typed into the Tallyfox app.`,
-    ].join('\n') + '\n',
+    text:
+      [
+        'Someone asked to see the Tallyfox price alerts of this e-mail address on a phone.',
+        'If that was you, open this link on that phone within 24 hours:',
+        '',
+        link,
+        '',
+        'Until the address is confirmed once, no price-drop e-mails are sent to it.',
+        'If it was not you, ignore this e-mail: nothing changes.',
+        '',
+        '-- ',
+        `This e-mail went to ${email} because the address was typed into the Tallyfox app.`,
+      ].join('\n') + '\n',
   };
 }
 
 const page = (title: string, line: string) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
   `<title>${title}</title></head><body><h1>${title}</h1><p>${line}</p></body></html>\n`;
-const CONFIRMED = page('Tallyfox', 'Your e-mail address is confirmed. The Price Tracker tab of the app on that phone now lists all alerts of this address.');
+const CONFIRMED = page(
+  'Tallyfox',
+  'Your e-mail address is confirmed. The Price Tracker tab of the app on that phone now lists all alerts of this address.',
+);
 const NOT_VALID = page('Tallyfox', 'This link is not valid: it was already used, it has expired, or it was copied incompletely.');
 
 /** The links that prove an e-mail address, and the page they open. */
@@ -67,13 +71,21 @@ export const alertProofsPlugin = fp<AlertProofOptions>(
   async (app, options) => {
     const store = app.store;
     const { smtpUrl, mailDir, mailFrom } = options.notices;
-    const mail = mailSender({ smtpUrl, outboxDir: mailDir ?? path.join(tmpdir(), 'tallyfox-outbox'), from: mailFrom ?? DEFAULT_MAIL_FROM });
+    const mail = mailSender({
+      smtpUrl,
+      outboxDir: mailDir ?? path.join(tmpdir(), 'tallyfox-outbox'),
+      from: mailFrom ?? DEFAULT_MAIL_FROM,
+    });
     const sending = new Set<Promise<unknown>>();
 
     const send = (to: string, token: string) => {
       const link = `${options.linkOrigin}${CONFIRM_PATH}?token=${token}`;
       // Sent at once rather than through the outbox: the token is never written to the database.
-      const row = { id: `proof-${randomBytes(6).toString('hex')}`, recipient: to, message: JSON.stringify(proofMail(to, link)) } as unknown as OutboxRow;
+      const row = {
+        id: `proof-${randomBytes(6).toString('hex')}`,
+        recipient: to,
+        message: JSON.stringify(proofMail(to, link)),
+      } as unknown as OutboxRow;
       const p = mail
         .send(row, Date.now())
         .then((r) => {

@@ -2,8 +2,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Services } from './operations';
 import { operation } from './operations';
 import {
-  AlertListBody, CheckoutBody, CodeBody, DeleteAlertBody, EditAlertBody, HistoryBody, PriceAlertBody, SearchBody,
-  SuggestBody, TextIdBody,
+  AlertListBody,
+  CheckoutBody,
+  CodeBody,
+  DeleteAlertBody,
+  EditAlertBody,
+  HistoryBody,
+  PriceAlertBody,
+  SearchBody,
+  SuggestBody,
+  TextIdBody,
 } from './schemas';
 import { ServiceError } from './errors';
 import { amazonItem } from '../catalog/shapes/amazon';
@@ -24,10 +32,17 @@ export const amazonRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   const { store } = s;
   const route = 'amazonintegration';
 
-  operation(app, s, route, 'getAutoCompleteSearchResults', { body: SuggestBody }, async (body) => suggestionsAnswer(store, body.Keywords));
+  operation(app, s, route, 'getAutoCompleteSearchResults', { body: SuggestBody }, async (body) =>
+    suggestionsAnswer(store, body.Keywords),
+  );
 
   operation(app, s, route, 'getSearchResults', { body: SearchBody }, async (body, req) => {
-    const found = await s.search({ retailer: 'amazon', keywords: body.Keywords, page: body.ItemPage, origin: s.shapeContext(req).origin });
+    const found = await s.search({
+      retailer: 'amazon',
+      keywords: body.Keywords,
+      page: body.ItemPage,
+      origin: s.shapeContext(req).origin,
+    });
     // Only searches that found something become suggestions, so that no typed text is shown
     // to other shoppers unless the catalog backs it.
     // The count is best-effort: a full disk or a locked database must not fail or slow the search.
@@ -38,7 +53,11 @@ export const amazonRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => {
     await app.refreshFromRetailer('amazon', { kind: 'code', code: body.ItemId[0] });
     const ctx = s.shapeContext(req);
-    return { items: await offersWithInsight(store, 'amazon', await offersByCode(store, 'amazon', body.ItemId[0]), (r) => amazonItem(r, ctx)) };
+    return {
+      items: await offersWithInsight(store, 'amazon', await offersByCode(store, 'amazon', body.ItemId[0]), (r) =>
+        amazonItem(r, ctx),
+      ),
+    };
   });
 
   operation(app, s, route, 'getSimilarItems', { body: TextIdBody }, async (body, req) => {
@@ -72,7 +91,11 @@ export const amazonRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   operation(app, s, route, 'savePriceAlert', { body: PriceAlertBody, write: true }, async (body) => {
     checkEmail(body.EmailId);
     checkExpectedPrice(body.ExpectedPrice);
-    checkAddresses({ ItemPageUrl: body.ItemPageUrl, ItemImageUrl: body.ItemImageUrl, ItemReviewUrl: reviewAddress(body.CompanyName, body.ItemReviewUrl) });
+    checkAddresses({
+      ItemPageUrl: body.ItemPageUrl,
+      ItemImageUrl: body.ItemImageUrl,
+      ItemReviewUrl: reviewAddress(body.CompanyName, body.ItemReviewUrl),
+    });
     const tranId = await savePriceAlert(store, body);
     const emailProof = await app.alertProofs.offer(body.EmailId, body.DeviceId);
     return { saved: true, tranId, ...(emailProof && { emailProof }) };

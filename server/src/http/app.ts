@@ -111,7 +111,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     throw new ServiceError('SHUTTING_DOWN');
   });
 
-  await app.register(storePlugin, { databaseFile: settings.databaseFile, catalogDir: settings.catalogDir, poolSize: settings.databasePoolSize });
+  await app.register(storePlugin, {
+    databaseFile: settings.databaseFile,
+    catalogDir: settings.catalogDir,
+    poolSize: settings.databasePoolSize,
+  });
   await app.register(readPoolPlugin, { databaseFile: settings.databaseFile, readWorkers: settings.readWorkers });
   await app.register(liveRetailersPlugin, settings.retailers);
   await app.register(corsPlugin, { origins: settings.corsOrigins });
@@ -155,7 +159,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(ebayRoutes, services);
   await app.register(bestbuyRoutes, services);
   await app.register(pictureRoutes);
-  await app.register(noticesPlugin, { intervalMs: settings.noticeIntervalMs, ...settings.notices, databaseFile: settings.databaseFile, sentNoticeDays: settings.sentNoticeDays });
+  await app.register(noticesPlugin, {
+    intervalMs: settings.noticeIntervalMs,
+    ...settings.notices,
+    databaseFile: settings.databaseFile,
+    sentNoticeDays: settings.sentNoticeDays,
+  });
   await app.register(healthRoutes);
   await app.register(metricsPlugin, { token: settings.metricsToken, port: settings.metricsPort });
   await app.register(retentionPlugin, { retentionDays: settings.retentionDays });

@@ -35,7 +35,11 @@ describe('CORS', () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/amazonintegration/amazonintegration/savePriceAlert',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
@@ -47,13 +51,20 @@ describe('CORS', () => {
     const origins = (value?: string) => settingsFromEnv({ CORS_ORIGINS: value }).corsOrigins;
     expect(origins(undefined)).toEqual(['capacitor://localhost', 'https://localhost']);
     expect(origins(' ')).toEqual(['capacitor://localhost', 'https://localhost']);
-    expect(origins(' https://shop.example.com , capacitor://localhost ')).toEqual(['https://shop.example.com', 'capacitor://localhost']);
+    expect(origins(' https://shop.example.com , capacitor://localhost ')).toEqual([
+      'https://shop.example.com',
+      'capacitor://localhost',
+    ]);
     expect(() => origins('https://shop.example.com/path')).toThrow('is not an origin');
     const custom = await build({ corsOrigins: ['https://shop.example.com'] });
     try {
       const res = await custom.inject({ url: '/health', headers: { origin: 'https://shop.example.com' } });
       expect(res.headers['access-control-allow-origin']).toBe('https://shop.example.com');
-      expect((await custom.inject({ url: '/health', headers: { origin: 'capacitor://localhost' } })).headers['access-control-allow-origin']).toBeUndefined();
+      expect(
+        (await custom.inject({ url: '/health', headers: { origin: 'capacitor://localhost' } })).headers[
+          'access-control-allow-origin'
+        ],
+      ).toBeUndefined();
     } finally {
       await custom.close();
     }

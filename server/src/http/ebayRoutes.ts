@@ -16,7 +16,12 @@ export const ebayRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   const route = 'ebayintegration';
 
   operation(app, s, route, 'getSearchResults', { body: SearchBody }, async (body, req) => {
-    const found = await s.search({ retailer: 'ebay', keywords: body.Keywords, page: body.ItemPage, origin: s.shapeContext(req).origin });
+    const found = await s.search({
+      retailer: 'ebay',
+      keywords: body.Keywords,
+      page: body.ItemPage,
+      origin: s.shapeContext(req).origin,
+    });
     return new Serialized(found.json);
   });
 
@@ -24,7 +29,9 @@ export const ebayRoutes: FastifyPluginAsync<Services> = async (app, s) => {
     await app.refreshFromRetailer('ebay', { kind: 'code', code: body.ItemId[0] });
     const ctx = s.shapeContext(req);
     const rows = await offersByCode(store, 'ebay', body.ItemId[0]);
-    return { findItemsByProductResponse: findingResponse(await offersWithInsight(store, 'ebay', rows, (r) => ebayItem(r, ctx)), 1) };
+    return {
+      findItemsByProductResponse: findingResponse(await offersWithInsight(store, 'ebay', rows, (r) => ebayItem(r, ctx)), 1),
+    };
   });
 
   operation(app, s, route, 'getSimilarItems', { body: TextIdBody }, async (body, req) => {

@@ -58,7 +58,9 @@ export const healthRoutes = fp(
       } catch {
         retailers = undefined;
       }
-      return reply.code(ready ? 200 : 503).send({ status: ready ? 'ready' : 'not ready', checks, ...(retailers ? { retailers } : {}) });
+      return reply
+        .code(ready ? 200 : 503)
+        .send({ status: ready ? 'ready' : 'not ready', checks, ...(retailers ? { retailers } : {}) });
     });
   },
   { name: 'tallyfox-health', dependencies: ['tallyfox-store'] },

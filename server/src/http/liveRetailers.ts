@@ -25,8 +25,15 @@ export const liveRetailersPlugin = fp<LiveRetailersOptions>(
   async (app, settings) => {
     const counters = new RetailerCounters();
     const connectors: Partial<Record<Retailer, GuardedConnector>> = {};
-    for (const [retailer, connector] of Object.entries(createConnectors(settings, settings.fetch)) as [Retailer, NonNullable<ReturnType<typeof createConnectors>[Retailer]>][]) {
-      connectors[retailer] = guardConnector(connector, { deadlineMs: settings.deadlineMs, counters, halfOpenAfterMs: settings.halfOpenAfterMs });
+    for (const [retailer, connector] of Object.entries(createConnectors(settings, settings.fetch)) as [
+      Retailer,
+      NonNullable<ReturnType<typeof createConnectors>[Retailer]>,
+    ][]) {
+      connectors[retailer] = guardConnector(connector, {
+        deadlineMs: settings.deadlineMs,
+        counters,
+        halfOpenAfterMs: settings.halfOpenAfterMs,
+      });
     }
     const log = (m: string) => app.log.warn(m);
     const live = new LiveRetailers(app.store, app.watcher, connectors, { ttlSeconds: settings.ttlSeconds, log });

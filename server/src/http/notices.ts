@@ -14,7 +14,11 @@ const DAY = 86_400_000;
 
 /** Sent notices are kept for `days` and then deleted; queued ones stay until they are delivered or gone. */
 export async function deleteSentNotices(store: Store, days: number, now = Date.now()): Promise<number> {
-  const result = await noticeDb(store).deleteFrom('outbox').where('state', '=', 'sent').where('sent_at', '<', now - days * DAY).executeTakeFirst();
+  const result = await noticeDb(store)
+    .deleteFrom('outbox')
+    .where('state', '=', 'sent')
+    .where('sent_at', '<', now - days * DAY)
+    .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 

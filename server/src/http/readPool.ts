@@ -61,7 +61,10 @@ export const readPoolPlugin = fp<{ databaseFile: string; readWorkers: number }>(
     const answerSearch = searchAnswerer(app.store, (slug) => app.categories.get(slug) ?? slug);
     // A database in memory is this connection's alone; PostgreSQL serves many connections itself.
     if (app.store.engine === 'postgres') {
-      if (readWorkers > 0) app.log.info('on PostgreSQL keyword searches run in the main thread over the connection pool: READ_WORKERS is taken as 0');
+      if (readWorkers > 0)
+        app.log.info(
+          'on PostgreSQL keyword searches run in the main thread over the connection pool: READ_WORKERS is taken as 0',
+        );
       app.decorate('keywordSearch', answerSearch);
       return;
     }

@@ -49,7 +49,12 @@ export function searchAnswerer(store: Store, categoryName: (slug: string) => str
     const ctx: ShapeContext = { origin: q.origin, categoryName };
     const json =
       q.retailer === 'ebay'
-        ? JSON.stringify({ findItemsByKeywordsResponse: findingResponse(rows.map((r) => ebayItem(r, ctx)), q.page) })
+        ? JSON.stringify({
+            findItemsByKeywordsResponse: findingResponse(
+              rows.map((r) => ebayItem(r, ctx)),
+              q.page,
+            ),
+          })
         : shapedList(shaped, 'items', rows, ctx, q.retailer === 'amazon' ? amazonItem : walmartItem).json;
     return { json, found: rows.length };
   };

@@ -38,7 +38,8 @@ export const staticApp = fp<{ staticDir: string }>(
       setHeaders: (reply, file) => {
         if (file.startsWith(hashed)) reply.header('cache-control', 'public, max-age=31536000, immutable');
         // A browser must see a new service worker as soon as there is one.
-        else if (path.dirname(file) === root && /^sw\.js(\.br|\.gz)?$/.test(path.basename(file))) reply.header('cache-control', 'no-cache');
+        else if (path.dirname(file) === root && /^sw\.js(\.br|\.gz)?$/.test(path.basename(file)))
+          reply.header('cache-control', 'no-cache');
       },
     });
     app.setNotFoundHandler((req, reply) => {

@@ -17,14 +17,23 @@ export const walmartRoutes: FastifyPluginAsync<Services> = async (app, s) => {
   const items = (rows: OfferRow[], ctx: ReturnType<Services['shapeContext']>) => rows.map((r) => walmartItem(r, ctx));
 
   operation(app, s, route, 'getSearchResults', { body: SearchBody }, async (body, req) => {
-    const found = await s.search({ retailer: 'walmart', keywords: body.Keywords, page: body.ItemPage, origin: s.shapeContext(req).origin });
+    const found = await s.search({
+      retailer: 'walmart',
+      keywords: body.Keywords,
+      page: body.ItemPage,
+      origin: s.shapeContext(req).origin,
+    });
     return new Serialized(found.json);
   });
 
   operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => {
     await app.refreshFromRetailer('walmart', { kind: 'code', code: body.ItemId[0] });
     const ctx = s.shapeContext(req);
-    return { items: await offersWithInsight(store, 'walmart', await offersByCode(store, 'walmart', body.ItemId[0]), (r) => walmartItem(r, ctx)) };
+    return {
+      items: await offersWithInsight(store, 'walmart', await offersByCode(store, 'walmart', body.ItemId[0]), (r) =>
+        walmartItem(r, ctx),
+      ),
+    };
   });
 
   // These two answer the list itself, not an object around it.

@@ -16,7 +16,11 @@ export function databaseRateStore(store: Store): FastifyRateLimitStoreCtor {
   const prune = (windowStart: number) => {
     if (pruned >= windowStart) return;
     pruned = windowStart;
-    void db.deleteFrom('write_counts').where('window_start', '<', windowStart).execute().catch(() => undefined);
+    void db
+      .deleteFrom('write_counts')
+      .where('window_start', '<', windowStart)
+      .execute()
+      .catch(() => undefined);
   };
   const incr = async (key: string, timeWindow: number): Promise<Result> => {
     const now = Date.now();

@@ -40,7 +40,7 @@ describe('daily-deal notifications', () => {
       companyName: 'Walmart_Android_App',
     });
 
-    const rows = (await outboxRows(app));
+    const rows = await outboxRows(app);
     expect(rows.map((r) => [r.kind, r.channel, r.recipient])).toEqual([
       ['dailyDeals', 'webpush', web],
       ['dailyDeals', 'fcm', 'native-1'],
@@ -56,9 +56,17 @@ describe('daily-deal notifications', () => {
     ['bestbuy', 'Bestbuy_Android_App'],
   ])('%s: a record with every field, named by the token %s', async (retailer, token) => {
     const notice = await notifyDailyDeal(app.store, retailer);
-    expect(Object.keys(notice!.record).sort()).toEqual(
-      ['body', 'companyName', 'creationTime', 'currentPrice', 'dailyDealsURL', 'imageURL', 'listPrice', 'percentageOff', 'title'],
-    );
+    expect(Object.keys(notice!.record).sort()).toEqual([
+      'body',
+      'companyName',
+      'creationTime',
+      'currentPrice',
+      'dailyDealsURL',
+      'imageURL',
+      'listPrice',
+      'percentageOff',
+      'title',
+    ]);
     expect(notice!.record).toMatchObject({
       companyName: token,
       currentPrice: expect.stringMatching(/^\$[\d,]+\.\d\d$/),

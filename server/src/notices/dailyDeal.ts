@@ -35,7 +35,13 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function offerDeal(row: OfferRow): Deal {
   const d = offerData(row);
-  return { title: row.title, image: d.images[0], listCents: row.list_cents ?? row.price_cents, priceCents: row.price_cents, url: d.url };
+  return {
+    title: row.title,
+    image: d.images[0],
+    listCents: row.list_cents ?? row.price_cents,
+    priceCents: row.price_cents,
+    url: d.url,
+  };
 }
 
 /** What each retailer offers as its deals right now, as the deals screens show them. */
@@ -43,7 +49,9 @@ async function currentDeals(store: Store, retailer: Retailer): Promise<Deal[]> {
   switch (retailer) {
     case 'amazon': {
       const records = await feedRecords(store, 'amazonDeal');
-      const asins = records.map((r) => r.asin).filter((a): a is string => typeof a === 'string' && ITEM_ID_PATTERN.amazon.test(a));
+      const asins = records
+        .map((r) => r.asin)
+        .filter((a): a is string => typeof a === 'string' && ITEM_ID_PATTERN.amazon.test(a));
       // The catalog's own address of a deal's item is a page that exists; a made-up one is not.
       const offers = asins.length
         ? await store.db.selectFrom('offers').selectAll().where('retailer', '=', 'amazon').where('item_id', 'in', asins).execute()
@@ -133,7 +141,8 @@ export async function notifyDailyDeal(store: Store, retailer: Retailer, now = ne
   const pushes = await store.transaction(async (tx) => {
     await prependRecord(store, 'notification', record, tx);
     const tokens = await knownTokens(store, tx);
-    for (const token of tokens) await outbox.add({ kind: 'dailyDeals', channel: pushChannel(token), recipient: token, message, at: now.getTime() }, tx);
+    for (const token of tokens)
+      await outbox.add({ kind: 'dailyDeals', channel: pushChannel(token), recipient: token, message, at: now.getTime() }, tx);
     return tokens.length;
   });
   return { record, pushes };

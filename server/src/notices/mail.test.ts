@@ -49,9 +49,27 @@ function fakeSmtp(refuse: Set<string>) {
 }
 
 const row = (id: number, to: string): OutboxRow => ({
-  id, kind: 'priceDrop', channel: 'email', recipient: to, tran_id: 't', state: 'queued', attempts: 0, next_at: 0, last_error: null, created_at: 0, sent_at: null,
+  id,
+  kind: 'priceDrop',
+  channel: 'email',
+  recipient: to,
+  tran_id: 't',
+  state: 'queued',
+  attempts: 0,
+  next_at: 0,
+  last_error: null,
+  created_at: 0,
+  sent_at: null,
   message: JSON.stringify(
-    priceDropMail({ email: to, title: 'Sony WH-1000XM5', retailer: 'amazon', newPrice: '$278.00', expectedPrice: '300', currentPrice: '$328.00', pageUrl: 'https://www.amazon.com/dp/B0FX000015' }),
+    priceDropMail({
+      email: to,
+      title: 'Sony WH-1000XM5',
+      retailer: 'amazon',
+      newPrice: '$278.00',
+      expectedPrice: '300',
+      currentPrice: '$328.00',
+      pageUrl: 'https://www.amazon.com/dp/B0FX000015',
+    }),
   ),
 });
 

@@ -28,16 +28,27 @@ declare module 'fastify' {
  * E-mail and push notices: the VAPID key pair, its public-key route, the senders and the delivery
  * of the outbox. The delivery timer is started by whoever listens (main.ts) and stopped on close.
  */
-export async function setUpNotices(app: FastifyInstance, store: Store, databaseFile: string, options: NoticeOptions = {}): Promise<NoticeDelivery> {
+export async function setUpNotices(
+  app: FastifyInstance,
+  store: Store,
+  databaseFile: string,
+  options: NoticeOptions = {},
+): Promise<NoticeDelivery> {
   const keys = await vapidKeys(store, options.vapid);
   pushRoutes(app, keys.publicKey);
   const mailDir =
     options.mailDir ??
-    (databaseFile === ':memory:' || store.engine === 'postgres' ? path.join(tmpdir(), 'tallyfox-outbox') : path.join(path.dirname(databaseFile), 'outbox'));
+    (databaseFile === ':memory:' || store.engine === 'postgres'
+      ? path.join(tmpdir(), 'tallyfox-outbox')
+      : path.join(path.dirname(databaseFile), 'outbox'));
   const mail = mailSender({ smtpUrl: options.smtpUrl, outboxDir: mailDir, from: options.mailFrom ?? DEFAULT_MAIL_FROM });
   const senders: Partial<Record<Channel, Sender>> = {
     email: mail,
-    webpush: webPushSender({ keys, subject: options.vapid?.subject ?? DEFAULT_VAPID_SUBJECT, allowInsecureEndpoints: options.allowInsecurePushEndpoints }),
+    webpush: webPushSender({
+      keys,
+      subject: options.vapid?.subject ?? DEFAULT_VAPID_SUBJECT,
+      allowInsecureEndpoints: options.allowInsecurePushEndpoints,
+    }),
   };
   if (options.fcmServiceAccount) senders.fcm = fcmSender({ account: options.fcmServiceAccount, baseUrl: options.fcmBaseUrl });
   const delivery = createNoticeDelivery(store, {

@@ -22,7 +22,10 @@ describe('notice settings', () => {
     [{ SMTP_URL: 'smtp//user:s3cret@mail' }, 'SMTP_URL is not an address'],
     [{ VAPID_PUBLIC_KEY: pair.publicKey }, 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together'],
     [{ VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: 'c2hvcnQ' }, 'VAPID_PRIVATE_KEY must be a P-256 private key'],
-    [{ VAPID_PUBLIC_KEY: pair.privateKey, VAPID_PRIVATE_KEY: pair.privateKey }, 'VAPID_PUBLIC_KEY must be an uncompressed P-256 public key'],
+    [
+      { VAPID_PUBLIC_KEY: pair.privateKey, VAPID_PRIVATE_KEY: pair.privateKey },
+      'VAPID_PUBLIC_KEY must be an uncompressed P-256 public key',
+    ],
     [{ VAPID_SUBJECT: 'tallyfox.example' }, 'VAPID_SUBJECT must be a mailto: or https: address'],
     [{ FCM_BASE_URL: 'http://fcm.example.com' }, 'FCM_BASE_URL must be an https address'],
   ])('%o is refused, naming the setting and no secret', (env, message) => {

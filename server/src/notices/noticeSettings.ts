@@ -33,6 +33,7 @@ export function checkSmtpUrl(value: string): string {
 }
 
 export function checkVapidSubject(value: string): string {
-  if (!/^(mailto:[^@\s]+@[^@\s]+|https:\/\/\S+)$/.test(value)) throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${value}"`);
+  if (!/^(mailto:[^@\s]+@[^@\s]+|https:\/\/\S+)$/.test(value))
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${value}"`);
   return value;
 }

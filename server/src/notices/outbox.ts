@@ -51,15 +51,30 @@ export class Outbox {
     const db = (this.db = noticeDb(store));
     this.insert = preparedQuery<'kind' | 'channel' | 'recipient' | 'message' | 'tran' | 'at'>(store, (p) =>
       db.insertInto('outbox').values({
-        kind: p('kind'), channel: p('channel'), recipient: p('recipient'), message: p('message'), tran_id: p('tran'),
-        next_at: p('at'), created_at: p('at'),
+        kind: p('kind'),
+        channel: p('channel'),
+        recipient: p('recipient'),
+        message: p('message'),
+        tran_id: p('tran'),
+        next_at: p('at'),
+        created_at: p('at'),
       }),
     );
   }
 
   /** Queues a notice; give the transaction that it belongs to. */
   add(n: NewNotice, tx?: Tx): Promise<void> {
-    return this.insert.run({ kind: n.kind, channel: n.channel, recipient: n.recipient, message: JSON.stringify(n.message), tran: n.tranId ?? null, at: n.at }, tx);
+    return this.insert.run(
+      {
+        kind: n.kind,
+        channel: n.channel,
+        recipient: n.recipient,
+        message: JSON.stringify(n.message),
+        tran: n.tranId ?? null,
+        at: n.at,
+      },
+      tx,
+    );
   }
 
   /**
@@ -83,18 +98,26 @@ export class Outbox {
     const claimed = await this.db
       .updateTable('outbox')
       .set({ claimed_until: now + leaseMs })
-      .where('id', 'in', due(this.db)
-        .select('id')
-        .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', now)]))
-        .forUpdate()
-        .skipLocked())
+      .where(
+        'id',
+        'in',
+        due(this.db)
+          .select('id')
+          .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', now)]))
+          .forUpdate()
+          .skipLocked(),
+      )
       .returningAll()
       .execute();
     return claimed.sort((a, b) => a.next_at - b.next_at || a.id - b.id);
   }
 
   async markSent(row: OutboxRow, now: number): Promise<void> {
-    await this.db.updateTable('outbox').set({ state: 'sent', sent_at: now, last_error: null, claimed_until: null }).where('id', '=', row.id).execute();
+    await this.db
+      .updateTable('outbox')
+      .set({ state: 'sent', sent_at: now, last_error: null, claimed_until: null })
+      .where('id', '=', row.id)
+      .execute();
   }
 
   async markRetry(row: OutboxRow, now: number, error: string, askedMs?: number): Promise<void> {

@@ -13,7 +13,12 @@ afterEach(() => app.close());
 const T0 = Date.parse('2025-03-01T12:00:00Z');
 const MINUTE = 60_000;
 /** The price-drop e-mails written, without the links that prove an address. */
-const mails = (dir: string) => (existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.eml') && !f.startsWith('notice-proof-')).sort() : []);
+const mails = (dir: string) =>
+  existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.eml') && !f.startsWith('notice-proof-'))
+        .sort()
+    : [];
 
 describe('price-drop notices', () => {
   it('notify once per drop below the expected price, again for a further drop or a new fall', async () => {
@@ -40,7 +45,10 @@ describe('price-drop notices', () => {
       await app.notices.deliverDue(t);
       expected += n;
       expect(mails(outbox), `after ${price}`).toHaveLength(expected);
-      expect((await outboxRows(app)).filter((r) => r.channel === 'fcm'), `after ${price}`).toHaveLength(expected);
+      expect(
+        (await outboxRows(app)).filter((r) => r.channel === 'fcm'),
+        `after ${price}`,
+      ).toHaveLength(expected);
     }
 
     const first = readFileSync(path.join(outbox, mails(outbox)[0]), 'utf8');
@@ -50,9 +58,13 @@ describe('price-drop notices', () => {
     expect(first).toContain('See the offer: https://www.walmart.com/ip/500000001');
 
     // Without FCM credentials the native notices wait, untried; e-mails are sent.
-    const rows = (await outboxRows(app));
+    const rows = await outboxRows(app);
     expect(rows.filter((r) => r.channel === 'email').map((r) => r.state)).toEqual(['sent', 'sent', 'sent']);
-    expect(rows.filter((r) => r.channel === 'fcm').map((r) => [r.state, r.attempts])).toEqual([['queued', 0], ['queued', 0], ['queued', 0]]);
+    expect(rows.filter((r) => r.channel === 'fcm').map((r) => [r.state, r.attempts])).toEqual([
+      ['queued', 0],
+      ['queued', 0],
+      ['queued', 0],
+    ]);
     expect(JSON.parse(rows.find((r) => r.channel === 'fcm')!.message)).toEqual({
       title: 'Price drop',
       body: 'Dell Inspiron 15 3520 Laptop is now $489.00 (you asked for $500.00)',
@@ -72,7 +84,9 @@ describe('price-drop notices', () => {
     await setWalmartPrice(app, 450, T0);
 
     expect((await app.notices.deliverDue(T0)).retried).toBe(1);
-    expect((await outboxRows(app)).map((r) => [r.channel, r.state, r.attempts, r.next_at])).toEqual([['email', 'queued', 1, T0 + MINUTE]]);
+    expect((await outboxRows(app)).map((r) => [r.channel, r.state, r.attempts, r.next_at])).toEqual([
+      ['email', 'queued', 1, T0 + MINUTE],
+    ]);
     rmSync(outbox);
     expect(await app.notices.deliverDue(T0 + MINUTE / 2)).toEqual({ sent: 0, retried: 0, gone: 0 });
     expect(await app.notices.deliverDue(T0 + MINUTE)).toEqual({ sent: 1, retried: 0, gone: 0 });
@@ -105,23 +119,38 @@ describe('price-drop notices', () => {
       throw new Error('disk full');
     });
     await expect(setWalmartPrice(app, 450, T0)).rejects.toThrow('disk full');
-    expect((await outboxRows(app))).toEqual([]);
+    expect(await outboxRows(app)).toEqual([]);
   });
 
   it('an any-store alert follows the lowest price of the product at every store and names the store where it fell', async () => {
     app = await build();
     const outbox = path.join(app.dir, 'outbox');
     const UPC = '884116420569';
-    await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ ExpectedPrice: 510, DeviceToken: 'native-token-1', AnyStore: true, Upc: UPC }));
+    await call(
+      app,
+      'amazonintegration',
+      'savePriceAlert',
+      walmartAlert({ ExpectedPrice: 510, DeviceToken: 'native-token-1', AnyStore: true, Upc: UPC }),
+    );
     // The same item watched at Walmart only, with the same expected price.
-    await call(app, 'amazonintegration', 'savePriceAlert', walmartAlert({ EmailId: 'other@example.com', ExpectedPrice: 510, DeviceToken: 'native-token-2' }));
+    await call(
+      app,
+      'amazonintegration',
+      'savePriceAlert',
+      walmartAlert({ EmailId: 'other@example.com', ExpectedPrice: 510, DeviceToken: 'native-token-2' }),
+    );
     await proveAddress(app, 'shopper@example.com');
     const list = async () =>
-      (await call(app, 'amazonintegration', 'getPriceAlerts', { EmailId: 'shopper@example.com', DeviceId: 'device-1' })).body.priceAlertList[0];
+      (await call(app, 'amazonintegration', 'getPriceAlerts', { EmailId: 'shopper@example.com', DeviceId: 'device-1' })).body
+        .priceAlertList[0];
     // At first the cheapest offer of the product is eBay's.
     expect(await list()).toMatchObject({ newPrice: 529, lowestPrice: 515.5, lowestStore: 'eBay' });
 
-    const bestbuy = JSON.parse(readFileSync(path.join(FIXTURE_DIR, 'bestbuy.jsonl'), 'utf8').split('\n').find((l) => l.includes(UPC))!);
+    const bestbuy = JSON.parse(
+      readFileSync(path.join(FIXTURE_DIR, 'bestbuy.jsonl'), 'utf8')
+        .split('\n')
+        .find((l) => l.includes(UPC))!,
+    );
     async function* lines(price: number) {
       yield JSON.stringify({ ...bestbuy, price });
     }
@@ -130,16 +159,24 @@ describe('price-drop notices', () => {
     expect(await list()).toMatchObject({ newPrice: 499, lowestPrice: 499, lowestStore: 'Best Buy', belowExpectedPrice: true });
     const push = (await outboxRows(app)).filter((r) => r.channel === 'fcm');
     expect(push.map((r) => r.recipient)).toEqual(['native-token-1']);
-    expect(JSON.parse(push[0].message).body).toBe('Dell Inspiron 15 3520 Laptop is now $499.00 (you asked for $510.00). Now $499.00 at Best Buy');
+    expect(JSON.parse(push[0].message).body).toBe(
+      'Dell Inspiron 15 3520 Laptop is now $499.00 (you asked for $510.00). Now $499.00 at Best Buy',
+    );
     const mail = readFileSync(path.join(outbox, mails(outbox)[0]), 'utf8');
-    expect(mail).toContain('Now: $499.00\nYour expected price: $510.00\nPrice when you set the tracker: $529.00\nRetailer: Best Buy\nNow $499.00 at Best Buy\n');
+    expect(mail).toContain(
+      'Now: $499.00\nYour expected price: $510.00\nPrice when you set the tracker: $529.00\nRetailer: Best Buy\nNow $499.00 at Best Buy\n',
+    );
     // The saved page is Walmart's: no link to it for a price at Best Buy.
     expect(mail).not.toContain('See the offer');
 
     // A further fall at the alert's own store: named, with its link.
     await setWalmartPrice(app, 489, T0 + MINUTE);
     await app.notices.deliverDue(T0 + MINUTE);
-    expect((await outboxRows(app)).filter((r) => r.channel === 'fcm').map((r) => r.recipient)).toEqual(['native-token-1', 'native-token-2', 'native-token-1']);
+    expect((await outboxRows(app)).filter((r) => r.channel === 'fcm').map((r) => r.recipient)).toEqual([
+      'native-token-1',
+      'native-token-2',
+      'native-token-1',
+    ]);
     const second = readFileSync(path.join(outbox, mails(outbox)[1]), 'utf8');
     expect(second).toContain('Retailer: Walmart\nNow $489.00 at Walmart\n');
     expect(second).toContain('See the offer: https://www.walmart.com/ip/500000001');

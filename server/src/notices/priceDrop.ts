@@ -72,7 +72,9 @@ export function priceDropMail(f: PriceDropFacts): MailMessage {
 export function priceDropPush(f: PriceDropFacts) {
   return {
     title: 'Price drop',
-    body: `${shorten(f.title, 50)} is now ${priceText(f.newPrice)} (you asked for ${priceText(f.expectedPrice)})` + (whereNow(f) ? `. ${whereNow(f)}` : ''),
+    body:
+      `${shorten(f.title, 50)} is now ${priceText(f.newPrice)} (you asked for ${priceText(f.expectedPrice)})` +
+      (whereNow(f) ? `. ${whereNow(f)}` : ''),
     isPriceAlert: 'yes',
     emailPriceAlert: f.email,
   };
@@ -101,7 +103,9 @@ export function priceDropNotices(store: Store): AlertListener {
   const db = noticeDb(store);
   const outbox = new Outbox(store);
   const isKnownToken = knownTokenQuery(store);
-  const lastNotified = preparedQuery<'tran'>(store, (p) => db.selectFrom('alert_notices').select('notified_price').where('tran_id', '=', p('tran')));
+  const lastNotified = preparedQuery<'tran'>(store, (p) =>
+    db.selectFrom('alert_notices').select('notified_price').where('tran_id', '=', p('tran')),
+  );
   const setNotified = preparedQuery<'tran' | 'price'>(store, (p) =>
     db
       .insertInto('alert_notices')
@@ -110,7 +114,9 @@ export function priceDropNotices(store: Store): AlertListener {
   );
   const clearNotified = preparedQuery<'tran'>(store, (p) => db.deleteFrom('alert_notices').where('tran_id', '=', p('tran')));
   // An address gets price-drop e-mails only once a device has proved it through a link sent to it.
-  const proven = preparedQuery<'key'>(store, (p) => db.selectFrom('device_bindings').select('device_id').where('email_key', '=', p('key')));
+  const proven = preparedQuery<'key'>(store, (p) =>
+    db.selectFrom('device_bindings').select('device_id').where('email_key', '=', p('key')),
+  );
 
   return async ({ retailer, before, after }: AlertChange, tx: Tx) => {
     const tran = after.tran_id;
@@ -144,10 +150,16 @@ export function priceDropNotices(store: Store): AlertListener {
     };
     const at = Date.parse(after.updated_at);
     if (mailTo && (await proven.get({ key: after.email_key }, tx))) {
-      await outbox.add({ kind: 'priceDrop', channel: 'email', recipient: mailTo, message: priceDropMail(facts), tranId: tran, at }, tx);
+      await outbox.add(
+        { kind: 'priceDrop', channel: 'email', recipient: mailTo, message: priceDropMail(facts), tranId: tran, at },
+        tx,
+      );
     }
     if (token.trim() && (await isKnownToken(token, tx))) {
-      await outbox.add({ kind: 'priceDrop', channel: pushChannel(token), recipient: token, message: priceDropPush(facts), tranId: tran, at }, tx);
+      await outbox.add(
+        { kind: 'priceDrop', channel: pushChannel(token), recipient: token, message: priceDropPush(facts), tranId: tran, at },
+        tx,
+      );
     }
   };
 }

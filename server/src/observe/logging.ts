@@ -11,13 +11,7 @@ interface LoggedRequest {
   socket?: { remotePort?: number };
 }
 
-export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'req.body',
-  'req.query',
-  'body',
-];
+export const REDACTED_PATHS = ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'req.query', 'body'];
 
 export function loggerOptions(stream?: NodeJS.WritableStream) {
   return {

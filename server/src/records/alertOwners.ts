@@ -95,7 +95,11 @@ export async function confirmProof(store: Store, token: string, now = new Date()
     .where('expires_at', '>', at)
     .executeTakeFirst();
   if (claimed.numUpdatedRows !== 1n) return false;
-  const proof = await store.db.selectFrom('email_proofs').select(['email_key', 'device_id']).where('token_hash', '=', hash).executeTakeFirstOrThrow();
+  const proof = await store.db
+    .selectFrom('email_proofs')
+    .select(['email_key', 'device_id'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirstOrThrow();
   await store.db
     .insertInto('device_bindings')
     .values({ email_key: proof.email_key, device_id: proof.device_id, bound_at: at })

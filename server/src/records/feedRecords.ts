@@ -22,7 +22,10 @@ function statements(store: Store) {
       db.insertInto('feed_records').values({ kind: p('kind'), position: p('position'), record: p('record') }),
     ),
     first: preparedQuery<'kind'>(store, (p) =>
-      db.selectFrom('feed_records').select((eb) => eb.fn.min('position').as('p')).where('kind', '=', p('kind')),
+      db
+        .selectFrom('feed_records')
+        .select((eb) => eb.fn.min('position').as('p'))
+        .where('kind', '=', p('kind')),
     ),
   };
 }

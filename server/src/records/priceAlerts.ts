@@ -94,7 +94,12 @@ const unjson = (v: string | null) => (v === null ? undefined : (JSON.parse(v) as
  */
 async function recordStartingPrice(store: Store, retailer: Retailer | undefined, itemKey: string, at: string): Promise<void> {
   if (!retailer) return;
-  const offer = await store.db.selectFrom('offers').select('price_cents').where('retailer', '=', retailer).where('item_id', '=', itemKey).executeTakeFirst();
+  const offer = await store.db
+    .selectFrom('offers')
+    .select('price_cents')
+    .where('retailer', '=', retailer)
+    .where('item_id', '=', itemKey)
+    .executeTakeFirst();
   if (!offer) return;
   const last = await store.db
     .selectFrom('price_history')
@@ -105,7 +110,10 @@ async function recordStartingPrice(store: Store, retailer: Retailer | undefined,
     .executeTakeFirst();
   const price = retailerPrice(retailer, offer.price_cents);
   if (last && readPrice(JSON.parse(last.price)) === readPrice(price)) return;
-  await store.db.insertInto('price_history').values({ item_key: itemKey, retailer, observed_at: at, price: JSON.stringify(price) }).execute();
+  await store.db
+    .insertInto('price_history')
+    .values({ item_key: itemKey, retailer, observed_at: at, price: JSON.stringify(price) })
+    .execute();
 }
 
 export const STORE_NAMES: Record<Retailer, string> = { amazon: 'Amazon', walmart: 'Walmart', ebay: 'eBay', bestbuy: 'Best Buy' };
@@ -133,7 +141,11 @@ export async function savePriceAlert(store: Store, body: NewAlert, now = new Dat
   const tranId = randomBytes(18).toString('base64url');
   const at = now.toISOString();
   const gtin = body.AnyStore === true ? gtinKey(body.Upc) : undefined;
-  const lowest = gtin === undefined ? undefined : (await lowestOfferQuery(store.db, gtin, 1).executeTakeFirst()) as { retailer: Retailer; price_cents: number } | undefined;
+  const lowest =
+    gtin === undefined
+      ? undefined
+      : ((await lowestOfferQuery(store.db, gtin, 1).executeTakeFirst()) as
+          { retailer: Retailer; price_cents: number } | undefined);
   const current = readPrice(body.CurrentPrice);
   const expected = body.PercentOff !== undefined && current > 0 ? percentOffPrice(current, body.PercentOff) : body.ExpectedPrice;
   const fields: Partial<Record<Column, string | null>> = {};
@@ -156,7 +168,12 @@ export async function savePriceAlert(store: Store, body: NewAlert, now = new Dat
       ...alertFlags(body.CurrentPrice, body.CurrentPrice, expected),
       updated_at: at,
       created_at: at,
-      ...(gtin !== undefined && { any_store: 1, gtin, lowest_retailer: lowest?.retailer ?? null, lowest_cents: lowest?.price_cents ?? null }),
+      ...(gtin !== undefined && {
+        any_store: 1,
+        gtin,
+        lowest_retailer: lowest?.retailer ?? null,
+        lowest_cents: lowest?.price_cents ?? null,
+      }),
     })
     .execute();
   await recordStartingPrice(store, retailerOfToken(body.CompanyName), String(body.ItemId), at);
@@ -202,7 +219,11 @@ export async function deletePriceAlert(store: Store, tranId: string, device: str
 }
 
 /** The alerts saved under the address that the device may see, newest first; none without a device. */
-export async function listPriceAlerts(store: Store, email: string, device: string | undefined): Promise<Record<string, unknown>[]> {
+export async function listPriceAlerts(
+  store: Store,
+  email: string,
+  device: string | undefined,
+): Promise<Record<string, unknown>[]> {
   if (!device) return [];
   const rows = await store.db
     .selectFrom('price_alerts')

@@ -19,7 +19,13 @@ describe('priceInsight', () => {
 
   it('calls a price that never moved typical, with a band of that one price', () => {
     expect(priceInsight(seen([90, 49.99], [0, 49.99]), 4_999, NOW)).toEqual({
-      low: 49.99, high: 49.99, typicalLow: 49.99, typicalHigh: 49.99, current: 49.99, verdict: 'typical', days: 90,
+      low: 49.99,
+      high: 49.99,
+      typicalLow: 49.99,
+      typicalHigh: 49.99,
+      current: 49.99,
+      verdict: 'typical',
+      days: 90,
     });
   });
 
@@ -34,7 +40,11 @@ describe('priceInsight', () => {
     const i = priceInsight(seen([90, 500], [10, 400]), 40_000, NOW);
     expect(i).toMatchObject({ low: 400, high: 500, typicalLow: 500, typicalHigh: 500, verdict: 'low', days: 90 });
     // The same two prices the other way round: today's 500 is high.
-    expect(priceInsight(seen([90, 400], [10, 500]), 50_000, NOW)).toMatchObject({ typicalLow: 400, typicalHigh: 400, verdict: 'high' });
+    expect(priceInsight(seen([90, 400], [10, 500]), 50_000, NOW)).toMatchObject({
+      typicalLow: 400,
+      typicalHigh: 400,
+      verdict: 'high',
+    });
   });
 
   it('reads only the last 90 days, carrying in the price that held when they began', () => {
@@ -44,8 +54,14 @@ describe('priceInsight', () => {
     expect(i!.high).not.toBe(9999);
   });
 
-  it('counts today\'s price in the low and the high', () => {
-    expect(priceInsight(seen([60, 100], [30, 110]), 8_000, NOW)).toMatchObject({ low: 80, high: 110, current: 80, verdict: 'low', days: 60 });
+  it("counts today's price in the low and the high", () => {
+    expect(priceInsight(seen([60, 100], [30, 110]), 8_000, NOW)).toMatchObject({
+      low: 80,
+      high: 110,
+      current: 80,
+      verdict: 'low',
+      days: 60,
+    });
   });
 
   it('orders entries by time whatever order they come in', () => {

@@ -56,7 +56,15 @@ export function priceInsight(history: readonly Observation[], currentCents: numb
   const high = Math.max(spans[spans.length - 1]!.cents, currentCents);
   const verdict = currentCents < typicalLow ? 'low' : currentCents > typicalHigh ? 'high' : 'typical';
   const $ = (cents: number) => cents / 100;
-  return { low: $(low), high: $(high), typicalLow: $(typicalLow), typicalHigh: $(typicalHigh), current: $(currentCents), verdict, days };
+  return {
+    low: $(low),
+    high: $(high),
+    typicalLow: $(typicalLow),
+    typicalHigh: $(typicalHigh),
+    current: $(currentCents),
+    verdict,
+    days,
+  };
 }
 
 /** A price as the history or a record holds it (text or number), in cents; NaN when it is none. */
@@ -89,24 +97,44 @@ export async function priceInsights(
 }
 
 /** The record with its insight as the last field, or the record as it was when there is none. */
-export function withInsight<T extends object>(record: T, insight: PriceInsight | undefined): T | (T & { priceInsight: PriceInsight }) {
+export function withInsight<T extends object>(
+  record: T,
+  insight: PriceInsight | undefined,
+): T | (T & { priceInsight: PriceInsight }) {
   return insight ? { ...record, priceInsight: insight } : record;
 }
 
 /** Catalog offers in their record shape, each with its insight where the history allows one. */
-export async function offersWithInsight<T extends object>(store: Store, retailer: Retailer, rows: readonly OfferRow[], shape: (row: OfferRow) => T) {
-  const insights = await priceInsights(store, retailer, rows.map((r) => ({ itemId: r.item_id, cents: r.price_cents })));
+export async function offersWithInsight<T extends object>(
+  store: Store,
+  retailer: Retailer,
+  rows: readonly OfferRow[],
+  shape: (row: OfferRow) => T,
+) {
+  const insights = await priceInsights(
+    store,
+    retailer,
+    rows.map((r) => ({ itemId: r.item_id, cents: r.price_cents })),
+  );
   return rows.map((r, i) => withInsight(shape(r), insights[i]));
 }
 
 /** Alert records, each with the insight of its item at its retailer, today's price being its newPrice. */
 export async function alertsWithInsight(store: Store, alerts: readonly Record<string, unknown>[]) {
-  const items = alerts.map((a) => ({ retailer: retailerOfToken(a.companyName), itemId: String(a.itemId), cents: priceCents(a.newPrice) }));
+  const items = alerts.map((a) => ({
+    retailer: retailerOfToken(a.companyName),
+    itemId: String(a.itemId),
+    cents: priceCents(a.newPrice),
+  }));
   const found: (PriceInsight | undefined)[] = [];
   for (const retailer of new Set(items.map((i) => i.retailer))) {
     if (!retailer) continue;
     const at = items.flatMap((item, i) => (item.retailer === retailer ? [i] : []));
-    const insights = await priceInsights(store, retailer, at.map((i) => items[i]!));
+    const insights = await priceInsights(
+      store,
+      retailer,
+      at.map((i) => items[i]!),
+    );
     at.forEach((i, k) => (found[i] = insights[k]));
   }
   return alerts.map((a, i) => withInsight(a, found[i]));

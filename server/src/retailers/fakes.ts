@@ -33,11 +33,21 @@ export function fakeItems() {
     amazon: [
       creatorsItem('B0ZEPHYR01', 'Zephyr Noise Cancelling Headphones', 199.99),
       creatorsItem('B0ZEPHYR02', 'Zephyr Wireless Earbuds', 89.5, {
-        itemInfo: { ...creatorsItem('x', 'Zephyr Wireless Earbuds', 1).itemInfo, externalIds: { upcs: { displayValues: ['036000291452'] } } },
+        itemInfo: {
+          ...creatorsItem('x', 'Zephyr Wireless Earbuds', 1).itemInfo,
+          externalIds: { upcs: { displayValues: ['036000291452'] } },
+        },
       }),
     ],
     walmart: [
-      walmartItem(500000001, { name: 'Dell Inspiron 15 3520 Laptop', salePrice: 529, msrp: 679, upc: '884116420569', brandName: 'Dell', ...LAPTOPS }),
+      walmartItem(500000001, {
+        name: 'Dell Inspiron 15 3520 Laptop',
+        salePrice: 529,
+        msrp: 679,
+        upc: '884116420569',
+        brandName: 'Dell',
+        ...LAPTOPS,
+      }),
       walmartItem(770000001, { name: 'Zephyr Laptop Stand', salePrice: 34.99, upc: '036000291452', ...LAPTOPS }),
       walmartItem(770000002, { name: 'Zephyr Travel Laptop Sleeve', salePrice: 19.99, clearance: true, ...LAPTOPS }),
     ],
@@ -45,7 +55,9 @@ export function fakeItems() {
       browseItem('110700000001', 'Zephyr Smartphone 128GB Unlocked', '299.00', { gtin: '036000291452' }),
       browseItem('110700000002', 'Zephyr Smartphone Case', '12.50', { gtin: '0036000291469' }),
     ],
-    bestbuy: [productsApiProduct(7700001, { name: 'Zephyr 55" 4K TV', upc: '036000291452', salePrice: 399.99, regularPrice: 499.99 })],
+    bestbuy: [
+      productsApiProduct(7700001, { name: 'Zephyr 55" 4K TV', upc: '036000291452', salePrice: 399.99, regularPrice: 499.99 }),
+    ],
   };
 }
 
@@ -62,7 +74,12 @@ export async function startRetailerFakes(): Promise<RetailerFakes> {
   };
   const [amazon, walmart, ebay, bestbuy] = await Promise.all([
     startAmazonFake({ ...credentials.amazon, items: items.amazon }),
-    startWalmartFake({ consumerId: credentials.walmart.consumerId, publicKey, items: items.walmart, trending: [500000001, 770000001] }),
+    startWalmartFake({
+      consumerId: credentials.walmart.consumerId,
+      publicKey,
+      items: items.walmart,
+      trending: [500000001, 770000001],
+    }),
     startEbayFake({ ...credentials.ebay, items: items.ebay }),
     startBestbuyFake({ apiKey: credentials.bestbuy.apiKey, products: items.bestbuy }),
   ]);
@@ -89,7 +106,13 @@ export async function startRetailerFakes(): Promise<RetailerFakes> {
     BESTBUY_API_URL: bestbuy.url,
   };
   return {
-    amazon, walmart, ebay, bestbuy, items, settings, env,
+    amazon,
+    walmart,
+    ebay,
+    bestbuy,
+    items,
+    settings,
+    env,
     close: async () => {
       await Promise.all([amazon.close(), walmart.close(), ebay.close(), bestbuy.close()]);
     },

@@ -8,7 +8,6 @@ const answering = (status: number, body: string, headers: Record<string, string>
 const call = (fetchFn: Fetch, extra: Partial<Parameters<typeof requestJson>[1]> = {}) =>
   requestJson(fetchFn, { retailer: 'ebay', url: 'https://api.example/x?apiKey=SECRETKEY', ...extra });
 
-
 afterEach(() => vi.useRealTimers());
 
 describe('requestJson', () => {

@@ -200,7 +200,11 @@ export async function clientCredentialsToken(
   const expires = (res.body as { expires_in?: unknown } | undefined)?.expires_in;
   const seconds = typeof expires === 'number' ? expires : typeof expires === 'string' ? Number(expires) : NaN;
   if (!value || !Number.isFinite(seconds) || seconds <= 0) {
-    throw new RetailerError(req.retailer, 'bad-answer', `${req.retailer}: unexpected answer (token without access_token or expires_in)`);
+    throw new RetailerError(
+      req.retailer,
+      'bad-answer',
+      `${req.retailer}: unexpected answer (token without access_token or expires_in)`,
+    );
   }
   return { value, expiresInSeconds: seconds };
 }

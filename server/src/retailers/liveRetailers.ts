@@ -33,7 +33,9 @@ function queryKey(q: LiveQuery): string | undefined {
       return words ? `search\u0000${q.page}\u0000${words}` : undefined;
     }
     case 'code':
-      return (typeof q.code === 'string' || typeof q.code === 'number') && /^[0-9]{8,14}$/.test(String(q.code)) ? `code\u0000${q.code}` : undefined;
+      return (typeof q.code === 'string' || typeof q.code === 'number') && /^[0-9]{8,14}$/.test(String(q.code))
+        ? `code\u0000${q.code}`
+        : undefined;
     case 'related':
       return typeof q.itemId === 'string' || typeof q.itemId === 'number' ? `related\u0000${q.itemId}` : undefined;
     case 'deals':
@@ -98,7 +100,11 @@ export class LiveRetailers {
         // a search of its category's name bring in the neighbours that the store then picks from.
         const [item] = await c.lookupByIds([String(q.itemId)], o);
         if (!item) return [];
-        const name = await this.store.db.selectFrom('categories').select('name').where('slug', '=', item.category).executeTakeFirst();
+        const name = await this.store.db
+          .selectFrom('categories')
+          .select('name')
+          .where('slug', '=', item.category)
+          .executeTakeFirst();
         const near = name ? (await c.search(name.name, 1, o)).offers : [];
         return [item, ...near];
       }
@@ -118,7 +124,11 @@ export class LiveRetailers {
         .selectFrom('offers')
         .select(['item_id', 'rank', 'trending', 'clearance', 'deal'])
         .where('retailer', '=', retailer)
-        .where('item_id', 'in', offers.map((o) => o.id))
+        .where(
+          'item_id',
+          'in',
+          offers.map((o) => o.id),
+        )
         .execute();
       const stored = new Map(rows.map((r) => [r.item_id, r]));
       lines = offers.map((o) => {

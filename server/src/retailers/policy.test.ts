@@ -86,7 +86,7 @@ describe('retailer call policies', () => {
     }
   });
 
-  it('counts the day\'s calls against the daily quota, and a refresh round takes at most half of what is left', async () => {
+  it("counts the day's calls against the daily quota, and a refresh round takes at most half of what is left", async () => {
     const counters = new RetailerCounters();
     const c = scripted([{ offers: [] }]);
     const g = guard(c, { quota: { perSecond: 1000, perDay: 3 }, counters });

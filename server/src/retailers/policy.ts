@@ -5,8 +5,17 @@
 
 import Bottleneck from 'bottleneck';
 import {
-  BrokenCircuitError, CircuitState, ConsecutiveBreaker, ExponentialBackoff, circuitBreaker, handleWhen, retry,
-  type CircuitBreakerPolicy, type IBackoff, type IBackoffFactory, type IRetryBackoffContext,
+  BrokenCircuitError,
+  CircuitState,
+  ConsecutiveBreaker,
+  ExponentialBackoff,
+  circuitBreaker,
+  handleWhen,
+  retry,
+  type CircuitBreakerPolicy,
+  type IBackoff,
+  type IBackoffFactory,
+  type IRetryBackoffContext,
 } from 'cockatiel';
 import type { Retailer } from '../catalog/retailers';
 import { BREAKER_STATES, retailerBreaker, retailerCalls, retailerQuota } from '../observe/metrics';
@@ -121,7 +130,8 @@ class RetryAfterBackoff implements IBackoffFactory<IRetryBackoffContext<unknown>
   }
 }
 
-const errorOf = (context: IRetryBackoffContext<unknown>): unknown => ('error' in context.result ? context.result.error : undefined);
+const errorOf = (context: IRetryBackoffContext<unknown>): unknown =>
+  'error' in context.result ? context.result.error : undefined;
 const retryAfterMs = (err: unknown) =>
   err instanceof RetailerError && err.retryAfterSeconds !== undefined ? err.retryAfterSeconds * 1000 : undefined;
 
@@ -176,7 +186,10 @@ export function guardConnector(connector: Connector, options: PolicyOptions): Gu
     });
     const policy = retry(
       handleWhen((e) => transient(e) && !FINAL.has(e) && e.kind !== 'timeout' && (retryAfterMs(e) ?? 0) < left()),
-      { maxAttempts: (options.maxAttempts ?? 3) - 1, backoff: new RetryAfterBackoff(new ExponentialBackoff({ initialDelay: options.backoffMs ?? 100, maxDelay: 2000 })) },
+      {
+        maxAttempts: (options.maxAttempts ?? 3) - 1,
+        backoff: new RetryAfterBackoff(new ExponentialBackoff({ initialDelay: options.backoffMs ?? 100, maxDelay: 2000 })),
+      },
     );
     const attempt = async () => {
       const blocked = blockedUntil - Date.now();

@@ -27,7 +27,10 @@ export interface RetailerRound {
 }
 
 /** How many watched items one round may ask a retailer for, with `quotaLeft` calls left today. */
-export function roundCapacity(connector: Pick<GuardedConnector, 'idsPerCall'>, quotaLeft: number): { calls: number; items: number } {
+export function roundCapacity(
+  connector: Pick<GuardedConnector, 'idsPerCall'>,
+  quotaLeft: number,
+): { calls: number; items: number } {
   const calls = Math.floor(quotaLeft / 2);
   return { calls, items: calls * connector.idsPerCall };
 }
@@ -57,15 +60,24 @@ export class PriceRefresh {
   async watched(retailer: Retailer): Promise<Watched[]> {
     const rows = await this.store.db
       .selectFrom('price_alerts')
-      .leftJoin('offers', (j) => j.onRef('offers.retailer', '=', 'price_alerts.retailer').onRef('offers.item_id', '=', 'price_alerts.item_key'))
-      .select(['price_alerts.item_key', 'price_alerts.expected_price', 'price_alerts.new_price', 'offers.price_cents', 'offers.updated_at'])
+      .leftJoin('offers', (j) =>
+        j.onRef('offers.retailer', '=', 'price_alerts.retailer').onRef('offers.item_id', '=', 'price_alerts.item_key'),
+      )
+      .select([
+        'price_alerts.item_key',
+        'price_alerts.expected_price',
+        'price_alerts.new_price',
+        'offers.price_cents',
+        'offers.updated_at',
+      ])
       .where('price_alerts.retailer', '=', retailer)
       .execute();
     const items = new Map<string, Watched>();
     for (const r of rows) {
       const now = r.price_cents != null ? r.price_cents / 100 : readPrice(JSON.parse(r.new_price));
       const expected = r.expected_price === null ? NaN : readPrice(JSON.parse(r.expected_price));
-      const gap = Number.isFinite(expected) && expected > 0 && Number.isFinite(now) ? Math.max(0, (now - expected) / expected) : Infinity;
+      const gap =
+        Number.isFinite(expected) && expected > 0 && Number.isFinite(now) ? Math.max(0, (now - expected) / expected) : Infinity;
       const refreshedAt = this.refreshedAt.get(`${retailer}\u0000${r.item_key}`) ?? (r.updated_at ? Date.parse(r.updated_at) : 0);
       const seen = items.get(r.item_key);
       if (!seen || gap < seen.gap) items.set(r.item_key, { itemId: r.item_key, gap, refreshedAt });
@@ -84,7 +96,7 @@ export class PriceRefresh {
     const now = Date.now();
     const until = now + Math.round(this.options.refreshSeconds * 1000 * CLAIM_SHARE);
     const chosen: Watched[] = [];
-    for (let i = 0; i < watched.length && chosen.length < items; ) {
+    for (let i = 0; i < watched.length && chosen.length < items;) {
       const slice = watched.slice(i, i + items - chosen.length);
       i += slice.length;
       const won = await this.store.db

@@ -45,7 +45,10 @@ export function connectorSettingsFromEnv(env: Record<string, string | undefined>
 }
 
 /** A connector for every retailer whose credentials are set. */
-export function createConnectors(settings: Pick<RetailerSettings, Retailer>, fetchFn: Fetch = fetch): Partial<Record<Retailer, Connector>> {
+export function createConnectors(
+  settings: Pick<RetailerSettings, Retailer>,
+  fetchFn: Fetch = fetch,
+): Partial<Record<Retailer, Connector>> {
   const out: Partial<Record<Retailer, Connector>> = {};
   if (settings.amazon) out.amazon = createAmazonConnector(settings.amazon, fetchFn);
   if (settings.walmart) out.walmart = createWalmartConnector(settings.walmart, fetchFn);

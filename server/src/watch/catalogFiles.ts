@@ -20,7 +20,17 @@ export const RECORD_FILES: Record<string, RecordKind> = {
 };
 
 /** Fields of those records that hold addresses; a record with any other scheme is left out. */
-const ADDRESS_FIELDS = ['primaryImage', 'imageUrl', 'itemUrl', 'promoUrl', 'promoImageUrl', 'iconURL', 'clickURL', 'imageURL', 'dailyDealsURL'];
+const ADDRESS_FIELDS = [
+  'primaryImage',
+  'imageUrl',
+  'itemUrl',
+  'promoUrl',
+  'promoImageUrl',
+  'iconURL',
+  'clickURL',
+  'imageURL',
+  'dailyDealsURL',
+];
 
 export function lines(file: string): AsyncIterable<string> {
   // Iterated from the start: readline drops the lines it reads before anyone iterates, and the
@@ -45,14 +55,21 @@ function readOptionalArray(file: string, log: CatalogLog): Record<string, unknow
     return readJsonArray(file);
   } catch (err) {
     const e = err as { code?: string; message?: string };
-    const why = e instanceof SyntaxError ? `not valid JSON (cut short?): ${e.message}` : e.code ? `cannot be read (${e.code})` : (e.message ?? String(err));
+    const why =
+      e instanceof SyntaxError
+        ? `not valid JSON (cut short?): ${e.message}`
+        : e.code
+          ? `cannot be read (${e.code})`
+          : (e.message ?? String(err));
     log(`${path.basename(file)} skipped: ${why.replace(`${path.basename(file)}: `, '')}`);
     return undefined;
   }
 }
 
 function safeRecord(r: Record<string, unknown>): boolean {
-  return ADDRESS_FIELDS.every((f) => r[f] === undefined || r[f] === null || (typeof r[f] === 'string' && isSafeAddress(r[f], true)));
+  return ADDRESS_FIELDS.every(
+    (f) => r[f] === undefined || r[f] === null || (typeof r[f] === 'string' && isSafeAddress(r[f], true)),
+  );
 }
 
 export interface CatalogLog {
@@ -72,11 +89,19 @@ export async function importCatalogDir(store: Store, dir: string, options: Impor
   if (cats) {
     await store.transaction(async ({ db: trx }) => {
       for (const [i, c] of cats.entries()) {
-        const values = { slug: String(c.slug), walmart_id: String(c.id), name: String(c.name), noun: String(c.noun ?? c.slug), position: i };
+        const values = {
+          slug: String(c.slug),
+          walmart_id: String(c.id),
+          name: String(c.name),
+          noun: String(c.noun ?? c.slug),
+          position: i,
+        };
         await trx
           .insertInto('categories')
           .values(values)
-          .onConflict((oc) => oc.column('slug').doUpdateSet({ walmart_id: values.walmart_id, name: values.name, noun: values.noun, position: i }))
+          .onConflict((oc) =>
+            oc.column('slug').doUpdateSet({ walmart_id: values.walmart_id, name: values.name, noun: values.noun, position: i }),
+          )
           .execute();
       }
     });
@@ -99,7 +124,11 @@ export async function importCatalogDir(store: Store, dir: string, options: Impor
       log(`${name} record ${i + 1}: an address is not http(s); left out`);
       return false;
     });
-    await replaceRecords(store, kind, records.map((r) => (kind === 'notification' ? notification(r, now) : r)));
+    await replaceRecords(
+      store,
+      kind,
+      records.map((r) => (kind === 'notification' ? notification(r, now) : r)),
+    );
   }
 
   const histories = readOptionalArray(file('price-history.json'), log);
@@ -120,7 +149,9 @@ function importHistories(store: Store, histories: Record<string, unknown>[], now
     db.deleteFrom('price_history').where('item_key', '=', p('item')).where('retailer', '=', p('retailer')),
   );
   const ins = preparedQuery<'item' | 'retailer' | 'at' | 'price'>(store, (p) =>
-    db.insertInto('price_history').values({ item_key: p('item'), retailer: p('retailer'), observed_at: p('at'), price: p('price') }),
+    db
+      .insertInto('price_history')
+      .values({ item_key: p('item'), retailer: p('retailer'), observed_at: p('at'), price: p('price') }),
   );
   return store.transaction(async (tx) => {
     for (const h of histories) {
@@ -146,9 +177,13 @@ const IMPORTING = 'catalog_importing';
  */
 export async function ensureCatalog(store: Store, dir: string, options: ImportOptions & { log?: CatalogLog } = {}) {
   const { db } = store;
-  const meta = async (key: string) => (await db.selectFrom('meta').select('key').where('key', '=', key).executeTakeFirst()) !== undefined;
+  const meta = async (key: string) =>
+    (await db.selectFrom('meta').select('key').where('key', '=', key).executeTakeFirst()) !== undefined;
   const setMeta = (key: string) =>
-    db.insertInto('meta').values({ key, value: new Date().toISOString() }).onConflict((oc) => oc.column('key').doUpdateSet({ value: new Date().toISOString() }));
+    db
+      .insertInto('meta')
+      .values({ key, value: new Date().toISOString() })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: new Date().toISOString() }));
   if ((await meta(IMPORTED)) || !existsSync(dir)) return false;
   const hasOffers = (await db.selectFrom('offers').select('id').limit(1).executeTakeFirst()) !== undefined;
   if (hasOffers && !(await meta(IMPORTING))) return false;

@@ -44,12 +44,44 @@ export interface ImportOptions {
 
 type OfferKey = 'retailer' | 'item_id';
 type OfferCols =
-  | 'id' | 'retailer' | 'item_id' | 'gtin' | 'upc' | 'title' | 'brand' | 'category' | 'price_cents' | 'list_cents'
-  | 'available' | 'rank' | 'trending' | 'clearance' | 'deal' | 'data' | 'digest' | 'updated_at';
+  | 'id'
+  | 'retailer'
+  | 'item_id'
+  | 'gtin'
+  | 'upc'
+  | 'title'
+  | 'brand'
+  | 'category'
+  | 'price_cents'
+  | 'list_cents'
+  | 'available'
+  | 'rank'
+  | 'trending'
+  | 'clearance'
+  | 'deal'
+  | 'data'
+  | 'digest'
+  | 'updated_at';
 
 const OFFER_COLUMNS: OfferCols[] = [
-  'id', 'retailer', 'item_id', 'gtin', 'upc', 'title', 'brand', 'category', 'price_cents', 'list_cents',
-  'available', 'rank', 'trending', 'clearance', 'deal', 'data', 'digest', 'updated_at',
+  'id',
+  'retailer',
+  'item_id',
+  'gtin',
+  'upc',
+  'title',
+  'brand',
+  'category',
+  'price_cents',
+  'list_cents',
+  'available',
+  'rank',
+  'trending',
+  'clearance',
+  'deal',
+  'data',
+  'digest',
+  'updated_at',
 ];
 /**
  * New offers go in this many to a statement. The full-text trigger then runs inside one
@@ -76,27 +108,51 @@ interface OldOffer {
 function statements(store: Store) {
   const { db } = store;
   const cols = (p: (n: OfferCols) => never) => ({
-    retailer: p('retailer'), item_id: p('item_id'), gtin: p('gtin'), upc: p('upc'), title: p('title'), brand: p('brand'),
-    category: p('category'), price_cents: p('price_cents'), list_cents: p('list_cents'),
-    available: p('available'), rank: p('rank'), trending: p('trending'),
-    clearance: p('clearance'), deal: p('deal'), data: p('data'), digest: p('digest'),
+    retailer: p('retailer'),
+    item_id: p('item_id'),
+    gtin: p('gtin'),
+    upc: p('upc'),
+    title: p('title'),
+    brand: p('brand'),
+    category: p('category'),
+    price_cents: p('price_cents'),
+    list_cents: p('list_cents'),
+    available: p('available'),
+    rank: p('rank'),
+    trending: p('trending'),
+    clearance: p('clearance'),
+    deal: p('deal'),
+    data: p('data'),
+    digest: p('digest'),
     updated_at: p('updated_at'),
   });
   return {
     find: preparedQuery<OfferKey>(store, (p) =>
-      db.selectFrom('offers').select(['id', 'price_cents', 'digest']).where('retailer', '=', p('retailer')).where('item_id', '=', p('item_id')),
+      db
+        .selectFrom('offers')
+        .select(['id', 'price_cents', 'digest'])
+        .where('retailer', '=', p('retailer'))
+        .where('item_id', '=', p('item_id')),
     ),
     maxId: preparedQuery<'lo' | 'hi'>(store, (p) =>
-      db.selectFrom('offers').select((eb) => eb.fn.max('id').as('max')).where('id', '>=', p('lo')).where('id', '<=', p('hi')),
+      db
+        .selectFrom('offers')
+        .select((eb) => eb.fn.max('id').as('max'))
+        .where('id', '>=', p('lo'))
+        .where('id', '<=', p('hi')),
     ),
     /** Inserts `rows` new offers in one statement, their values in OFFER_COLUMNS order one row after another. */
     // Prepared from Kysely's SQL for any row count: 1,000 rows a statement import 24,000-28,000 offers/s, one a statement 14,000 (46,000 Walmart offers).
     insertRows: (rows: number) => {
       const blank = Object.fromEntries(OFFER_COLUMNS.map((c) => [c, null])) as never;
-      const text = db.insertInto('offers').values(Array.from({ length: rows }, () => blank)).compile().sql;
+      const text = db
+        .insertInto('offers')
+        .values(Array.from({ length: rows }, () => blank))
+        .compile().sql;
       const sqlite = sqliteOf(store);
       const stmt = sqlite?.prepare(text);
-      return (values: unknown[], tx: Tx) => (stmt ? Promise.resolve(void stmt.run(values)) : runCompiled(store, text, values, tx).then(() => undefined));
+      return (values: unknown[], tx: Tx) =>
+        stmt ? Promise.resolve(void stmt.run(values)) : runCompiled(store, text, values, tx).then(() => undefined);
     },
     /** The offers of a batch's item ids that are in the catalog already, in one query (PostgreSQL: one round trip, not one a line). */
     existing: async (tx: Tx, retailer: Retailer, itemIds: string[]) => {
@@ -121,7 +177,11 @@ function statements(store: Store) {
         const q = db
           .insertInto('phrases')
           .values(counts.slice(i, i + PHRASE_ROWS).map(([phrase, n]) => ({ phrase, offer_count: n, search_count: 0 })))
-          .onConflict((oc) => oc.column('phrase').doUpdateSet((eb) => ({ offer_count: eb('phrases.offer_count', '+', eb.ref('excluded.offer_count')) })))
+          .onConflict((oc) =>
+            oc
+              .column('phrase')
+              .doUpdateSet((eb) => ({ offer_count: eb('phrases.offer_count', '+', eb.ref('excluded.offer_count')) })),
+          )
           .compile();
         await runCompiled(store, q.sql, q.parameters, tx);
       }
@@ -147,9 +207,21 @@ export async function importFeed(
   const batchSize = options.batchSize ?? 5000;
   const now = options.now ?? (() => new Date());
   const st = statements(store);
-  const nouns = new Map((await store.db.selectFrom('categories').select(['slug', 'noun']).execute()).map((c) => [c.slug, c.noun]));
+  const nouns = new Map(
+    (await store.db.selectFrom('categories').select(['slug', 'noun']).execute()).map((c) => [c.slug, c.noun]),
+  );
   const [lo, hi] = rowidRange(retailer);
-  const summary: ImportSummary = { read: 0, added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0, rejected: 0, unknownCategories: [], markedUnavailable: 0 };
+  const summary: ImportSummary = {
+    read: 0,
+    added: 0,
+    updated: 0,
+    unchanged: 0,
+    priceChanges: 0,
+    alertsUpdated: 0,
+    rejected: 0,
+    unknownCategories: [],
+    markedUnavailable: 0,
+  };
   const unknown = new Set<string>();
   const listed = options.full ? new Set<string>() : undefined;
 
@@ -168,7 +240,9 @@ export async function importFeed(
       const s = { added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0 };
       // What this batch knows of its item ids: on SQLite a prepared look-up a line is cheapest,
       // on PostgreSQL one query for the whole batch; the lines then keep it up to date.
-      const known: Map<string, OldOffer> = sqlite ? new Map() : await st.existing(tx, retailer, [...new Set(batch.map((o) => o.itemId))]);
+      const known: Map<string, OldOffer> = sqlite
+        ? new Map()
+        : await st.existing(tx, retailer, [...new Set(batch.map((o) => o.itemId))]);
       const oldOf = async (itemId: string) =>
         known.get(itemId) ?? (sqlite ? await st.find.get<OldOffer>({ retailer, item_id: itemId }, tx) : undefined);
       // New offers wait here until INSERT_ROWS of them go in together; a line that repeats an item
@@ -189,9 +263,23 @@ export async function importFeed(
         if (waitingIds.has(offer.itemId)) await insertWaiting();
         const old = await oldOf(offer.itemId);
         const row = {
-          retailer, item_id: offer.itemId, gtin: offer.gtin, upc: offer.upc, title: offer.title, brand: offer.brand,
-          category: offer.category, price_cents: offer.priceCents, list_cents: offer.listCents, available: offer.available,
-          rank: offer.rank, trending: offer.trending, clearance: offer.clearance, deal: offer.deal, data: offer.data, digest, updated_at: iso,
+          retailer,
+          item_id: offer.itemId,
+          gtin: offer.gtin,
+          upc: offer.upc,
+          title: offer.title,
+          brand: offer.brand,
+          category: offer.category,
+          price_cents: offer.priceCents,
+          list_cents: offer.listCents,
+          available: offer.available,
+          rank: offer.rank,
+          trending: offer.trending,
+          clearance: offer.clearance,
+          deal: offer.deal,
+          data: offer.data,
+          digest,
+          updated_at: iso,
         };
         if (!old) {
           const values: Record<OfferCols, unknown> = { id: nextId++, ...row };
@@ -200,7 +288,8 @@ export async function importFeed(
           known.set(offer.itemId, { id: values.id as number, price_cents: offer.priceCents, digest });
           if (waitingIds.size === INSERT_ROWS) await insertWaiting();
           s.added++;
-          for (const p of offerPhrases(offer.title, offer.brand, nouns.get(offer.category))) phrases.set(p, (phrases.get(p) ?? 0) + 1);
+          for (const p of offerPhrases(offer.title, offer.brand, nouns.get(offer.category)))
+            phrases.set(p, (phrases.get(p) ?? 0) + 1);
         } else if (old.digest === digest) {
           s.unchanged++;
         } else {
@@ -209,13 +298,17 @@ export async function importFeed(
           s.updated++;
           if (old.price_cents !== offer.priceCents) {
             s.priceChanges++;
-            if (options.watcher) s.alertsUpdated += await options.watcher.priceChanged(retailer, offer.itemId, offer.priceCents, at, tx);
+            if (options.watcher)
+              s.alertsUpdated += await options.watcher.priceChanged(retailer, offer.itemId, offer.priceCents, at, tx);
           }
         }
       }
       await insertWaiting();
       // In one order, so that two imports never wait on each other's phrases.
-      await st.phrases(tx, [...phrases].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+      await st.phrases(
+        tx,
+        [...phrases].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+      );
       await st.stamp.run({ key: CATALOG_STAMP, one: '1' }, tx);
       return s;
     });
@@ -265,19 +358,29 @@ export async function importFeed(
   }
   summary.unknownCategories = [...unknown].sort();
   importRounds.inc({ retailer });
-  for (const result of ['added', 'updated', 'unchanged', 'rejected'] as const) importOffers.inc({ retailer, result }, summary[result]);
+  for (const result of ['added', 'updated', 'unchanged', 'rejected'] as const)
+    importOffers.inc({ retailer, result }, summary[result]);
   return summary;
 }
 
 /** Marks the retailer's available offers that `listed` does not name as unavailable; how many. */
-async function markUnlisted(store: Store, st: ReturnType<typeof statements>, retailer: Retailer, listed: Set<string>, iso: string): Promise<number> {
+async function markUnlisted(
+  store: Store,
+  st: ReturnType<typeof statements>,
+  retailer: Retailer,
+  listed: Set<string>,
+  iso: string,
+): Promise<number> {
   const { db } = store;
   const available = preparedQuery<'retailer' | 'one'>(store, (p) =>
     db.selectFrom('offers').select(['id', 'item_id']).where('retailer', '=', p('retailer')).where('available', '=', p('one')),
   );
   // The digest is cleared so that the offer's line, listed again unchanged, is taken as an update.
   const mark = preparedQuery<'id' | 'zero' | 'at' | 'none'>(store, (p) =>
-    db.updateTable('offers').set({ available: p('zero'), updated_at: p('at'), digest: p('none') }).where('id', '=', p('id')),
+    db
+      .updateTable('offers')
+      .set({ available: p('zero'), updated_at: p('at'), digest: p('none') })
+      .where('id', '=', p('id')),
   );
   return store.transaction(async (tx) => {
     let n = 0;

@@ -37,7 +37,9 @@ export class PriceWatcher {
       store.db.selectFrom('price_alerts').selectAll().where('retailer', '=', p('retailer')).where('item_key', '=', p('item')),
     );
     this.appendHistory = preparedQuery<'item' | 'retailer' | 'at' | 'price'>(store, (p) =>
-      store.db.insertInto('price_history').values({ item_key: p('item'), retailer: p('retailer'), observed_at: p('at'), price: p('price') }),
+      store.db
+        .insertInto('price_history')
+        .values({ item_key: p('item'), retailer: p('retailer'), observed_at: p('at'), price: p('price') }),
     );
     this.updateAlert = preparedQuery<'seq' | 'price' | 'exp' | 'cur' | 'at'>(store, (p) =>
       store.db
@@ -49,22 +51,40 @@ export class PriceWatcher {
       store.db.selectFrom('offers').select('gtin').where('retailer', '=', p('retailer')).where('item_id', '=', p('item')),
     );
     // By the index on price_alerts.gtin, which only any-store alerts fill.
-    this.anyStoreAlerts = preparedQuery<'gtin'>(store, (p) => store.db.selectFrom('price_alerts').selectAll().where('gtin', '=', p('gtin')));
+    this.anyStoreAlerts = preparedQuery<'gtin'>(store, (p) =>
+      store.db.selectFrom('price_alerts').selectAll().where('gtin', '=', p('gtin')),
+    );
     this.lowest = preparedQuery<'gtin' | 'one'>(store, (p) => lowestOfferQuery(store.db, p('gtin'), p('one')));
     this.updateAnyStore = preparedQuery<'seq' | 'price' | 'exp' | 'cur' | 'at' | 'lowRetailer' | 'lowCents'>(store, (p) =>
       store.db
         .updateTable('price_alerts')
         .set({
-          new_price: p('price'), below_expected: p('exp'), below_current: p('cur'), updated_at: p('at'),
-          lowest_retailer: p('lowRetailer'), lowest_cents: p('lowCents'),
+          new_price: p('price'),
+          below_expected: p('exp'),
+          below_current: p('cur'),
+          updated_at: p('at'),
+          lowest_retailer: p('lowRetailer'),
+          lowest_cents: p('lowCents'),
         })
         .where('seq', '=', p('seq')),
     );
   }
 
-  private async apply(tx: Tx, before: AlertRow, retailer: Retailer, itemId: string, price: string | number, iso: string, lowest?: { retailer: Retailer; cents: number }) {
+  private async apply(
+    tx: Tx,
+    before: AlertRow,
+    retailer: Retailer,
+    itemId: string,
+    price: string | number,
+    iso: string,
+    lowest?: { retailer: Retailer; cents: number },
+  ) {
     const priceJson = JSON.stringify(price);
-    const flags = alertFlags(price, JSON.parse(before.current_price), before.expected_price === null ? undefined : JSON.parse(before.expected_price));
+    const flags = alertFlags(
+      price,
+      JSON.parse(before.current_price),
+      before.expected_price === null ? undefined : JSON.parse(before.expected_price),
+    );
     const set = { seq: before.seq, price: priceJson, exp: flags.below_expected, cur: flags.below_current, at: iso };
     let after: AlertRow = { ...before, new_price: priceJson, ...flags, updated_at: iso };
     if (lowest) {
@@ -88,7 +108,8 @@ export class PriceWatcher {
     const low = await this.lowest.get<{ retailer: Retailer; price_cents: number }>({ gtin, one: 1 }, tx);
     if (!low) return 0;
     const price = retailerPrice(low.retailer, low.price_cents);
-    for (const before of alerts) await this.apply(tx, before, low.retailer, itemId, price, iso, { retailer: low.retailer, cents: low.price_cents });
+    for (const before of alerts)
+      await this.apply(tx, before, low.retailer, itemId, price, iso, { retailer: low.retailer, cents: low.price_cents });
     return alerts.length;
   }
 

@@ -27,7 +27,19 @@ const dbCopy = (from: string, to: string) =>
 /** Every table's rows, sorted, without the columns an engine numbers for itself. */
 async function contents(app: App) {
   const out: Record<string, string[]> = {};
-  for (const t of ['offers', 'phrases', 'categories', 'feed_records', 'checkouts', 'price_alerts', 'price_history', 'meta', 'outbox', 'push_tokens', 'alert_notices']) {
+  for (const t of [
+    'offers',
+    'phrases',
+    'categories',
+    'feed_records',
+    'checkouts',
+    'price_alerts',
+    'price_history',
+    'meta',
+    'outbox',
+    'push_tokens',
+    'alert_notices',
+  ]) {
     out[t] = (await rows(app.store, `SELECT * FROM ${t}`)).map((r) => JSON.stringify(r)).sort();
   }
   return out;
@@ -47,46 +59,60 @@ async function answers(app: App) {
 }
 
 describe('npm run db:copy', () => {
-  it('moves a SQLite database to PostgreSQL and back, records, catalog and full-text index alike', { timeout: 120_000 }, async () => {
-    const file = path.join(dir, 'from.db');
-    const original = await build({ databaseFile: file });
-    await call(original, A, 'savePriceAlert', walmartAlert({ DeviceToken: 'native-1' }));
-    await call(original, A, 'savePriceAlert', walmartAlert({ ItemId: 500000003, DeviceToken: 'native-2' }));
-    await call(original, A, 'saveCheckOutCart', { EmailId: 'a@example.com', TotalCartAmount: '$1', SavedAmount: '0.0', CompanyName: 'Amazon_Android_App' });
-    await call(original, A, 'getSearchResults', search('dell inspiron'));
-    await setWalmartPrice(original, 489, Date.parse('2025-03-01T20:00:00Z'));
-    // A token the push service reported gone stays gone in the copy, though an alert still carries it.
-    await original.store.db.deleteFrom('push_tokens' as never).where('token' as never, '=', 'native-2' as never).execute();
-    const before = { contents: await contents(original), answers: await answers(original) };
-    await original.close();
+  it(
+    'moves a SQLite database to PostgreSQL and back, records, catalog and full-text index alike',
+    { timeout: 120_000 },
+    async () => {
+      const file = path.join(dir, 'from.db');
+      const original = await build({ databaseFile: file });
+      await call(original, A, 'savePriceAlert', walmartAlert({ DeviceToken: 'native-1' }));
+      await call(original, A, 'savePriceAlert', walmartAlert({ ItemId: 500000003, DeviceToken: 'native-2' }));
+      await call(original, A, 'saveCheckOutCart', {
+        EmailId: 'a@example.com',
+        TotalCartAmount: '$1',
+        SavedAmount: '0.0',
+        CompanyName: 'Amazon_Android_App',
+      });
+      await call(original, A, 'getSearchResults', search('dell inspiron'));
+      await setWalmartPrice(original, 489, Date.parse('2025-03-01T20:00:00Z'));
+      // A token the push service reported gone stays gone in the copy, though an alert still carries it.
+      await original.store.db
+        .deleteFrom('push_tokens' as never)
+        .where('token' as never, '=', 'native-2' as never)
+        .execute();
+      const before = { contents: await contents(original), answers: await answers(original) };
+      await original.close();
 
-    const pg = await freshDatabase();
-    const there = await dbCopy(`file:${file}`, pg);
-    expect(there.code, there.stderr).toBe(0);
-    expect(there.stdout).toMatch(/^offers: 72 rows$/m);
-    const onPostgres = await build({ databaseFile: pg });
-    expect(onPostgres.store.engine).toBe('postgres');
-    expect(await contents(onPostgres)).toEqual(before.contents);
-    expect(await answers(onPostgres)).toEqual(before.answers);
-    // New rows are numbered after the copied ones.
-    expect((await call(onPostgres, A, 'saveCheckOutCart', { EmailId: 'b@example.com', CompanyName: 'Amazon_Android_App' })).status).toBe(200);
-    await onPostgres.close();
+      const pg = await freshDatabase();
+      const there = await dbCopy(`file:${file}`, pg);
+      expect(there.code, there.stderr).toBe(0);
+      expect(there.stdout).toMatch(/^offers: 72 rows$/m);
+      const onPostgres = await build({ databaseFile: pg });
+      expect(onPostgres.store.engine).toBe('postgres');
+      expect(await contents(onPostgres)).toEqual(before.contents);
+      expect(await answers(onPostgres)).toEqual(before.answers);
+      // New rows are numbered after the copied ones.
+      expect(
+        (await call(onPostgres, A, 'saveCheckOutCart', { EmailId: 'b@example.com', CompanyName: 'Amazon_Android_App' })).status,
+      ).toBe(200);
+      await onPostgres.close();
 
-    // Into a database that holds records already: refused, nothing written.
-    const refused = await dbCopy(`file:${file}`, pg);
-    expect(refused.code).toBe(1);
-    expect(refused.stderr).toContain('already holds offers');
+      // Into a database that holds records already: refused, nothing written.
+      const refused = await dbCopy(`file:${file}`, pg);
+      expect(refused.code).toBe(1);
+      expect(refused.stderr).toContain('already holds offers');
 
-    const back = path.join(dir, 'back.db');
-    const home = await dbCopy(pg, back);
-    expect(home.code, home.stderr).toBe(0);
-    const again = await build({ databaseFile: back });
-    const contentsBack = await contents(again);
-    expect(contentsBack.checkouts).toHaveLength(2);
-    expect({ ...contentsBack, checkouts: [] }).toEqual({ ...before.contents, checkouts: [] });
-    expect(await answers(again)).toEqual(before.answers);
-    await again.close();
-  });
+      const back = path.join(dir, 'back.db');
+      const home = await dbCopy(pg, back);
+      expect(home.code, home.stderr).toBe(0);
+      const again = await build({ databaseFile: back });
+      const contentsBack = await contents(again);
+      expect(contentsBack.checkouts).toHaveLength(2);
+      expect({ ...contentsBack, checkouts: [] }).toEqual({ ...before.contents, checkouts: [] });
+      expect(await answers(again)).toEqual(before.answers);
+      await again.close();
+    },
+  );
 
   it('names the accepted forms for anything else', async () => {
     const bad = await dbCopy('mysql://x@y/z', path.join(dir, 'x.db'));

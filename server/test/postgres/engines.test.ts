@@ -16,15 +16,67 @@ const feedIds = (retailer: string) =>
   readFileSync(path.join(FIXTURE_DIR, `${retailer}.jsonl`), 'utf8')
     .split('\n')
     .filter(Boolean)
-    .map((l) => (JSON.parse(l) as { id: string; upc?: string }));
-const categories = (JSON.parse(readFileSync(path.join(FIXTURE_DIR, 'categories.json'), 'utf8')) as { id: string }[]).map((c) => c.id);
+    .map((l) => JSON.parse(l) as { id: string; upc?: string });
+const categories = (JSON.parse(readFileSync(path.join(FIXTURE_DIR, 'categories.json'), 'utf8')) as { id: string }[]).map(
+  (c) => c.id,
+);
 
 const KEYWORDS = [
-  'laptop', 'laptops', 'dell laptop', 'dell', 'apple', 'iphone 15', 'tv', 'samsung tv', 'headphones', 'sony headphones', 'wireless',
-  'air fryer', 'ninja', 'coffee', 'vacuum', 'nintendo switch', 'zelda', 'camera', 'gaming', 'ssd', '15.6', 'usb-c', 'i5-1235u',
-  "men's", 'kitchen', 'nonstick', 'smart', 'pro', 'black', 'with', 'the', 'and', 'NEAR(dell laptop)', 'caf\u00e9', 'zzzz',
+  'laptop',
+  'laptops',
+  'dell laptop',
+  'dell',
+  'apple',
+  'iphone 15',
+  'tv',
+  'samsung tv',
+  'headphones',
+  'sony headphones',
+  'wireless',
+  'air fryer',
+  'ninja',
+  'coffee',
+  'vacuum',
+  'nintendo switch',
+  'zelda',
+  'camera',
+  'gaming',
+  'ssd',
+  '15.6',
+  'usb-c',
+  'i5-1235u',
+  "men's",
+  'kitchen',
+  'nonstick',
+  'smart',
+  'pro',
+  'black',
+  'with',
+  'the',
+  'and',
+  'NEAR(dell laptop)',
+  'caf\u00e9',
+  'zzzz',
 ];
-const PREFIXES = ['d', 'de', 'dell', 'dell ', 'dell l', 'a', 'ap', 'sa', 'son', 'n', 'ni', 'z', 'i', 'iphone 1', 'x', ' ', '\u00e9'];
+const PREFIXES = [
+  'd',
+  'de',
+  'dell',
+  'dell ',
+  'dell l',
+  'a',
+  'ap',
+  'sa',
+  'son',
+  'n',
+  'ni',
+  'z',
+  'i',
+  'iphone 1',
+  'x',
+  ' ',
+  '\u00e9',
+];
 
 /** Every call with its body, as the app sends them, over the whole fixture catalog. */
 function calls(): [string, string, unknown][] {
@@ -33,20 +85,40 @@ function calls(): [string, string, unknown][] {
     for (const page of [1, 2]) for (const r of [A, W, E]) out.push([r, 'getSearchResults', search(k, page)]);
   }
   for (const p of PREFIXES) out.push([A, 'getAutoCompleteSearchResults', { Keywords: p }]);
-  const upcs = new Set(['amazon', 'walmart', 'ebay', 'bestbuy'].flatMap((r) => feedIds(r).map((o) => o.upc).filter((u): u is string => !!u)));
+  const upcs = new Set(
+    ['amazon', 'walmart', 'ebay', 'bestbuy'].flatMap((r) =>
+      feedIds(r)
+        .map((o) => o.upc)
+        .filter((u): u is string => !!u),
+    ),
+  );
   for (const upc of upcs) {
-    out.push([A, 'getViewDetails', code(upc)], [W, 'getViewDetails', code(upc)], [E, 'getViewDetailsByUpc', code(upc)], [B, 'getViewDetails', code(upc)]);
+    out.push(
+      [A, 'getViewDetails', code(upc)],
+      [W, 'getViewDetails', code(upc)],
+      [E, 'getViewDetailsByUpc', code(upc)],
+      [B, 'getViewDetails', code(upc)],
+    );
   }
   out.push([A, 'getViewDetails', code(`0${[...upcs][0]}`, 'EAN')]);
   for (const { id } of feedIds('amazon')) out.push([A, 'getSimilarItems', { ItemId: [id] }]);
-  for (const { id } of feedIds('walmart')) out.push([W, 'getSimilarItems', { ItemId: [Number(id)] }], [W, 'getAlsoViewedItems', { ItemId: [Number(id)] }]);
+  for (const { id } of feedIds('walmart'))
+    out.push([W, 'getSimilarItems', { ItemId: [Number(id)] }], [W, 'getAlsoViewedItems', { ItemId: [Number(id)] }]);
   for (const { id } of feedIds('ebay')) out.push([E, 'getSimilarItems', { ItemId: [id] }]);
-  for (const c of categories) out.push([W, 'getBestsellerItems', { BrowseNodeId: [c] }], [W, 'getClearanceItems', { BrowseNodeId: [c] }]);
+  for (const c of categories)
+    out.push([W, 'getBestsellerItems', { BrowseNodeId: [c] }], [W, 'getClearanceItems', { BrowseNodeId: [c] }]);
   out.push(
-    [A, 'getDailyDeals', undefined], [E, 'getDailyDeals', undefined], [B, 'getDailyDeals', undefined], [W, 'getTrendItems', undefined],
-    [W, 'getTaxonomy', undefined], [A, 'getPromoCodes', undefined], [W, 'getBannerLinks', undefined], [A, 'getDailyDealNotification', undefined],
+    [A, 'getDailyDeals', undefined],
+    [E, 'getDailyDeals', undefined],
+    [B, 'getDailyDeals', undefined],
+    [W, 'getTrendItems', undefined],
+    [W, 'getTaxonomy', undefined],
+    [A, 'getPromoCodes', undefined],
+    [W, 'getBannerLinks', undefined],
+    [A, 'getDailyDealNotification', undefined],
   );
-  for (const id of ['B0FX000001', '500000001', 500000001, '126000000001', 'nothing']) out.push([A, 'priceHistory', { ItemId: id }]);
+  for (const id of ['B0FX000001', '500000001', 500000001, '126000000001', 'nothing'])
+    out.push([A, 'priceHistory', { ItemId: id }]);
   return out;
 }
 
@@ -57,7 +129,10 @@ const steady = (body: unknown) =>
 let sqlite: App;
 let postgres: App;
 beforeAll(async () => {
-  [sqlite, postgres] = await Promise.all([build({ databaseFile: ':memory:', writeRateLimit: 100_000 }), build({ databaseFile: await freshDatabase(), writeRateLimit: 100_000 })]);
+  [sqlite, postgres] = await Promise.all([
+    build({ databaseFile: ':memory:', writeRateLimit: 100_000 }),
+    build({ databaseFile: await freshDatabase(), writeRateLimit: 100_000 }),
+  ]);
   expect([sqlite.store.engine, postgres.store.engine]).toEqual(['sqlite', 'postgres']);
 }, 30_000);
 afterAll(() => Promise.all([sqlite.close(), postgres.close()]));
@@ -82,7 +157,11 @@ describe('SQLite and PostgreSQL on the same catalog', () => {
   });
 
   it('keep, change, list and delete price alerts alike, and turn a price change into the same history and alert state', async () => {
-    const saved = [walmartAlert(), walmartAlert({ ItemId: 500000003, ExpectedPrice: 99, DeviceToken: 'native-1' }), walmartAlert({ EmailId: 'Other@Example.com' })];
+    const saved = [
+      walmartAlert(),
+      walmartAlert({ ItemId: 500000003, ExpectedPrice: 99, DeviceToken: 'native-1' }),
+      walmartAlert({ EmailId: 'Other@Example.com' }),
+    ];
     const ids: Record<'s' | 'p', string[]> = { s: [], p: [] };
     for (const body of saved) {
       const [s, p] = [await call(sqlite, A, 'savePriceAlert', body), await call(postgres, A, 'savePriceAlert', body)];
@@ -115,7 +194,8 @@ describe('SQLite and PostgreSQL on the same catalog', () => {
   });
 
   it('count searches into the suggestions alike', async () => {
-    for (const k of ['dell inspiron', 'dell inspiron', 'nothing here', 'ninja air fryer']) await both(A, 'getSearchResults', search(k));
+    for (const k of ['dell inspiron', 'dell inspiron', 'nothing here', 'ninja air fryer'])
+      await both(A, 'getSearchResults', search(k));
     for (const p of ['dell', 'ninja', 'no']) {
       const r = await both(A, 'getAutoCompleteSearchResults', { Keywords: p });
       expect(r.p).toEqual(r.s);

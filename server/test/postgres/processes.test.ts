@@ -56,7 +56,8 @@ function slowSmtp() {
   });
   return {
     subjects,
-    start: () => new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port))),
+    start: () =>
+      new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port))),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -103,122 +104,193 @@ afterAll(async () => {
 });
 
 describe('three service processes on one PostgreSQL database', () => {
-  it('send every notice once, lose no price change and share one key pair when one of them is killed', { timeout: 60_000 }, async () => {
-    const url = await freshDatabase();
-    store = await openStore(url);
-    // Watched Walmart items, in the catalog at 100 and at the retailer at 90, each with an alert.
-    const lines = Array.from({ length: WATCHED }, (_, i) =>
-      JSON.stringify({ id: String(itemId(i)), title: `Shared Kettle ${i}`, brand: 'Sharely', category: 'toys', price: 100, url: `https://www.walmart.com/ip/${itemId(i)}` }),
-    );
-    await importFeed(store, 'walmart', (async function* () {
-      yield* lines;
-    })());
-    for (let i = 0; i < WATCHED; i++) {
-      await savePriceAlert(store, walmartAlert({ ItemId: itemId(i), CurrentPrice: 100, ExpectedPrice: 1 }));
-      fakes.items.walmart.push(walmartItem(itemId(i), { name: `Shared Kettle ${i}`, salePrice: 90 }));
-    }
-    const outbox = new Outbox(store);
-    for (let i = 0; i < NOTICES; i++) {
-      await outbox.add({ kind: 'dailyDeals', channel: 'email', recipient: `shopper${i}@example.com`, message: { subject: `notice ${i}`, text: 'deals' }, at: 0 });
-    }
+  it(
+    'send every notice once, lose no price change and share one key pair when one of them is killed',
+    { timeout: 60_000 },
+    async () => {
+      const url = await freshDatabase();
+      store = await openStore(url);
+      // Watched Walmart items, in the catalog at 100 and at the retailer at 90, each with an alert.
+      const lines = Array.from({ length: WATCHED }, (_, i) =>
+        JSON.stringify({
+          id: String(itemId(i)),
+          title: `Shared Kettle ${i}`,
+          brand: 'Sharely',
+          category: 'toys',
+          price: 100,
+          url: `https://www.walmart.com/ip/${itemId(i)}`,
+        }),
+      );
+      await importFeed(
+        store,
+        'walmart',
+        (async function* () {
+          yield* lines;
+        })(),
+      );
+      for (let i = 0; i < WATCHED; i++) {
+        await savePriceAlert(store, walmartAlert({ ItemId: itemId(i), CurrentPrice: 100, ExpectedPrice: 1 }));
+        fakes.items.walmart.push(walmartItem(itemId(i), { name: `Shared Kettle ${i}`, salePrice: 90 }));
+      }
+      const outbox = new Outbox(store);
+      for (let i = 0; i < NOTICES; i++) {
+        await outbox.add({
+          kind: 'dailyDeals',
+          channel: 'email',
+          recipient: `shopper${i}@example.com`,
+          message: { subject: `notice ${i}`, text: 'deals' },
+          at: 0,
+        });
+      }
 
-    const start = async () => {
-      const smtp = slowSmtp();
-      smtps.push(smtp);
-      const env = {
-        ...fakes.env,
-        DATABASE_URL: url,
-        PORT: String(await freePort()),
-        SMTP_URL: `smtp://127.0.0.1:${await smtp.start()}`,
-        CATALOG_DIR: FIXTURE_DIR,
-        STATIC_DIR: path.join(dir, 'no-app'),
-        NOTICE_INTERVAL_MS: '100',
-        PRICE_REFRESH_SECONDS: '1',
-        LOG: '0',
-        INIT_CWD: SERVER_DIR,
+      const start = async () => {
+        const smtp = slowSmtp();
+        smtps.push(smtp);
+        const env = {
+          ...fakes.env,
+          DATABASE_URL: url,
+          PORT: String(await freePort()),
+          SMTP_URL: `smtp://127.0.0.1:${await smtp.start()}`,
+          CATALOG_DIR: FIXTURE_DIR,
+          STATIC_DIR: path.join(dir, 'no-app'),
+          NOTICE_INTERVAL_MS: '100',
+          PRICE_REFRESH_SECONDS: '1',
+          LOG: '0',
+          INIT_CWD: SERVER_DIR,
+        };
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+          cwd: SERVER_DIR,
+          env: { ...process.env, ...env },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let out = '';
+        child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+        child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+        const proc = Object.assign(child, { output: () => out, port: Number(env.PORT), smtp });
+        children.push(proc);
+        return proc;
       };
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-      let out = '';
-      child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
-      child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-      const proc = Object.assign(child, { output: () => out, port: Number(env.PORT), smtp });
-      children.push(proc);
-      return proc;
-    };
-    // Started together: they migrate, import the catalog and make the push key pair at once.
-    const procs = await Promise.all([start(), start(), start()]);
-    const [victim, ...others] = procs;
-    await until(() => (victim.smtp.subjects.length >= 5 ? true : undefined), 'the first notices of the first process', 30_000);
-    victim.kill('SIGKILL');
-    await exited(victim);
-    expect(victim.signalCode).toBe('SIGKILL');
+      // Started together: they migrate, import the catalog and make the push key pair at once.
+      const procs = await Promise.all([start(), start(), start()]);
+      const [victim, ...others] = procs;
+      await until(() => (victim.smtp.subjects.length >= 5 ? true : undefined), 'the first notices of the first process', 30_000);
+      victim.kill('SIGKILL');
+      await exited(victim);
+      expect(victim.signalCode).toBe('SIGKILL');
 
-    const queued = async () =>
-      (await store.db.withTables<{ outbox: { state: string; claimed_until: number | null } }>().selectFrom('outbox').select('claimed_until').where('state', '=', 'queued').execute());
-    // What is left is what the killed process had claimed (the queue stays as it is for a while,
-    // though the live processes look every 100 ms); its claim is let lapse, as time would.
-    let last = -1;
-    let since = Date.now();
-    await until(async () => {
-      const rows = await queued();
-      if (rows.length !== last) [last, since] = [rows.length, Date.now()];
-      return Date.now() - since > 1500 && rows.every((r) => r.claimed_until !== null) ? true : undefined;
-    }, 'the live processes to send all they can');
-    expect(last).toBeGreaterThan(0);
-    await store.db.withTables<{ outbox: { state: string; claimed_until: number | null } }>().updateTable('outbox').set({ claimed_until: 0 }).where('state', '=', 'queued').execute();
-    await until(async () => ((await queued()).length === 0 ? true : undefined), 'every notice to be sent');
+      const queued = async () =>
+        await store.db
+          .withTables<{ outbox: { state: string; claimed_until: number | null } }>()
+          .selectFrom('outbox')
+          .select('claimed_until')
+          .where('state', '=', 'queued')
+          .execute();
+      // What is left is what the killed process had claimed (the queue stays as it is for a while,
+      // though the live processes look every 100 ms); its claim is let lapse, as time would.
+      let last = -1;
+      let since = Date.now();
+      await until(async () => {
+        const rows = await queued();
+        if (rows.length !== last) [last, since] = [rows.length, Date.now()];
+        return Date.now() - since > 1500 && rows.every((r) => r.claimed_until !== null) ? true : undefined;
+      }, 'the live processes to send all they can');
+      expect(last).toBeGreaterThan(0);
+      await store.db
+        .withTables<{ outbox: { state: string; claimed_until: number | null } }>()
+        .updateTable('outbox')
+        .set({ claimed_until: 0 })
+        .where('state', '=', 'queued')
+        .execute();
+      await until(async () => ((await queued()).length === 0 ? true : undefined), 'every notice to be sent');
 
-    const sentBy = procs.map((p) => p.smtp.subjects);
-    const all = sentBy.flat();
-    expect(new Set(all)).toEqual(new Set(Array.from({ length: NOTICES }, (_, i) => `notice ${i}`)));
-    // Twice only where the killed process had sent it and died before it marked it sent: at most
-    // its sends in flight. The live processes never both send one notice.
-    const [killedSent, ...liveSent] = sentBy;
-    const twiceLive = liveSent[0].filter((s) => liveSent[1].includes(s));
-    expect(twiceLive).toEqual([]);
-    expect(liveSent.flat().length).toBe(new Set(liveSent.flat()).size);
-    expect(all.length - NOTICES).toBeLessThanOrEqual(4);
-    expect(all.filter((s) => !killedSent.includes(s)).length).toBe(new Set(liveSent.flat().filter((s) => !killedSent.includes(s))).size);
+      const sentBy = procs.map((p) => p.smtp.subjects);
+      const all = sentBy.flat();
+      expect(new Set(all)).toEqual(new Set(Array.from({ length: NOTICES }, (_, i) => `notice ${i}`)));
+      // Twice only where the killed process had sent it and died before it marked it sent: at most
+      // its sends in flight. The live processes never both send one notice.
+      const [killedSent, ...liveSent] = sentBy;
+      const twiceLive = liveSent[0].filter((s) => liveSent[1].includes(s));
+      expect(twiceLive).toEqual([]);
+      expect(liveSent.flat().length).toBe(new Set(liveSent.flat()).size);
+      expect(all.length - NOTICES).toBeLessThanOrEqual(4);
+      expect(all.filter((s) => !killedSent.includes(s)).length).toBe(
+        new Set(liveSent.flat().filter((s) => !killedSent.includes(s))).size,
+      );
 
-    // Every watched price the retailer changed after the kill reaches the catalog and its history once.
-    const prices = async () =>
-      (await store.db.selectFrom('offers').select(['item_id', 'price_cents']).where('retailer', '=', 'walmart').where('item_id', 'like', '78%').execute());
-    await until(async () => ((await prices()).every((o) => o.price_cents === 9000) ? true : undefined), 'the first refresh of every watched item');
-    for (const item of fakes.items.walmart) if (Number(item.itemId) >= itemId(0)) item.salePrice = 70;
-    await until(async () => ((await prices()).every((o) => o.price_cents === 7000) ? true : undefined), 'every changed price');
-    const history = await store.db.selectFrom('price_history').select(['item_key']).where('retailer', '=', 'walmart').where('price', '=', '70').execute();
-    expect(history.map((h) => h.item_key).sort()).toEqual(Array.from({ length: WATCHED }, (_, i) => String(itemId(i))).sort());
-    const alerts = await store.db.selectFrom('price_alerts').select(['new_price']).where('item_key', 'like', '78%').execute();
-    expect(alerts.map((a) => a.new_price)).toEqual(Array(WATCHED).fill('70'));
+      // Every watched price the retailer changed after the kill reaches the catalog and its history once.
+      const prices = async () =>
+        await store.db
+          .selectFrom('offers')
+          .select(['item_id', 'price_cents'])
+          .where('retailer', '=', 'walmart')
+          .where('item_id', 'like', '78%')
+          .execute();
+      await until(
+        async () => ((await prices()).every((o) => o.price_cents === 9000) ? true : undefined),
+        'the first refresh of every watched item',
+      );
+      for (const item of fakes.items.walmart) if (Number(item.itemId) >= itemId(0)) item.salePrice = 70;
+      await until(async () => ((await prices()).every((o) => o.price_cents === 7000) ? true : undefined), 'every changed price');
+      const history = await store.db
+        .selectFrom('price_history')
+        .select(['item_key'])
+        .where('retailer', '=', 'walmart')
+        .where('price', '=', '70')
+        .execute();
+      expect(history.map((h) => h.item_key).sort()).toEqual(Array.from({ length: WATCHED }, (_, i) => String(itemId(i))).sort());
+      const alerts = await store.db.selectFrom('price_alerts').select(['new_price']).where('item_key', 'like', '78%').execute();
+      expect(alerts.map((a) => a.new_price)).toEqual(Array(WATCHED).fill('70'));
 
-    // One key pair for all, and one catalog: the concurrent imports gave every offer its own id.
-    const keys = await Promise.all(others.map(async (p) => ((await (await fetch(`http://127.0.0.1:${p.port}/push/vapidPublicKey`)).json()) as { publicKey: string }).publicKey));
-    expect(new Set(keys).size).toBe(1);
-    const stored = await store.db.selectFrom('meta').select('value').where('key', 'like', 'vapid%').execute();
-    expect(stored.map((r) => r.value)).toContain(keys[0]);
-    const dupes = await store.db.selectFrom('offers').select(['retailer', 'item_id']).groupBy(['retailer', 'item_id']).having((eb) => eb.fn.countAll(), '>', 1).execute();
-    expect(dupes).toEqual([]);
-    for (const p of others) expect(p.output()).not.toMatch(/failed|error/i);
+      // One key pair for all, and one catalog: the concurrent imports gave every offer its own id.
+      const keys = await Promise.all(
+        others.map(
+          async (p) =>
+            ((await (await fetch(`http://127.0.0.1:${p.port}/push/vapidPublicKey`)).json()) as { publicKey: string }).publicKey,
+        ),
+      );
+      expect(new Set(keys).size).toBe(1);
+      const stored = await store.db.selectFrom('meta').select('value').where('key', 'like', 'vapid%').execute();
+      expect(stored.map((r) => r.value)).toContain(keys[0]);
+      const dupes = await store.db
+        .selectFrom('offers')
+        .select(['retailer', 'item_id'])
+        .groupBy(['retailer', 'item_id'])
+        .having((eb) => eb.fn.countAll(), '>', 1)
+        .execute();
+      expect(dupes).toEqual([]);
+      for (const p of others) expect(p.output()).not.toMatch(/failed|error/i);
 
-    for (const p of others) p.kill('SIGTERM');
-    await Promise.all(others.map(exited));
-    for (const p of others) expect(p.exitCode).toBe(0);
-  });
+      for (const p of others) p.kill('SIGTERM');
+      await Promise.all(others.map(exited));
+      for (const p of others) expect(p.exitCode).toBe(0);
+    },
+  );
 });
 
 describe('the write limit on one PostgreSQL database', () => {
-  it('counts a client\'s writes in every process together', async () => {
+  it("counts a client's writes in every process together", async () => {
     const url = await freshDatabase();
     const apps = [await build({ databaseFile: url, writeRateLimit: 3 }), await build({ databaseFile: url, writeRateLimit: 3 })];
     try {
-      const checkout = { DeviceId: 'device-shared', EmailId: 'a@example.com', TotalCartAmount: 1, SavedAmount: '0.0', CompanyName: 'Walmart_Android_App', ItemTitle: 't', ItemUrl: 'https://www.walmart.com/ip/1' };
+      const checkout = {
+        DeviceId: 'device-shared',
+        EmailId: 'a@example.com',
+        TotalCartAmount: 1,
+        SavedAmount: '0.0',
+        CompanyName: 'Walmart_Android_App',
+        ItemTitle: 't',
+        ItemUrl: 'https://www.walmart.com/ip/1',
+      };
       // Counted by the minute: not across the turn of one.
       if (Date.now() % 60_000 > 57_000) await new Promise((r) => setTimeout(r, 3_500));
       const statuses = [];
-      for (const app of [...apps, ...apps]) statuses.push((await call(app, 'amazonintegration', 'saveCheckOutCart', checkout)).status);
+      for (const app of [...apps, ...apps])
+        statuses.push((await call(app, 'amazonintegration', 'saveCheckOutCart', checkout)).status);
       expect(statuses).toEqual([200, 200, 200, 429]);
       // Another device keeps its own count.
-      expect((await call(apps[1], 'amazonintegration', 'saveCheckOutCart', { ...checkout, DeviceId: 'device-other' })).status).toBe(200);
+      expect(
+        (await call(apps[1], 'amazonintegration', 'saveCheckOutCart', { ...checkout, DeviceId: 'device-other' })).status,
+      ).toBe(200);
     } finally {
       await Promise.all(apps.map((a) => a.close()));
     }
@@ -228,14 +300,25 @@ describe('the write limit on one PostgreSQL database', () => {
 describe('two stores on one PostgreSQL database', () => {
   const feed = (from: number, n: number) =>
     (async function* () {
-      for (let i = from; i < from + n; i++) yield JSON.stringify({ id: String(itemId(i)), title: `Twin Lamp ${i}`, brand: 'Twinly', category: 'toys', price: 10, url: `https://www.walmart.com/ip/${itemId(i)}` });
+      for (let i = from; i < from + n; i++)
+        yield JSON.stringify({
+          id: String(itemId(i)),
+          title: `Twin Lamp ${i}`,
+          brand: 'Twinly',
+          category: 'toys',
+          price: 10,
+          url: `https://www.walmart.com/ip/${itemId(i)}`,
+        });
     })();
 
-  it('import one retailer at once with ids of their own, and each hears of the other\'s import at once', async () => {
+  it("import one retailer at once with ids of their own, and each hears of the other's import at once", async () => {
     const url = await freshDatabase();
     const [a, b] = [await openStore(url, { poolSize: 2 }), await openStore(url, { poolSize: 2 })];
     try {
-      await Promise.all([importFeed(a, 'walmart', feed(0, 400), { batchSize: 50 }), importFeed(b, 'walmart', feed(10_000, 400), { batchSize: 50 })]);
+      await Promise.all([
+        importFeed(a, 'walmart', feed(0, 400), { batchSize: 50 }),
+        importFeed(b, 'walmart', feed(10_000, 400), { batchSize: 50 }),
+      ]);
       const [{ n, ids }] = await a.db
         .selectFrom('offers')
         .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.count<number>('id').distinct().as('ids')])

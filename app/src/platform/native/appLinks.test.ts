@@ -44,7 +44,10 @@ describe('opening addresses', () => {
     links.openInOwnView('walmart://www.walmart.com/ip/1');
     links.openInOwnView('com.amazon.mobile.shopping.web://www.amazon.com/dp/B01');
     expect(launcher.openUrl).toHaveBeenCalledWith({ url: 'https://www.walmart.com/ip/1' });
-    expect(win.location.assign.mock.calls).toEqual([['walmart://www.walmart.com/ip/1'], ['com.amazon.mobile.shopping.web://www.amazon.com/dp/B01']]);
+    expect(win.location.assign.mock.calls).toEqual([
+      ['walmart://www.walmart.com/ip/1'],
+      ['com.amazon.mobile.shopping.web://www.amazon.com/dp/B01'],
+    ]);
     expect(browser.open).not.toHaveBeenCalled();
   });
 

@@ -33,8 +33,7 @@ export function createAppLinks(win: Window = window): AppLinks {
       ),
     openInOwnView: (url) => open(url, (u) => win.location.assign(u)),
     handOver: (url) => open(url, (u) => AppLauncher.openUrl({ url: u })),
-    openNewWindow: (url) =>
-      open(url, (u) => (newWindowsInApp ? Browser.open({ url: u }) : void win.open(u, '_blank'))),
+    openNewWindow: (url) => open(url, (u) => (newWindowsInApp ? Browser.open({ url: u }) : void win.open(u, '_blank'))),
     routeNewWindowsInApp: () => {
       newWindowsInApp = true;
     },

@@ -40,7 +40,23 @@ describe('scanBarcode', () => {
     scanner.scan.mockResolvedValue({ barcodes: [barcode(format, text)] });
     await expect(scanBarcode('iOS')).resolves.toEqual({ cancelled: false, text, format });
     const { formats } = scanner.scan.mock.calls[0][0];
-    expect(formats).toEqual(expect.arrayContaining(['UPC_A', 'UPC_E', 'EAN_13', 'EAN_8', 'QR_CODE', 'CODE_128', 'CODE_39', 'ITF', 'PDF_417', 'AZTEC', 'DATA_MATRIX', 'CODABAR', 'CODE_93']));
+    expect(formats).toEqual(
+      expect.arrayContaining([
+        'UPC_A',
+        'UPC_E',
+        'EAN_13',
+        'EAN_8',
+        'QR_CODE',
+        'CODE_128',
+        'CODE_39',
+        'ITF',
+        'PDF_417',
+        'AZTEC',
+        'DATA_MATRIX',
+        'CODABAR',
+        'CODE_93',
+      ]),
+    );
   });
 
   it('turns the plugin’s rejection for a cancelled scan into a cancelled result', async () => {

@@ -41,7 +41,8 @@ async function ensureGoogleScannerModule(): Promise<void> {
   const installed = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
   const listener = await BarcodeScanner.addListener('googleBarcodeScannerModuleInstallProgress', ({ state }) => {
     if (state === InstallState.COMPLETED) settle?.resolve();
-    else if (state === InstallState.FAILED || state === InstallState.CANCELED) settle?.reject(new Error('the scanner module was not installed'));
+    else if (state === InstallState.FAILED || state === InstallState.CANCELED)
+      settle?.reject(new Error('the scanner module was not installed'));
   });
   try {
     await BarcodeScanner.installGoogleBarcodeScannerModule();

@@ -23,7 +23,10 @@ const m = vi.hoisted(() => {
     browser: { open: vi.fn() },
     messaging: { ...plugin(), requestPermissions: vi.fn(), getToken: vi.fn() },
     app: { ...plugin(), getInfo: vi.fn(async () => ({ version: '1.0' })), exitApp: vi.fn(async () => undefined) },
-    filesystem: { readFile: vi.fn(async () => Promise.reject(new Error('no file'))), writeFile: vi.fn(async () => ({ uri: '' })) },
+    filesystem: {
+      readFile: vi.fn(async () => Promise.reject(new Error('no file'))),
+      writeFile: vi.fn(async () => ({ uri: '' })),
+    },
   };
 });
 vi.mock('@capacitor/preferences', () => ({ Preferences: m.prefs }));
@@ -68,7 +71,9 @@ const fakeWindow = () => {
   const addEventListener = (event: string, handler: (e: { state: unknown }) => void) => {
     if (event === 'popstate') popstate.push(handler);
   };
-  return { location: { assign: vi.fn() }, open: vi.fn(), history, addEventListener } as unknown as Window & { history: typeof history };
+  return { location: { assign: vi.fn() }, open: vi.fn(), history, addEventListener } as unknown as Window & {
+    history: typeof history;
+  };
 };
 
 /** Starts as main.ts does in the native build: platform, rating settings, controller, screens up. */
@@ -76,7 +81,12 @@ async function startApp(win = fakeWindow()) {
   const platform = await startNativePlatform(win);
   const settings = defaultSettings();
   configureRating({ platform, settings });
-  const ctx = createMainCtrl({ platform, service: createServiceClient(createFakeService().transport), nav: createNav({ scroll: () => undefined }), settings });
+  const ctx = createMainCtrl({
+    platform,
+    service: createServiceClient(createFakeService().transport),
+    nav: createNav({ scroll: () => undefined }),
+    settings,
+  });
   platform.signalReady();
   return ctx;
 }
@@ -87,7 +97,9 @@ beforeEach(() => {
   m.saved = new Map([['emailId', 'ann@example.com']]);
   m.prefs.keys.mockImplementation(async () => ({ keys: [...m.saved.keys()] }));
   // The phone answers slowly: the controller must still find the stored address.
-  m.prefs.get.mockImplementation(({ key }: { key: string }) => new Promise((r) => setTimeout(() => r({ value: m.saved.get(key) ?? null }), 5)));
+  m.prefs.get.mockImplementation(
+    ({ key }: { key: string }) => new Promise((r) => setTimeout(() => r({ value: m.saved.get(key) ?? null }), 5)),
+  );
   m.prefs.set.mockImplementation(async ({ key, value }: { key: string; value: string }) => void m.saved.set(key, value));
   m.device.getInfo.mockResolvedValue({ platform: 'android', osVersion: '14' });
   m.device.getId.mockResolvedValue({ identifier: 'android-id-1' });
@@ -114,7 +126,11 @@ describe('native platform start', () => {
     info.resolve({ platform: 'ios', osVersion: '12.4' });
     await settle();
     expect(ready).toHaveBeenCalledTimes(1);
-    expect([platform.device.platformName(), platform.device.osVersion(), platform.device.identity()]).toEqual(['iOS', '12.4', 'android-id-1']);
+    expect([platform.device.platformName(), platform.device.osVersion(), platform.device.identity()]).toEqual([
+      'iOS',
+      '12.4',
+      'android-id-1',
+    ]);
   });
 
   it('writes a refreshed push token through to the phone’s storage', async () => {

@@ -77,16 +77,23 @@ describe('iOS project', () => {
     expect(plistValue(infoPlist, 'UIBackgroundModes')).toContain('remote-notification');
     expect(plistValue(infoPlist, 'NSAllowsArbitraryLoads')).not.toContain('true');
     expect(plistValue(read('ios/App/App/App.entitlements'), 'aps-environment')).toHaveLength(1);
-    expect(read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(
+      2,
+    );
   });
 });
 
 describe('commit-friendly projects', () => {
   it.each([
-    { ignore: 'android/.gitignore', entries: ['build/', '.gradle/', 'local.properties', 'app/src/main/assets/public', 'capacitor-cordova-android-plugins'] },
+    {
+      ignore: 'android/.gitignore',
+      entries: ['build/', '.gradle/', 'local.properties', 'app/src/main/assets/public', 'capacitor-cordova-android-plugins'],
+    },
     { ignore: 'ios/.gitignore', entries: ['App/build', 'App/Pods', 'App/App/public', 'DerivedData', 'xcuserdata'] },
   ])('$ignore keeps build outputs, pods and copied web assets out of git', ({ ignore, entries }) => {
-    const lines = read(ignore).split('\n').map((line) => line.trim());
+    const lines = read(ignore)
+      .split('\n')
+      .map((line) => line.trim());
     for (const entry of entries) expect(lines, entry).toContain(entry);
   });
 });

@@ -16,7 +16,10 @@ vi.mock('@capacitor/browser', () => ({ Browser: browser }));
 
 import { createRatingPrompt } from './ratingPrompt';
 
-const settings: RatingSettings = { ...RATING_SETTINGS, storePages: { ios: 'https://apps.apple.com/x', android: 'https://play.google.com/x' } };
+const settings: RatingSettings = {
+  ...RATING_SETTINGS,
+  storePages: { ios: 'https://apps.apple.com/x', android: 'https://play.google.com/x' },
+};
 
 /** The adapter's own storage, which outlives each start of the app. */
 function memoryStorage() {
@@ -25,7 +28,12 @@ function memoryStorage() {
 }
 
 /** One start of the app: a new adapter on the same storage, configured, counting one use. */
-async function start(storage: ReturnType<typeof memoryStorage>, version = '1.0', config: RatingSettings | null = settings, platformName = 'Android') {
+async function start(
+  storage: ReturnType<typeof memoryStorage>,
+  version = '1.0',
+  config: RatingSettings | null = settings,
+  platformName = 'Android',
+) {
   app.getInfo.mockResolvedValue({ version });
   const rating = createRatingPrompt(storage, { platformName: () => platformName });
   if (config) rating.configure(config);
@@ -84,7 +92,8 @@ describe('rating prompt where the system has no in-app review', () => {
   async function ownPrompt() {
     await vi.waitFor(() => expect(document.querySelector('dialog')).not.toBeNull());
     const dialog = document.querySelector('dialog') as HTMLDialogElement;
-    const button = (label: string) => [...dialog.querySelectorAll('button')].find((b) => b.textContent === label) as HTMLButtonElement;
+    const button = (label: string) =>
+      [...dialog.querySelectorAll('button')].find((b) => b.textContent === label) as HTMLButtonElement;
     return { text: dialog.textContent ?? '', button };
   }
 
@@ -100,17 +109,24 @@ describe('rating prompt where the system has no in-app review', () => {
   }
 
   it.each([
-    { case: 'the review fails', setup: () => review.requestReview.mockRejectedValue(new Error('Play services missing')), asked: true },
+    {
+      case: 'the review fails',
+      setup: () => review.requestReview.mockRejectedValue(new Error('Play services missing')),
+      asked: true,
+    },
     { case: 'the plugin is missing', setup: () => capacitor.isPluginAvailable.mockReturnValue(false), asked: false },
     { case: 'it runs outside a native shell', setup: () => capacitor.isNativePlatform.mockReturnValue(false), asked: false },
-  ])('shows the app\'s own prompt with the app name when $case, and opens the store page outside the app', async ({ setup, asked }) => {
-    setup();
-    const { prompt } = await dueAndAnswer('Rate Tallyfox');
-    expect(prompt.text).toContain('Enjoying Tallyfox?');
-    expect(review.requestReview).toHaveBeenCalledTimes(asked ? 1 : 0);
-    expect(launcher.openUrl).toHaveBeenCalledWith({ url: 'https://play.google.com/x' });
-    expect(browser.open).not.toHaveBeenCalled();
-  });
+  ])(
+    "shows the app's own prompt with the app name when $case, and opens the store page outside the app",
+    async ({ setup, asked }) => {
+      setup();
+      const { prompt } = await dueAndAnswer('Rate Tallyfox');
+      expect(prompt.text).toContain('Enjoying Tallyfox?');
+      expect(review.requestReview).toHaveBeenCalledTimes(asked ? 1 : 0);
+      expect(launcher.openUrl).toHaveBeenCalledWith({ url: 'https://play.google.com/x' });
+      expect(browser.open).not.toHaveBeenCalled();
+    },
+  );
 
   it('opens the iOS page inside the app when so set, under the app name of the settings', async () => {
     capacitor.isPluginAvailable.mockReturnValue(false);

@@ -31,7 +31,11 @@ describe('native share sheet', () => {
     const fetchFile = vi.fn(async () => new Response(LOGO));
     await shareNatively(content, fetchFile);
     expect(fetchFile).toHaveBeenCalledWith('/logo.png');
-    expect(filesystem.writeFile).toHaveBeenCalledWith({ path: 'share-logo.png', data: btoa(String.fromCharCode(...LOGO)), directory: 'CACHE' });
+    expect(filesystem.writeFile).toHaveBeenCalledWith({
+      path: 'share-logo.png',
+      data: btoa(String.fromCharCode(...LOGO)),
+      directory: 'CACHE',
+    });
     expect(share.share).toHaveBeenCalledWith({
       title: content.subject,
       text: content.message,
@@ -44,7 +48,12 @@ describe('native share sheet', () => {
   it('shares without the logo when it cannot be copied, and resolves when the sheet is dismissed', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     share.share.mockRejectedValue(new Error('Share canceled'));
-    await expect(shareNatively(content, vi.fn(async () => new Response('', { status: 404 })))).resolves.toBeUndefined();
+    await expect(
+      shareNatively(
+        content,
+        vi.fn(async () => new Response('', { status: 404 })),
+      ),
+    ).resolves.toBeUndefined();
     expect(filesystem.writeFile).not.toHaveBeenCalled();
     expect(share.share).toHaveBeenCalledWith(expect.objectContaining({ files: undefined, text: content.message }));
   });

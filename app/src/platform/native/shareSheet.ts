@@ -18,7 +18,13 @@ async function cachedCopy(address: string, fetchFile: typeof fetch): Promise<str
   try {
     const response = await fetchFile(address);
     if (!response.ok) throw new Error(`status ${response.status}`);
-    const name = `share-${address.split(/[?#]/)[0].split('/').pop()?.replace(/[^\w.-]/g, '') || 'file'}`;
+    const name = `share-${
+      address
+        .split(/[?#]/)[0]
+        .split('/')
+        .pop()
+        ?.replace(/[^\w.-]/g, '') || 'file'
+    }`;
     const data = base64Of(new Uint8Array(await response.arrayBuffer()));
     const { uri } = await Filesystem.writeFile({ path: name, data, directory: Directory.Cache });
     return uri;

@@ -23,7 +23,11 @@ export function createNativeSpeechRecognizer(options: SpeechOptions): SpeechReco
     }
     if (stopped) return;
     // With partial results the call returns at once and the words come as events.
-    const answer = await SpeechRecognition.start({ language: options.language, partialResults: options.interimResults, popup: false });
+    const answer = await SpeechRecognition.start({
+      language: options.language,
+      partialResults: options.interimResults,
+      popup: false,
+    });
     if (!options.interimResults) deliver(answer.matches);
   }
 

@@ -24,7 +24,15 @@ function pushWindow(setup: Setup = {}) {
     toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh: 'p', auth: 'a' } }),
   });
   const decode = (k: string) =>
-    Uint8Array.from(atob(k.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(k.length / 4) * 4, '=')), (c) => c.charCodeAt(0));
+    Uint8Array.from(
+      atob(
+        k
+          .replace(/-/g, '+')
+          .replace(/_/g, '/')
+          .padEnd(Math.ceil(k.length / 4) * 4, '='),
+      ),
+      (c) => c.charCodeAt(0),
+    );
   let current = setup.existingKey ? subscription('https://push.example/old', decode(setup.existingKey)) : null;
   const registration = {
     pushManager: {
@@ -41,7 +49,9 @@ function pushWindow(setup: Setup = {}) {
     ready: Promise.resolve(registration),
     startMessages: () => undefined,
   });
-  const fetch = vi.fn<(url: string) => Promise<Response>>(setup.keyAnswer ?? (async () => new Response(JSON.stringify({ publicKey: KEY }))));
+  const fetch = vi.fn<(url: string) => Promise<Response>>(
+    setup.keyAnswer ?? (async () => new Response(JSON.stringify({ publicKey: KEY }))),
+  );
   const Notification = {
     permission: setup.permission ?? 'granted',
     // The browser's answer becomes the permission; a closed prompt leaves it 'default'.
@@ -61,7 +71,8 @@ function pushWindow(setup: Setup = {}) {
     localStorage,
     fetch,
   } as unknown as Window;
-  const post = (data: unknown, origin = 'https://tallyfox.test') => container.dispatchEvent(new MessageEvent('message', { data, origin }));
+  const post = (data: unknown, origin = 'https://tallyfox.test') =>
+    container.dispatchEvent(new MessageEvent('message', { data, origin }));
   return { win, fetch, post, subscribed, unsubscribed, Notification, saved };
 }
 
@@ -95,7 +106,11 @@ describe('web push token', () => {
   it('is the subscription as JSON text, made with the service key', async () => {
     const { win, fetch, subscribed } = pushWindow();
     const answer = await token(createWebPush(win, { serviceBaseUrl: 'https://svc.test/' }));
-    expect(JSON.parse(answer!)).toEqual({ endpoint: 'https://push.example/new', expirationTime: null, keys: { p256dh: 'p', auth: 'a' } });
+    expect(JSON.parse(answer!)).toEqual({
+      endpoint: 'https://push.example/new',
+      expirationTime: null,
+      keys: { p256dh: 'p', auth: 'a' },
+    });
     expect(fetch.mock.calls[0][0]).toBe('https://svc.test/push/vapidPublicKey');
     expect(subscribed).toHaveLength(1);
     expect(subscribed[0].applicationServerKey).toHaveLength(65);
@@ -112,7 +127,10 @@ describe('web push token', () => {
 
   it.each([
     { case: 'permission denied', setup: { permission: 'denied' as const } },
-    { case: 'permission not given yet, without asking for it', setup: { permission: 'default' as const, askAnswer: 'granted' as const } },
+    {
+      case: 'permission not given yet, without asking for it',
+      setup: { permission: 'default' as const, askAnswer: 'granted' as const },
+    },
     { case: 'no service worker', setup: { registered: false } },
     { case: 'the key call fails', setup: { keyAnswer: async () => new Response('nope', { status: 500 }) } },
     { case: 'the key call answers no key', setup: { keyAnswer: async () => new Response('{"publicKey": "<b>"}') } },

@@ -66,7 +66,8 @@ export function createWebRating(win: Window, options: WebRatingOptions): Platfor
 
       const { showRatingPrompt } = await import('./ratingPrompt');
       const choice = await showRatingPrompt(settings, win.document);
-      if (choice === 'rate') options.openStore(options.platformName() === 'iOS' ? settings.storePages.ios : settings.storePages.android);
+      if (choice === 'rate')
+        options.openStore(options.platformName() === 'iOS' ? settings.storePages.ios : settings.storePages.android);
       write(choice === 'rate' || choice === 'never' ? { ...state, done: true } : { ...state, uses: 0 });
     },
   };

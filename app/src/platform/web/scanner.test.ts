@@ -71,8 +71,16 @@ describe('web scanner', () => {
 
   it.each([
     { name: 'no camera at all', getUserMedia: undefined, says: 'No camera was found' },
-    { name: 'permission refused', getUserMedia: () => Promise.reject(new DOMException('denied', 'NotAllowedError')), says: 'Allow camera access' },
-    { name: 'no camera found', getUserMedia: () => Promise.reject(new DOMException('none', 'NotFoundError')), says: 'No camera was found' },
+    {
+      name: 'permission refused',
+      getUserMedia: () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+      says: 'Allow camera access',
+    },
+    {
+      name: 'no camera found',
+      getUserMedia: () => Promise.reject(new DOMException('none', 'NotFoundError')),
+      says: 'No camera was found',
+    },
   ])('$name: the view says so and closing it ends the scan as a scanner error', async ({ getUserMedia, says }) => {
     const { deps } = camera([]);
     const result = scan({ ...deps, getUserMedia });

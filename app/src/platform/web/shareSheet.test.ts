@@ -11,7 +11,11 @@ const content: ShareContent = {
 };
 
 /** A browser whose Web Share API is scripted; the rest is the test window. */
-function shareWindow(api: { share?: (data: ShareData) => Promise<void>; canShareFiles?: boolean; clipboard?: (t: string) => Promise<void> }) {
+function shareWindow(api: {
+  share?: (data: ShareData) => Promise<void>;
+  canShareFiles?: boolean;
+  clipboard?: (t: string) => Promise<void>;
+}) {
   const shared: ShareData[] = [];
   const share = api.share && vi.fn(async (data: ShareData) => (shared.push(data), api.share!(data)));
   const win = {

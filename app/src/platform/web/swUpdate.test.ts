@@ -19,7 +19,11 @@ function fakeRegistration(controlled: boolean, waiting: ServiceWorker | null = n
     registration.installing = worker;
     registration.dispatchEvent(new Event('updatefound'));
   };
-  return { registration: registration as unknown as ServiceWorkerRegistration, container: container as unknown as ServiceWorkerContainer, found };
+  return {
+    registration: registration as unknown as ServiceWorkerRegistration,
+    container: container as unknown as ServiceWorkerContainer,
+    found,
+  };
 }
 
 beforeEach(() => document.body.replaceChildren());

@@ -9,7 +9,11 @@ type Container = Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>
  * Calls `onWaiting` with a new build's worker once it is installed and waits, now or later. A
  * first install (no worker controls the page yet) is no update.
  */
-export function watchForUpdate(registration: Registration, container: Container, onWaiting: (worker: ServiceWorker) => void): void {
+export function watchForUpdate(
+  registration: Registration,
+  container: Container,
+  onWaiting: (worker: ServiceWorker) => void,
+): void {
   const isUpdate = () => Boolean(container.controller);
   if (registration.waiting && isUpdate()) onWaiting(registration.waiting);
   registration.addEventListener('updatefound', () => {
@@ -21,7 +25,11 @@ export function watchForUpdate(registration: Registration, container: Container,
 }
 
 /** Lets the waiting worker take over, and reloads the page once it controls it. */
-export function applyUpdate(worker: Pick<ServiceWorker, 'postMessage'>, container: Pick<ServiceWorkerContainer, 'addEventListener'>, reload: () => void): void {
+export function applyUpdate(
+  worker: Pick<ServiceWorker, 'postMessage'>,
+  container: Pick<ServiceWorkerContainer, 'addEventListener'>,
+  reload: () => void,
+): void {
   let reloaded = false;
   container.addEventListener('controllerchange', () => {
     if (reloaded) return;

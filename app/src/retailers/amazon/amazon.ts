@@ -15,7 +15,12 @@ import {
 
 export const AMAZON_TOKENS = COMPANY_TOKENS.amazon;
 
-export const amazonHandoff = (i: AmazonItem): HandoffArgs => [amazonPrice(i), i.detailPageURL, AMAZON_TOKENS.android, amazonTitle(i)];
+export const amazonHandoff = (i: AmazonItem): HandoffArgs => [
+  amazonPrice(i),
+  i.detailPageURL,
+  AMAZON_TOKENS.android,
+  amazonTitle(i),
+];
 
 export const amazonAlertArgs = (i: AmazonItem, email: unknown): PriceAlertArgs => [
   i.asin,

@@ -4,4 +4,9 @@ import type { BestbuyProduct } from '../../service';
 
 export const BESTBUY_TOKENS = COMPANY_TOKENS.bestbuy;
 
-export const bestbuyHandoff = (p: BestbuyProduct): HandoffArgs => [p.salePrice, p.linkShareAffiliateUrl, BESTBUY_TOKENS.android, p.name];
+export const bestbuyHandoff = (p: BestbuyProduct): HandoffArgs => [
+  p.salePrice,
+  p.linkShareAffiliateUrl,
+  BESTBUY_TOKENS.android,
+  p.name,
+];

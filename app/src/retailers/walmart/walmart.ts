@@ -4,7 +4,12 @@ import { walmartSeller, type PriceAlert, type WalmartItem } from '../../service'
 
 export const WALMART_TOKENS = COMPANY_TOKENS.walmart;
 
-export const walmartHandoff = (i: WalmartItem): HandoffArgs => [i.salePrice, i.productTrackingUrl, WALMART_TOKENS.android, i.name];
+export const walmartHandoff = (i: WalmartItem): HandoffArgs => [
+  i.salePrice,
+  i.productTrackingUrl,
+  WALMART_TOKENS.android,
+  i.name,
+];
 
 export const walmartAlertArgs = (i: WalmartItem, email: unknown): PriceAlertArgs => [
   i.itemId,

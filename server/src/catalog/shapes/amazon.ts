@@ -48,6 +48,9 @@ export function amazonItem(row: OfferRow, ctx: ShapeContext) {
         },
       ],
     },
-    customerReviews: { hasReviews: (d.reviews ?? 0) > 0, iFrameURL: productPage ? retailerUrl.amazonReviews(row.item_id) : d.url },
+    customerReviews: {
+      hasReviews: (d.reviews ?? 0) > 0,
+      iFrameURL: productPage ? retailerUrl.amazonReviews(row.item_id) : d.url,
+    },
   };
 }

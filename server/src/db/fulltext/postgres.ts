@@ -16,7 +16,9 @@ export function postgresFullText(store: Store): FullText {
       return rows;
     },
     async documents(word) {
-      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM offers_search WHERE words @@ ${query([word])}`.execute(db);
+      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM offers_search WHERE words @@ ${query([word])}`.execute(
+        db,
+      );
       return rows[0]?.n ?? 0;
     },
     async totals(): Promise<IndexTotals> {

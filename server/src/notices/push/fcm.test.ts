@@ -30,7 +30,11 @@ function fakeFcm(req: Received): Answer {
 const unregistered: Answer = {
   status: 404,
   body: JSON.stringify({
-    error: { code: 404, status: 'NOT_FOUND', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] },
+    error: {
+      code: 404,
+      status: 'NOT_FOUND',
+      details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+    },
   }),
 };
 
@@ -94,10 +98,16 @@ describe('FCM delivery', () => {
 
     expect(await app.notices.deliverDue(T0)).toEqual({ sent: 0, retried: 1, gone: 1 });
     expect(await knownTokens(app.store)).toEqual(['native-2']);
-    expect((await fcmRows()).map((r) => [r.recipient, r.state])).toEqual([['native-1', 'gone'], ['native-2', 'queued']]);
+    expect((await fcmRows()).map((r) => [r.recipient, r.state])).toEqual([
+      ['native-1', 'gone'],
+      ['native-2', 'queued'],
+    ]);
 
     expect(await app.notices.deliverDue(T0 + MINUTE)).toEqual({ sent: 1, retried: 0, gone: 0 });
-    expect(JSON.parse(sends().at(-1)!.body.toString()).message.data).toMatchObject({ isDailyDeals: 'yes', companyName: 'Bestbuy_Android_App' });
+    expect(JSON.parse(sends().at(-1)!.body.toString()).message.data).toMatchObject({
+      isDailyDeals: 'yes',
+      companyName: 'Bestbuy_Android_App',
+    });
   });
 });
 
@@ -105,7 +115,10 @@ describe('FCM_SERVICE_ACCOUNT', () => {
   it.each([
     ['{"project_id":"p"', 'FCM_SERVICE_ACCOUNT is not valid JSON'],
     ['{"project_id":"p","client_email":"e"}', 'FCM_SERVICE_ACCOUNT has no private_key'],
-    ['{"project_id":"p","client_email":"e","private_key":"secret-text"}', 'FCM_SERVICE_ACCOUNT: private_key is not a PEM private key'],
+    [
+      '{"project_id":"p","client_email":"e","private_key":"secret-text"}',
+      'FCM_SERVICE_ACCOUNT: private_key is not a PEM private key',
+    ],
     ['/nonexistent/key.json', 'FCM_SERVICE_ACCOUNT: no such file'],
   ])('%s is refused without showing the key', (value, message) => {
     expect(() => readServiceAccount(value, '/')).toThrow(message);
@@ -113,7 +126,12 @@ describe('FCM_SERVICE_ACCOUNT', () => {
 
   it('sends credentials over https only, or to this machine', () => {
     const account = (tokenUri: string) =>
-      JSON.stringify({ project_id: 'p', client_email: 'e', private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }), token_uri: tokenUri });
+      JSON.stringify({
+        project_id: 'p',
+        client_email: 'e',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+        token_uri: tokenUri,
+      });
     expect(() => readServiceAccount(account('http://oauth.example.com/token'), '/')).toThrow('must be an https address');
     expect(readServiceAccount(account('http://127.0.0.1:9/token'), '/').token_uri).toBe('http://127.0.0.1:9/token');
   });

@@ -106,7 +106,8 @@ export function fcmSender(options: FcmOptions): Sender {
     // The library always posts to Google's token address; a key file that names another (a
     // stand-in on this machine) signs in there.
     client.transporter.interceptors.request.add({
-      resolved: async (config) => (config.url.href === DEFAULT_TOKEN_URI ? { ...config, url: new URL(account.token_uri) } : config),
+      resolved: async (config) =>
+        config.url.href === DEFAULT_TOKEN_URI ? { ...config, url: new URL(account.token_uri) } : config,
     });
   }
 
@@ -154,7 +155,11 @@ export function fcmSender(options: FcmOptions): Sender {
       }
       // A refused access token is not used again: the next send signs in anew.
       if (res.status === 401) client.credentials = {};
-      return { outcome: 'retry', error: `fcm: ${res.status} ${errorCode ?? answer.slice(0, 200)}`, retryAfterMs: retryAfterMs(res) };
+      return {
+        outcome: 'retry',
+        error: `fcm: ${res.status} ${errorCode ?? answer.slice(0, 200)}`,
+        retryAfterMs: retryAfterMs(res),
+      };
     },
   };
 }

@@ -21,7 +21,8 @@ export function webPushSubscription(token: string): WebPushSubscription | undefi
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const { endpoint, keys } = value as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } | null };
-  if (!isText(endpoint) || typeof keys !== 'object' || keys === null || !isText(keys.p256dh) || !isText(keys.auth)) return undefined;
+  if (!isText(endpoint) || typeof keys !== 'object' || keys === null || !isText(keys.p256dh) || !isText(keys.auth))
+    return undefined;
   return value as WebPushSubscription;
 }
 
@@ -32,12 +33,16 @@ export function pushChannel(token: string): Channel {
 
 /** Whether the service still knows the token (its push service has not reported it gone). */
 export function knownTokenQuery(store: Store) {
-  const q = preparedQuery<'token'>(store, (p) => noticeDb(store).selectFrom('push_tokens').select('token').where('token', '=', p('token')));
+  const q = preparedQuery<'token'>(store, (p) =>
+    noticeDb(store).selectFrom('push_tokens').select('token').where('token', '=', p('token')),
+  );
   return async (token: string, tx?: Tx) => (await q.get({ token }, tx)) !== undefined;
 }
 
 /** Every push token the service knows, oldest first. */
 export async function knownTokens(store: Store, tx?: Tx): Promise<string[]> {
-  const q = preparedQuery<never>(store, () => noticeDb(store).selectFrom('push_tokens').select('token').orderBy('added_at').orderBy('token'));
+  const q = preparedQuery<never>(store, () =>
+    noticeDb(store).selectFrom('push_tokens').select('token').orderBy('added_at').orderBy('token'),
+  );
   return (await q.all<{ token: string }>({}, tx)).map((r) => r.token);
 }

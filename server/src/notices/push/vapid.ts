@@ -30,7 +30,8 @@ export function checkVapidKeys(publicKey: string | undefined, privateKey: string
   if (keyLength(publicKey) !== 65 || Buffer.from(publicKey, 'base64url')[0] !== 4) {
     throw new Error('VAPID_PUBLIC_KEY must be an uncompressed P-256 public key in URL-safe base64 (65 bytes)');
   }
-  if (keyLength(privateKey) !== 32) throw new Error('VAPID_PRIVATE_KEY must be a P-256 private key in URL-safe base64 (32 bytes)');
+  if (keyLength(privateKey) !== 32)
+    throw new Error('VAPID_PRIVATE_KEY must be a P-256 private key in URL-safe base64 (32 bytes)');
   return { publicKey, privateKey };
 }
 
@@ -43,7 +44,10 @@ export async function vapidKeys(store: Store, settings: VapidSettings = {}): Pro
   const configured = checkVapidKeys(settings.publicKey, settings.privateKey);
   if (configured) return configured;
   const select = preparedQuery<'public' | 'private'>(store, (p) =>
-    store.db.selectFrom('meta').select(['key', 'value']).where('key', 'in', [p('public'), p('private')]),
+    store.db
+      .selectFrom('meta')
+      .select(['key', 'value'])
+      .where('key', 'in', [p('public'), p('private')]),
   );
   const read = async () => {
     const rows = await select.all<{ key: string; value: string }>({ public: PUBLIC, private: PRIVATE });

@@ -71,7 +71,10 @@ describe('Web Push delivery', () => {
 
     expect((await app.notices.deliverDue(T0 + 11 * MINUTE)).sent).toBe(1);
     expect(push.received).toHaveLength(3);
-    expect(JSON.parse(decryptPush(push.received[2].body, keys))).toMatchObject({ isDailyDeals: 'yes', companyName: 'Walmart_Android_App' });
+    expect(JSON.parse(decryptPush(push.received[2].body, keys))).toMatchObject({
+      isDailyDeals: 'yes',
+      companyName: 'Walmart_Android_App',
+    });
     expect((await pushRows())[0].state).toBe('sent');
   });
 
@@ -142,7 +145,8 @@ describe('push endpoints by the addresses their host resolves to', () => {
       recipient: keys.subscription('https://push.example.com/wpush/v2/abc'),
       message: '{"title":"Price drop"}',
     } as OutboxRow;
-    const sender = (resolve: HostResolver) => webPushSender({ keys: generateVAPIDKeys(), subject: 'mailto:push@tallyfox.test', resolve });
+    const sender = (resolve: HostResolver) =>
+      webPushSender({ keys: generateVAPIDKeys(), subject: 'mailto:push@tallyfox.test', resolve });
     const asked: string[] = [];
     expect(await sender(async (host) => (asked.push(host), ['10.0.0.8'])).send(row, T0)).toEqual({
       outcome: 'gone',

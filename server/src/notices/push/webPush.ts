@@ -24,10 +24,24 @@ const systemResolver: HostResolver = async (host) => (await lookup(host, { all: 
 
 /** Loopback, private, shared (carrier NAT), link-local, unique-local and unspecified ranges. */
 const NOT_PUBLIC = new BlockList();
-for (const [net, bits] of [['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12], ['192.168.0.0', 16]] as const) {
+for (const [net, bits] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+] as const) {
   NOT_PUBLIC.addSubnet(net, bits, 'ipv4');
 }
-for (const [net, bits] of [['::', 128], ['::1', 128], ['fc00::', 7], ['fe80::', 10]] as const) NOT_PUBLIC.addSubnet(net, bits, 'ipv6');
+for (const [net, bits] of [
+  ['::', 128],
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+] as const)
+  NOT_PUBLIC.addSubnet(net, bits, 'ipv6');
 
 /** Whether an IP address is of this machine or a private network (IPv4-mapped IPv6 included). */
 export function isNonPublicAddress(address: string): boolean {
@@ -40,7 +54,10 @@ export function isNonPublicAddress(address: string): boolean {
  * Resolves the endpoint's host right before a send: a public name may point at this machine or
  * the private network. `undefined` when every address is public, otherwise why not.
  */
-export async function refusedEndpointAddress(endpoint: string, resolve: HostResolver = systemResolver): Promise<string | undefined> {
+export async function refusedEndpointAddress(
+  endpoint: string,
+  resolve: HostResolver = systemResolver,
+): Promise<string | undefined> {
   const host = new URL(endpoint).hostname.replace(/^\[|\]$/g, '');
   const addresses = isIP(host) ? [host] : await resolve(host);
   if (addresses.length === 0) return 'push endpoint has no address';
@@ -65,7 +82,8 @@ export function acceptableEndpoint(endpoint: string, allowInsecure = false): boo
   if (allowInsecure) return url.protocol === 'https:' || url.protocol === 'http:';
   if (url.protocol !== 'https:' || url.username || url.password) return false;
   const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || !host.includes('.') && !isIP(host)) return false;
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || (!host.includes('.') && !isIP(host)))
+    return false;
   if (isIP(host) === 4) return !/^(0|10|127|169\.254|172\.(1[6-9]|2\d|3[01])|192\.168)\./.test(host);
   if (isIP(host) === 6) return !/^(::1?$|f[cd]|fe[89ab]|::ffff:)/.test(host);
   return true;
@@ -79,7 +97,8 @@ export function webPushSender(options: WebPushOptions): Sender {
     async send(row: OutboxRow): Promise<SendResult> {
       const sub = webPushSubscription(row.recipient);
       if (!sub) return { outcome: 'gone', error: 'not a push subscription' };
-      if (!acceptableEndpoint(sub.endpoint, options.allowInsecureEndpoints)) return { outcome: 'gone', error: 'push endpoint refused' };
+      if (!acceptableEndpoint(sub.endpoint, options.allowInsecureEndpoints))
+        return { outcome: 'gone', error: 'push endpoint refused' };
       if (!options.allowInsecureEndpoints) {
         let refused: string | undefined;
         try {

@@ -24,7 +24,13 @@ afterEach(async () => {
 });
 
 async function setup(over: Partial<AmazonFakeOptions> = {}, settings: Partial<AmazonSettings> = {}) {
-  fake = await startAmazonFake({ credentialId: 'cred-id', credentialSecret: SECRET, partnerTag: 'tallyfox-20', items: phones, ...over });
+  fake = await startAmazonFake({
+    credentialId: 'cred-id',
+    credentialSecret: SECRET,
+    partnerTag: 'tallyfox-20',
+    items: phones,
+    ...over,
+  });
   const connector = createAmazonConnector({
     credentialId: 'cred-id',
     credentialSecret: SECRET,
@@ -37,25 +43,37 @@ async function setup(over: Partial<AmazonFakeOptions> = {}, settings: Partial<Am
   return { fake, connector };
 }
 
-
 describe('Amazon connector against the fake Creators API', () => {
-  it.each(['2.1', '3.1'])('with %s credentials: fetches a token once, reuses it, sends the documented headers and body', async (v) => {
-    const { fake, connector } = await setup({ credentialVersion: v });
-    const page = await connector.search('acme phone', 1);
-    await connector.search('acme phone', 2);
-    expect(fake.tokensIssued).toBe(1);
-    const call = fake.calls[0];
-    expect(call.headers.authorization).toMatch(v === '2.1' ? /^Bearer \S+, Version 2\.1$/ : /^Bearer \S+$/);
-    expect(call.headers['x-marketplace']).toBe('www.amazon.com');
-    expect(call.body).toMatchObject({ keywords: 'acme phone', itemCount: 10, itemPage: 1, partnerTag: 'tallyfox-20', partnerType: 'Associates' });
-    expect(call.body.resources).toContain('offersV2.listings.price');
-    expect(page.total).toBe(14);
-    expect(page.offers[0].url).toContain('tag=tallyfox-20');
-  });
+  it.each(['2.1', '3.1'])(
+    'with %s credentials: fetches a token once, reuses it, sends the documented headers and body',
+    async (v) => {
+      const { fake, connector } = await setup({ credentialVersion: v });
+      const page = await connector.search('acme phone', 1);
+      await connector.search('acme phone', 2);
+      expect(fake.tokensIssued).toBe(1);
+      const call = fake.calls[0];
+      expect(call.headers.authorization).toMatch(v === '2.1' ? /^Bearer \S+, Version 2\.1$/ : /^Bearer \S+$/);
+      expect(call.headers['x-marketplace']).toBe('www.amazon.com');
+      expect(call.body).toMatchObject({
+        keywords: 'acme phone',
+        itemCount: 10,
+        itemPage: 1,
+        partnerTag: 'tallyfox-20',
+        partnerType: 'Associates',
+      });
+      expect(call.body.resources).toContain('offersV2.listings.price');
+      expect(page.total).toBe(14);
+      expect(page.offers[0].url).toContain('tag=tallyfox-20');
+    },
+  );
 
   it('pages ten at a time; a page past the last is empty; pages past 10 are not asked for', async () => {
     const { fake, connector } = await setup();
-    const [p1, p2, p3] = [await connector.search('acme', 1), await connector.search('acme', 2), await connector.search('acme', 3)];
+    const [p1, p2, p3] = [
+      await connector.search('acme', 1),
+      await connector.search('acme', 2),
+      await connector.search('acme', 3),
+    ];
     expect(p1.offers.map((o) => o.id)).toEqual(phones.slice(0, 10).map((p) => p.asin));
     expect(p2.offers.map((o) => o.id)).toEqual(phones.slice(10).map((p) => p.asin));
     expect(p3).toEqual({ offers: [], total: 0 });
@@ -159,7 +177,9 @@ describe('amazonSettingsFromEnv', () => {
     const env = { AMAZON_CREATORS_CREDENTIAL_ID: 'id', AMAZON_CREATORS_CREDENTIAL_SECRET: 's', AMAZON_PARTNER_TAG: 'tag-20' };
     expect(amazonSettingsFromEnv(env)).toEqual({ credentialId: 'id', credentialSecret: 's', partnerTag: 'tag-20' });
     expect(amazonSettingsFromEnv({ ...env, AMAZON_CREATORS_CREDENTIAL_SECRET: ' ' })).toBeUndefined();
-    expect(amazonSettingsFromEnv({ ...env, AMAZON_API_URL: 'http://127.0.0.1:9', AMAZON_CREATORS_CREDENTIAL_VERSION: '2.1' })).toMatchObject({
+    expect(
+      amazonSettingsFromEnv({ ...env, AMAZON_API_URL: 'http://127.0.0.1:9', AMAZON_CREATORS_CREDENTIAL_VERSION: '2.1' }),
+    ).toMatchObject({
       apiUrl: 'http://127.0.0.1:9',
       credentialVersion: '2.1',
     });

@@ -109,7 +109,8 @@ export function createAmazonConnector(settings: AmazonSettings, fetchFn: Fetch =
   const version = settings.credentialVersion ?? DEFAULT_VERSION;
   const cognito = version.startsWith('2.');
   const tokenUrl = settings.tokenUrl ?? AMAZON_TOKEN_URLS[version];
-  if (!tokenUrl || !/^[23]\./.test(version)) throw new Error(`Amazon credential version "${version}" is not one the Creators API issues`);
+  if (!tokenUrl || !/^[23]\./.test(version))
+    throw new Error(`Amazon credential version "${version}" is not one the Creators API issues`);
   const apiUrl = (settings.apiUrl ?? 'https://creatorsapi.amazon').replace(/\/+$/, '');
   const marketplace = settings.marketplace ?? 'www.amazon.com';
   const timeoutMs = settings.timeoutMs;
@@ -154,10 +155,15 @@ export function createAmazonConnector(settings: AmazonSettings, fetchFn: Fetch =
   }
 
   /** searchItems, with "no results" (a 404 NoResults) as an empty answer. */
-  async function searchItems(keywords: string, itemPage: number, signal?: AbortSignal): Promise<{ items: CreatorsItem[]; total?: number }> {
+  async function searchItems(
+    keywords: string,
+    itemPage: number,
+    signal?: AbortSignal,
+  ): Promise<{ items: CreatorsItem[]; total?: number }> {
     try {
       const answer = await call('searchItems', { keywords, searchIndex: 'All', itemCount: PAGE_SIZE, itemPage }, signal);
-      const total = (answer.body as { searchResult?: { totalResultCount?: unknown } } | undefined)?.searchResult?.totalResultCount;
+      const total = (answer.body as { searchResult?: { totalResultCount?: unknown } } | undefined)?.searchResult
+        ?.totalResultCount;
       return { items: itemsOf(answer, 'searchResult'), total: Number.isInteger(total) ? (total as number) : undefined };
     } catch (err) {
       if (err instanceof RetailerError && err.status === 404 && errorCodes((err as HttpError).answer).includes('NoResults')) {

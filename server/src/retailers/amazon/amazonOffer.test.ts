@@ -46,7 +46,12 @@ describe('amazonOffer', () => {
   });
 
   it('keeps an item without pictures, reviews, rank or external ids as a valid line', () => {
-    const bare = { ...withInfo({ externalIds: undefined, byLineInfo: undefined }), images: undefined, customerReviews: undefined, browseNodeInfo: undefined };
+    const bare = {
+      ...withInfo({ externalIds: undefined, byLineInfo: undefined }),
+      images: undefined,
+      customerReviews: undefined,
+      browseNodeInfo: undefined,
+    };
     const offer = amazonOffer(bare)!;
     expect(offer).not.toHaveProperty('images');
     expect(offer).not.toHaveProperty('upc');
@@ -72,15 +77,28 @@ describe('amazonOffer', () => {
         ],
       },
     };
-    expect(amazonOffer(item)).toMatchObject({ price: 640, seller: 'Gadget Hut', marketplace: true, available: false, condition: 'Used', deal: true });
+    expect(amazonOffer(item)).toMatchObject({
+      price: 640,
+      seller: 'Gadget Hut',
+      marketplace: true,
+      available: false,
+      condition: 'Used',
+      deal: true,
+    });
     // A saving basis below the price is no list price.
     expect(amazonOffer(item)).not.toHaveProperty('listPrice');
   });
 
   it('ignores unknown fields and cuts over-long texts and lists to what the feed allows', () => {
     const item = {
-      ...withInfo({ title: { displayValue: 'x'.repeat(500) }, features: { displayValues: Array.from({ length: 20 }, (_, i) => `f${i}`) } }),
-      images: { primary: { large: { url: 'ftp://example.com/a.jpg' } }, variants: Array.from({ length: 12 }, (_, i) => ({ large: { url: `https://i.example/${i}.jpg` } })) },
+      ...withInfo({
+        title: { displayValue: 'x'.repeat(500) },
+        features: { displayValues: Array.from({ length: 20 }, (_, i) => `f${i}`) },
+      }),
+      images: {
+        primary: { large: { url: 'ftp://example.com/a.jpg' } },
+        variants: Array.from({ length: 12 }, (_, i) => ({ large: { url: `https://i.example/${i}.jpg` } })),
+      },
       somethingNew: { deeply: ['nested'] },
       customerReviews: { count: 3.5, starRating: { value: 7 } },
     } as CreatorsItem;

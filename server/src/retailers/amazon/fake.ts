@@ -63,7 +63,11 @@ function answerItem(item: CreatorsItem, quirks: AmazonFake['quirks']): unknown {
 const matches = (item: CreatorsItem, keywords: string) => {
   const words = keywords.toLowerCase().split(/\s+/).filter(Boolean);
   const ids = item.itemInfo?.externalIds;
-  const haystack = [item.itemInfo?.title?.displayValue ?? '', ...(ids?.upcs?.displayValues ?? []), ...(ids?.eans?.displayValues ?? [])]
+  const haystack = [
+    item.itemInfo?.title?.displayValue ?? '',
+    ...(ids?.upcs?.displayValues ?? []),
+    ...(ids?.eans?.displayValues ?? []),
+  ]
     .join(' ')
     .toLowerCase();
   const codes = [...(ids?.upcs?.displayValues ?? []), ...(ids?.eans?.displayValues ?? [])].map(gtinKey);
@@ -99,7 +103,8 @@ export async function startAmazonFake(options: AmazonFakeOptions): Promise<Amazo
       // Cognito answers a wrong client with 400, Login with Amazon with 401.
       return json(res, cognito ? 400 : 401, { error: 'invalid_client', error_description: 'Client authentication failed' });
     }
-    if (fields.scope !== (cognito ? 'creatorsapi/default' : 'creatorsapi::default')) return json(res, 400, { error: 'invalid_scope' });
+    if (fields.scope !== (cognito ? 'creatorsapi/default' : 'creatorsapi::default'))
+      return json(res, 400, { error: 'invalid_scope' });
     fake.tokensIssued += 1;
     const value = `fake-token-${fake.tokensIssued}-${Math.random().toString(36).slice(2)}`;
     live.set(value, Date.now() + lifetime * 1000);
@@ -135,8 +140,14 @@ export async function startAmazonFake(options: AmazonFakeOptions): Promise<Amazo
     if (t && 'delayMs' in t) await new Promise((r) => setTimeout(r, t.delayMs));
     if (t && 'status' in t) {
       const headers: Record<string, string> = t.retryAfter ? { 'Retry-After': t.retryAfter } : {};
-      if (t.status === 429) return json(res, 429, errors('TooManyRequests', 'The request was denied due to request throttling.'), headers);
-      return json(res, t.status, errors('InternalFailure', 'The request processing has failed because of an unknown error.'), headers);
+      if (t.status === 429)
+        return json(res, 429, errors('TooManyRequests', 'The request was denied due to request throttling.'), headers);
+      return json(
+        res,
+        t.status,
+        errors('InternalFailure', 'The request processing has failed because of an unknown error.'),
+        headers,
+      );
     }
 
     const tag = (item: CreatorsItem) => ({
@@ -148,18 +159,22 @@ export async function startAmazonFake(options: AmazonFakeOptions): Promise<Amazo
       const keywords = typeof body.keywords === 'string' ? body.keywords : '';
       const page = typeof body.itemPage === 'number' ? body.itemPage : 1;
       const count = typeof body.itemCount === 'number' ? body.itemCount : 10;
-      if (!keywords) return json(res, 400, errors('MissingParameter', 'The request must contain keywords or another search parameter.'));
+      if (!keywords)
+        return json(res, 400, errors('MissingParameter', 'The request must contain keywords or another search parameter.'));
       if (page < 1 || page > 10 || count < 1 || count > 10) {
         return json(res, 400, errors('InvalidParameterValue', 'The value provided for itemPage or itemCount is invalid.'));
       }
       const found = options.items.filter((i) => matches(i, keywords));
       const slice = found.slice((page - 1) * count, page * count);
       if (!slice.length) return json(res, 404, errors('NoResults', 'No results found for your request.'));
-      return json(res, 200, { searchResult: { totalResultCount: found.length, searchURL: 'https://www.amazon.com/s', items: slice.map(tag) } });
+      return json(res, 200, {
+        searchResult: { totalResultCount: found.length, searchURL: 'https://www.amazon.com/s', items: slice.map(tag) },
+      });
     }
 
     const ids = Array.isArray(body.itemIds) ? (body.itemIds as string[]) : [];
-    if (!ids.length || ids.length > 10) return json(res, 400, errors('InvalidParameterValue', 'itemIds must hold 1 to 10 item ids.'));
+    if (!ids.length || ids.length > 10)
+      return json(res, 400, errors('InvalidParameterValue', 'itemIds must hold 1 to 10 item ids.'));
     if (body.itemIdType !== undefined && body.itemIdType !== 'ASIN') {
       return json(res, 400, errors('InvalidParameterValue', 'The value provided for itemIdType is invalid.'));
     }
@@ -168,7 +183,12 @@ export async function startAmazonFake(options: AmazonFakeOptions): Promise<Amazo
     return json(res, 200, {
       ...(found.some(Boolean) ? { itemsResult: { items: found.filter((i): i is CreatorsItem => !!i).map(tag) } } : {}),
       ...(missing.length
-        ? { errors: missing.map((id) => ({ code: 'InvalidParameterValue', message: `The ItemId ${id} provided in the request is invalid.` })) }
+        ? {
+            errors: missing.map((id) => ({
+              code: 'InvalidParameterValue',
+              message: `The ItemId ${id} provided in the request is invalid.`,
+            })),
+          }
         : {}),
     });
   }

@@ -33,7 +33,9 @@ export function creatorsItem(asin: string, title: string, price: number, over: P
       ],
     },
     customerReviews: { count: 1520, starRating: { value: 4.6 } },
-    browseNodeInfo: { websiteSalesRank: { salesRank: 12, contextFreeName: 'Cell Phones & Accessories', displayName: 'Cell Phones & Accessories' } },
+    browseNodeInfo: {
+      websiteSalesRank: { salesRank: 12, contextFreeName: 'Cell Phones & Accessories', displayName: 'Cell Phones & Accessories' },
+    },
   };
   // Answers carry more than the mapping reads (labels, sizes, display amounts), kept here on purpose.
   return { ...(item as CreatorsItem), ...over };

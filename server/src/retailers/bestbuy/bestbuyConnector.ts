@@ -32,7 +32,13 @@ export function bestbuySettingsFromEnv(env: Record<string, string | undefined> =
 
 /** Best Buy's words in an error answer: `error.message`, `errorMessage`, or the text of an HTML page. */
 function errorText(answer: unknown): string | undefined {
-  if (typeof answer === 'string') return answer.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim() || undefined;
+  if (typeof answer === 'string')
+    return (
+      answer
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim() || undefined
+    );
   const body = record(answer);
   const error = record(body?.error);
   if (typeof error?.message === 'string') return error.message;
@@ -61,7 +67,8 @@ export function searchTerms(keywords: string): string[] {
 export function createBestbuyConnector(settings: BestbuySettings, fetchFn: Fetch = fetch): Connector {
   const base = (settings.apiUrl ?? BESTBUY_API_URL).replace(/\/+$/, '');
   const categories = settings.categories ?? catalogCategories();
-  const redact = (text: string) => text.replace(/apiKey=[^&\s"']*/gi, 'apiKey=<api key>').replaceAll(settings.apiKey, '<api key>');
+  const redact = (text: string) =>
+    text.replace(/apiKey=[^&\s"']*/gi, 'apiKey=<api key>').replaceAll(settings.apiKey, '<api key>');
 
   async function products(query: string, params: Record<string, string>, signal?: AbortSignal) {
     const url = new URL(`${base}/v1/products(${query})`);
@@ -90,7 +97,12 @@ export function createBestbuyConnector(settings: BestbuySettings, fetchFn: Fetch
       });
     } catch (err) {
       // The per-second limit frees up within a second when Best Buy does not say.
-      if (err instanceof HttpError && err.kind === 'quota' && err.retryAfterSeconds === undefined && OVER_PER_SECOND.test(errorText(err.answer) ?? '')) {
+      if (
+        err instanceof HttpError &&
+        err.kind === 'quota' &&
+        err.retryAfterSeconds === undefined &&
+        OVER_PER_SECOND.test(errorText(err.answer) ?? '')
+      ) {
         throw new HttpError('bestbuy', 'quota', err.message, err.status ?? 403, 1, err.answer);
       }
       throw err;
@@ -125,11 +137,22 @@ export function createBestbuyConnector(settings: BestbuySettings, fetchFn: Fetch
     },
 
     lookupByIds(ids: string[], signal?: AbortSignal): Promise<FeedOffer[]> {
-      return productsIn('sku', [...new Set(ids)].filter((id) => ITEM_ID_PATTERN.bestbuy.test(id)), signal);
+      return productsIn(
+        'sku',
+        [...new Set(ids)].filter((id) => ITEM_ID_PATTERN.bestbuy.test(id)),
+        signal,
+      );
     },
 
     lookupByCodes(codes: string[], signal?: AbortSignal): Promise<FeedOffer[]> {
-      const upcs = [...new Set(codes.map(productCode).filter((c) => c !== undefined).map(upcA))];
+      const upcs = [
+        ...new Set(
+          codes
+            .map(productCode)
+            .filter((c) => c !== undefined)
+            .map(upcA),
+        ),
+      ];
       return productsIn('upc', upcs, signal);
     },
 

@@ -6,7 +6,10 @@ import { productsApiProduct } from './fake';
 
 const categories = catalogCategories();
 const offer = (fields: Record<string, unknown>) => bestbuyOffer(productsApiProduct(6505727, fields), categories);
-const path = (...names: string[]) => [{ id: 'cat00000', name: 'Best Buy' }, ...names.map((name, i) => ({ id: `abcat${i}`, name }))];
+const path = (...names: string[]) => [
+  { id: 'cat00000', name: 'Best Buy' },
+  ...names.map((name, i) => ({ id: `abcat${i}`, name })),
+];
 
 describe('bestbuyOffer', () => {
   it('maps a product of the reference answer to a feed line', () => {
@@ -45,21 +48,57 @@ describe('bestbuyOffer', () => {
   });
 
   it.each([
-    { answer: 'an affiliate address', fields: { affiliateUrl: 'https://bestbuy.7tiv.net/c/1/2/3?u=x' }, expected: { url: 'https://bestbuy.7tiv.net/c/1/2/3?u=x' } },
-    { answer: 'an affiliate address that is no web address', fields: { affiliateUrl: 'javascript:void(0)' }, expected: { url: 'https://api.bestbuy.com/click/-/6505727/pdp' } },
-    { answer: 'no address at all', fields: { url: null }, expected: { url: 'https://www.bestbuy.com/site/6505727.p?skuId=6505727' } },
+    {
+      answer: 'an affiliate address',
+      fields: { affiliateUrl: 'https://bestbuy.7tiv.net/c/1/2/3?u=x' },
+      expected: { url: 'https://bestbuy.7tiv.net/c/1/2/3?u=x' },
+    },
+    {
+      answer: 'an affiliate address that is no web address',
+      fields: { affiliateUrl: 'javascript:void(0)' },
+      expected: { url: 'https://api.bestbuy.com/click/-/6505727/pdp' },
+    },
+    {
+      answer: 'no address at all',
+      fields: { url: null },
+      expected: { url: 'https://www.bestbuy.com/site/6505727.p?skuId=6505727' },
+    },
     {
       answer: 'no large front picture',
       fields: { largeFrontImage: null, angleImage: null, alternateViewsImage: null },
       expected: { images: ['https://pisces.bbystatic.com/image2/BestBuy_US/images/products/6505/6505727_sd.jpg'] },
     },
-    { answer: 'no pictures', fields: { image: null, largeFrontImage: null, angleImage: null, alternateViewsImage: null }, expected: { images: undefined } },
-    { answer: 'not on sale, no regular price', fields: { onSale: false, regularPrice: null }, expected: { deal: undefined, listPrice: undefined } },
+    {
+      answer: 'no pictures',
+      fields: { image: null, largeFrontImage: null, angleImage: null, alternateViewsImage: null },
+      expected: { images: undefined },
+    },
+    {
+      answer: 'not on sale, no regular price',
+      fields: { onSale: false, regularPrice: null },
+      expected: { deal: undefined, listPrice: undefined },
+    },
     { answer: 'sold out online', fields: { onlineAvailability: false }, expected: { available: false } },
-    { answer: 'no reviews yet', fields: { customerReviewAverage: null, customerReviewCount: null }, expected: { rating: undefined, reviews: undefined } },
-    { answer: 'features of the wrong form', fields: { features: [{ feature: '' }, 'x', { feature: 'Wireless' }] }, expected: { features: ['Wireless'] } },
-    { answer: 'an HTML long description only', fields: { shortDescription: null, longDescription: '<p>Deep&nbsp;bass.</p><p>Light.</p>' }, expected: { description: 'Deep bass. Light.' } },
-    { answer: 'unknown extra attributes', fields: { digital: false, contracts: [], productVariations: { sku: 1 } }, expected: {} },
+    {
+      answer: 'no reviews yet',
+      fields: { customerReviewAverage: null, customerReviewCount: null },
+      expected: { rating: undefined, reviews: undefined },
+    },
+    {
+      answer: 'features of the wrong form',
+      fields: { features: [{ feature: '' }, 'x', { feature: 'Wireless' }] },
+      expected: { features: ['Wireless'] },
+    },
+    {
+      answer: 'an HTML long description only',
+      fields: { shortDescription: null, longDescription: '<p>Deep&nbsp;bass.</p><p>Light.</p>' },
+      expected: { description: 'Deep bass. Light.' },
+    },
+    {
+      answer: 'unknown extra attributes',
+      fields: { digital: false, contracts: [], productVariations: { sku: 1 } },
+      expected: {},
+    },
   ])('maps a product with $answer', ({ fields, expected }) => {
     const mapped = offer(fields);
     expect(mapped).toMatchObject(Object.fromEntries(Object.entries(expected).filter(([, v]) => v !== undefined)));
@@ -71,7 +110,11 @@ describe('bestbuyOffer', () => {
     { where: 'a laptop', categoryPath: path('Computers & Tablets', 'Laptops', 'All Laptops', 'PC Laptops'), slug: 'laptops' },
     { where: 'a TV', categoryPath: path('TV & Home Theater', 'TVs', 'All Flat-Panel TVs'), slug: 'tvs' },
     { where: 'a camera', categoryPath: path('Cameras, Camcorders & Drones', 'Digital Cameras'), slug: 'cameras' },
-    { where: 'a smartwatch', categoryPath: path('Wearable Technology', 'Smartwatches & Accessories', 'Smartwatches'), slug: 'smartwatches' },
+    {
+      where: 'a smartwatch',
+      categoryPath: path('Wearable Technology', 'Smartwatches & Accessories', 'Smartwatches'),
+      slug: 'smartwatches',
+    },
     { where: 'a game', categoryPath: path('Video Games', 'PlayStation 5', 'PS5 Games'), slug: 'games' },
     { where: 'a fridge', categoryPath: path('Appliances', 'Refrigerators'), slug: 'appliances' },
     { where: 'no path', categoryPath: undefined, slug: 'other' },
@@ -80,6 +123,8 @@ describe('bestbuyOffer', () => {
   });
 
   it('keeps the usable products of a list', () => {
-    expect(bestbuyOffers([productsApiProduct(10001), 7, productsApiProduct(10002, { salePrice: 'n/a' })], categories).map((o) => o.id)).toEqual(['10001']);
+    expect(
+      bestbuyOffers([productsApiProduct(10001), 7, productsApiProduct(10002, { salePrice: 'n/a' })], categories).map((o) => o.id),
+    ).toEqual(['10001']);
   });
 });

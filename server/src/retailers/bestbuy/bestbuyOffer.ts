@@ -1,7 +1,18 @@
 import type { FeedOffer } from '../connector';
 import { ITEM_ID_PATTERN } from '../../catalog/retailers';
 import { compact, httpAddress, textField } from '../http';
-import { categorySlug, count, list, pictures, plainText, price, productCode, rating, record, type CategoryRef } from '../offerFields';
+import {
+  categorySlug,
+  count,
+  list,
+  pictures,
+  plainText,
+  price,
+  productCode,
+  rating,
+  record,
+  type CategoryRef,
+} from '../offerFields';
 
 /** The product attributes the mapping reads, for the `show` parameter. */
 export const SHOWN_ATTRIBUTES = [

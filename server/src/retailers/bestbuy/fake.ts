@@ -9,7 +9,8 @@ export type ProductsApiProduct = Record<string, unknown>;
 
 /** One product as the Products API writes it. */
 export function productsApiProduct(sku: number, fields: ProductsApiProduct = {}): ProductsApiProduct {
-  const picture = (suffix: string) => `https://pisces.bbystatic.com/image2/BestBuy_US/images/products/${String(sku).slice(0, 4)}/${sku}${suffix}.jpg`;
+  const picture = (suffix: string) =>
+    `https://pisces.bbystatic.com/image2/BestBuy_US/images/products/${String(sku).slice(0, 4)}/${sku}${suffix}.jpg`;
   return {
     sku,
     productId: null,
@@ -142,15 +143,25 @@ export async function startBestbuyFake(options: BestbuyFakeOptions): Promise<Bes
     fake.requests.push({ query, params });
     if (b.overQuota) {
       const headers: Record<string, string> = b.overQuota.retryAfter ? { 'retry-after': b.overQuota.retryAfter } : {};
-      return page(res, b.overQuota.legacy ? 429 : 403, b.overQuota.limit === 'second' ? 'Developer Over Qps' : 'Developer Over Rate', headers);
+      return page(
+        res,
+        b.overQuota.legacy ? 429 : 403,
+        b.overQuota.limit === 'second' ? 'Developer Over Qps' : 'Developer Over Rate',
+        headers,
+      );
     }
-    if (b.serverError) return send(res, b.serverError, { errorMessage: 'An unexpected error kept us from completing your request', status: b.serverError });
+    if (b.serverError)
+      return send(res, b.serverError, {
+        errorMessage: 'An unexpected error kept us from completing your request',
+        status: b.serverError,
+      });
 
     const selected = select(query, options.products);
     if (!selected) return badRequest(res, query);
     const pageSize = Number(params.get('pageSize') ?? 10);
     const current = Number(params.get('page') ?? 1);
-    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100 || !Number.isInteger(current) || current < 1) return badRequest(res, query);
+    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100 || !Number.isInteger(current) || current < 1)
+      return badRequest(res, query);
     if (params.get('format') !== 'json') {
       res.writeHead(200, { 'content-type': 'application/xml' });
       return res.end('<?xml version="1.0" encoding="UTF-8"?><products/>');

@@ -8,7 +8,9 @@ import { parseFeedLine } from '../../watch/feed';
 const SECRET = 'PRD-ebay-secret-0000';
 const legacy = (i: number) => String(110_000_000_000 + i);
 const items = Array.from({ length: 25 }, (_, i) =>
-  browseItem(legacy(i), `Acme phone model ${i}`, `${100 + i}.00`, { gtin: i < 2 ? '0194253397557' : `01942533${String(i).padStart(5, '0')}` }),
+  browseItem(legacy(i), `Acme phone model ${i}`, `${100 + i}.00`, {
+    gtin: i < 2 ? '0194253397557' : `01942533${String(i).padStart(5, '0')}`,
+  }),
 );
 
 let fake: EbayFake | undefined;
@@ -20,10 +22,15 @@ afterEach(async () => {
 
 async function setup(settings: Partial<EbaySettings> = {}, tokenLifetimeSeconds?: number) {
   fake = await startEbayFake({ clientId: 'Tallyfox-PRD-1234', clientSecret: SECRET, items, tokenLifetimeSeconds });
-  const connector = createEbayConnector({ clientId: 'Tallyfox-PRD-1234', clientSecret: SECRET, campaignId: '5338000000', apiUrl: fake.apiUrl, ...settings });
+  const connector = createEbayConnector({
+    clientId: 'Tallyfox-PRD-1234',
+    clientSecret: SECRET,
+    campaignId: '5338000000',
+    apiUrl: fake.apiUrl,
+    ...settings,
+  });
   return { fake, connector };
 }
-
 
 describe('eBay connector against the fake Browse API', () => {
   it('fetches one application token, reuses it and sends the marketplace and affiliate headers', async () => {
@@ -138,8 +145,18 @@ describe('eBay connector against the fake Browse API', () => {
 
 describe('ebaySettingsFromEnv', () => {
   it('reads the settings, or nothing while a credential is missing', () => {
-    const env = { EBAY_CLIENT_ID: 'id', EBAY_CLIENT_SECRET: 's', EBAY_CAMPAIGN_ID: '533', EBAY_API_URL: 'https://api.sandbox.ebay.com' };
-    expect(ebaySettingsFromEnv(env)).toEqual({ clientId: 'id', clientSecret: 's', campaignId: '533', apiUrl: 'https://api.sandbox.ebay.com' });
+    const env = {
+      EBAY_CLIENT_ID: 'id',
+      EBAY_CLIENT_SECRET: 's',
+      EBAY_CAMPAIGN_ID: '533',
+      EBAY_API_URL: 'https://api.sandbox.ebay.com',
+    };
+    expect(ebaySettingsFromEnv(env)).toEqual({
+      clientId: 'id',
+      clientSecret: 's',
+      campaignId: '533',
+      apiUrl: 'https://api.sandbox.ebay.com',
+    });
     expect(ebaySettingsFromEnv({ ...env, EBAY_CLIENT_ID: '' })).toBeUndefined();
   });
 });

@@ -119,7 +119,10 @@ export function createEbayConnector(settings: EbaySettings, fetchFn: Fetch = fet
       if (offset + PAGE_SIZE > MAX_RESULTS) return { offers: [] };
       const answer = await get('item_summary/search', { q: keywords, limit: String(PAGE_SIZE), offset: String(offset) }, signal);
       const total = (answer.body as { total?: unknown } | undefined)?.total;
-      return { offers: offersOf(listOf(answer, 'itemSummaries')), total: Number.isInteger(total) ? (total as number) : undefined };
+      return {
+        offers: offersOf(listOf(answer, 'itemSummaries')),
+        total: Number.isInteger(total) ? (total as number) : undefined,
+      };
     },
 
     // Search takes one GTIN a call.

@@ -18,7 +18,10 @@ describe('ebayOffer', () => {
       listPrice: 579.99,
       available: true,
       url: 'https://www.ebay.com/itm/110012345678',
-      images: ['https://i.ebayimg.com/images/g/110012345678/s-l1600.jpg', 'https://i.ebayimg.com/images/g/110012345678-2/s-l1600.jpg'],
+      images: [
+        'https://i.ebayimg.com/images/g/110012345678/s-l1600.jpg',
+        'https://i.ebayimg.com/images/g/110012345678-2/s-l1600.jpg',
+      ],
       seller: 'gadget_hut',
       shipping: 0,
       condition: 'New',
@@ -84,7 +87,11 @@ describe('ebayOffer', () => {
   });
 
   it.each([
-    { categories: [{ categoryName: 'Laptops & Netbooks' }, { categoryName: 'Computers/Tablets & Networking' }], path: undefined, slug: 'laptops' },
+    {
+      categories: [{ categoryName: 'Laptops & Netbooks' }, { categoryName: 'Computers/Tablets & Networking' }],
+      path: undefined,
+      slug: 'laptops',
+    },
     { categories: undefined, path: 'Video Games & Consoles|Video Games', slug: 'games' },
     { categories: [{ categoryName: 'Fountain Pens' }, { categoryName: 'Collectibles' }], path: undefined, slug: 'fountain-pens' },
     { categories: [], path: undefined, slug: 'other' },

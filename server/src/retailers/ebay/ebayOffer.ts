@@ -79,7 +79,9 @@ function legacyId(item: BrowseItem): string | undefined {
 
 function available(item: BrowseItem): boolean | undefined {
   if (typeof item.itemEndDate === 'string' && Date.parse(item.itemEndDate) < Date.now()) return false;
-  const status = Array.isArray(item.estimatedAvailabilities) ? item.estimatedAvailabilities[0]?.estimatedAvailabilityStatus : undefined;
+  const status = Array.isArray(item.estimatedAvailabilities)
+    ? item.estimatedAvailabilities[0]?.estimatedAvailabilityStatus
+    : undefined;
   return status === undefined ? undefined : status !== 'OUT_OF_STOCK';
 }
 

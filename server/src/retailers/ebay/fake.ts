@@ -71,10 +71,16 @@ export async function startEbayFake(options: EbayFakeOptions): Promise<EbayFake>
       return json(res, 401, { error: 'invalid_client', error_description: 'client authentication failed' });
     }
     if (form.get('grant_type') !== 'client_credentials') {
-      return json(res, 400, { error: 'unsupported_grant_type', error_description: 'grant type in request is not supported by the authorization server' });
+      return json(res, 400, {
+        error: 'unsupported_grant_type',
+        error_description: 'grant type in request is not supported by the authorization server',
+      });
     }
     if (form.get('scope') !== SCOPE) {
-      return json(res, 400, { error: 'invalid_scope', error_description: 'The requested scope is invalid, unknown, malformed, or exceeds the scope granted to the client' });
+      return json(res, 400, {
+        error: 'invalid_scope',
+        error_description: 'The requested scope is invalid, unknown, malformed, or exceeds the scope granted to the client',
+      });
     }
     fake.tokensIssued += 1;
     const value = `v^1.1#i^1#fake-${fake.tokensIssued}-${Math.random().toString(36).slice(2)}`;
@@ -94,7 +100,8 @@ export async function startEbayFake(options: EbayFakeOptions): Promise<EbayFake>
       delete copy.image;
       delete copy.additionalImages;
     }
-    if (fake.quirks.extraFields) Object.assign(copy, { priorityListing: true, unknownFutureField: { a: [1] }, leafCategoryIds: ['9355'] });
+    if (fake.quirks.extraFields)
+      Object.assign(copy, { priorityListing: true, unknownFutureField: { a: [1] }, leafCategoryIds: ['9355'] });
     if (campaign) {
       copy.itemAffiliateWebUrl = `https://www.ebay.com/itm/${item.legacyItemId}?mkcid=1&mkrid=711-53200-19255-0&siteid=0&campid=${campaign}&toolid=10001&mkevt=1`;
     }
@@ -133,9 +140,19 @@ export async function startEbayFake(options: EbayFakeOptions): Promise<EbayFake>
     if (t && 'status' in t) {
       const headers: Record<string, string> = t.retryAfter ? { 'Retry-After': t.retryAfter } : {};
       if (t.status === 429) {
-        return json(res, 429, errors(2001, 'REQUEST', 'Too many requests. The request limit has been reached for the resource.'), headers);
+        return json(
+          res,
+          429,
+          errors(2001, 'REQUEST', 'Too many requests. The request limit has been reached for the resource.'),
+          headers,
+        );
       }
-      return json(res, t.status, errors(2003, 'APPLICATION', 'There was a problem with an eBay internal system or process.'), headers);
+      return json(
+        res,
+        t.status,
+        errors(2003, 'APPLICATION', 'There was a problem with an eBay internal system or process.'),
+        headers,
+      );
     }
 
     if (url.pathname === '/buy/browse/v1/item_summary/search') {
@@ -144,9 +161,24 @@ export async function startEbayFake(options: EbayFakeOptions): Promise<EbayFake>
       const limit = Number(url.searchParams.get('limit') ?? 50);
       const offset = Number(url.searchParams.get('offset') ?? 0);
       if (!q && !gtin) {
-        return json(res, 400, errors(12001, 'REQUEST', "The call must have a valid 'q', 'category_ids', 'epid', 'gtin' or 'charity_ids' query parameter."));
+        return json(
+          res,
+          400,
+          errors(
+            12001,
+            'REQUEST',
+            "The call must have a valid 'q', 'category_ids', 'epid', 'gtin' or 'charity_ids' query parameter.",
+          ),
+        );
       }
-      if (!Number.isInteger(limit) || limit < 1 || limit > 200 || !Number.isInteger(offset) || offset < 0 || offset + limit > 10_000) {
+      if (
+        !Number.isInteger(limit) ||
+        limit < 1 ||
+        limit > 200 ||
+        !Number.isInteger(offset) ||
+        offset < 0 ||
+        offset + limit > 10_000
+      ) {
         return json(res, 400, errors(12002, 'REQUEST', 'The limit or offset value is invalid.'));
       }
       const words = (q ?? '').toLowerCase().split(/\s+/).filter(Boolean);
@@ -166,13 +198,16 @@ export async function startEbayFake(options: EbayFakeOptions): Promise<EbayFake>
 
     if (url.pathname === '/buy/browse/v1/item/' || url.pathname === '/buy/browse/v1/item') {
       const ids = (url.searchParams.get('item_ids') ?? '').split(',').filter(Boolean);
-      if (!ids.length || ids.length > 20) return json(res, 400, errors(11006, 'REQUEST', 'The item_ids value must hold 1 to 20 item IDs.'));
+      if (!ids.length || ids.length > 20)
+        return json(res, 400, errors(11006, 'REQUEST', 'The item_ids value must hold 1 to 20 item IDs.'));
       const found = options.items.filter((i) => ids.includes(i.itemId ?? ''));
       if (!found.length) return json(res, 404, errors(11001, 'REQUEST', 'The specified item ID was not found.'));
       const missing = ids.filter((id) => !found.some((i) => i.itemId === id));
       return json(res, 200, {
         items: found.map((i) => shape(i, false, campaign)),
-        ...(missing.length ? { warnings: missing.map((id) => ({ errorId: 11001, message: `The item ID ${id} was not found.` })) } : {}),
+        ...(missing.length
+          ? { warnings: missing.map((id) => ({ errorId: 11001, message: `The item ID ${id} was not found.` })) }
+          : {}),
       });
     }
 

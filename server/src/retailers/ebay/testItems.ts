@@ -9,7 +9,11 @@ export function browseItem(legacyItemId: string, title: string, price: string, o
     legacyItemId,
     title,
     price: { value: price, currency: 'USD' },
-    marketingPrice: { originalPrice: { value: (Number(price) + 50).toFixed(2), currency: 'USD' }, discountPercentage: '10', priceTreatment: 'STP' },
+    marketingPrice: {
+      originalPrice: { value: (Number(price) + 50).toFixed(2), currency: 'USD' },
+      discountPercentage: '10',
+      priceTreatment: 'STP',
+    },
     condition: 'New',
     conditionId: '1000',
     seller: { username: 'gadget_hut', feedbackPercentage: '99.4', feedbackScore: 20431 },

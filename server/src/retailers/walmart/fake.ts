@@ -43,9 +43,7 @@ export function walmartItem(itemId: number, fields: WalmartItem = {}): WalmartIt
     freeShippingOver35Dollars: true,
     availableOnline: true,
     offerType: 'ONLINE_AND_STORE',
-    imageEntities: [
-      { thumbnailImage: picture(100), mediumImage: picture(180), largeImage: picture(450), entityType: 'PRIMARY' },
-    ],
+    imageEntities: [{ thumbnailImage: picture(100), mediumImage: picture(180), largeImage: picture(450), entityType: 'PRIMARY' }],
     ...fields,
   };
 }
@@ -131,7 +129,11 @@ export async function startWalmartFake(options: WalmartFakeOptions): Promise<Wal
       return false;
     }
     if (!/^\d+$/.test(timestamp) || Math.abs(now() - Number(timestamp)) > windowMs) {
-      gatewayRefusal(res, 401, `Could not authenticate in-request, auth signature : The Tmestamp ${timestamp} passed for the signature has expired .`);
+      gatewayRefusal(
+        res,
+        401,
+        `Could not authenticate in-request, auth signature : The Tmestamp ${timestamp} passed for the signature has expired .`,
+      );
       return false;
     }
     const verifier = createVerify('RSA-SHA256');
@@ -158,8 +160,10 @@ export async function startWalmartFake(options: WalmartFakeOptions): Promise<Wal
       if (!query) return apiError(res, 400, 4000, 'Query parameter is missing');
       const numItems = Number(q.get('numItems') ?? 10);
       const start = Number(q.get('start') ?? 1);
-      if (!Number.isInteger(numItems) || numItems < 1 || numItems > 25) return apiError(res, 400, 4001, 'numItems must be between 1 and 25');
-      if (!Number.isInteger(start) || start < 1 || start > 1000) return apiError(res, 400, 4002, 'start must be between 1 and 1000');
+      if (!Number.isInteger(numItems) || numItems < 1 || numItems > 25)
+        return apiError(res, 400, 4001, 'numItems must be between 1 and 25');
+      if (!Number.isInteger(start) || start < 1 || start > 1000)
+        return apiError(res, 400, 4002, 'start must be between 1 and 1000');
       const words = query.toLowerCase().split(/\s+/);
       const found = items.filter((i) => words.every((w) => String(i.name).toLowerCase().includes(w)));
       const page = found.slice(start - 1, start - 1 + numItems);
@@ -206,7 +210,13 @@ export async function startWalmartFake(options: WalmartFakeOptions): Promise<Wal
       if (offer === 'rollback') found = found.filter((i) => i.rollBack === true);
       if (q.get('available') === 'true') found = found.filter((i) => i.availableOnline === true);
       const page = found.slice(0, Number(q.get('count') ?? 25));
-      return send(res, 200, { category: q.get('category') ?? '', format: 'json', nextPageExist: false, totalPages: 1, items: page.map(shown) });
+      return send(res, 200, {
+        category: q.get('category') ?? '',
+        format: 'json',
+        nextPageExist: false,
+        totalPages: 1,
+        items: page.map(shown),
+      });
     }
     return apiError(res, 404, 4040, 'Resource not found');
   }
@@ -221,7 +231,12 @@ export async function startWalmartFake(options: WalmartFakeOptions): Promise<Wal
     const reply = () => {
       if (b.overQuota) {
         const headers: Record<string, string> = b.overQuota.retryAfter ? { 'retry-after': b.overQuota.retryAfter } : {};
-        return send(res, 429, { errors: [{ code: 'REQUEST_THRESHOLD_VIOLATED', message: 'Request threshold violated' }] }, headers);
+        return send(
+          res,
+          429,
+          { errors: [{ code: 'REQUEST_THRESHOLD_VIOLATED', message: 'Request threshold violated' }] },
+          headers,
+        );
       }
       if (b.unavailable) {
         res.writeHead(503, { 'content-type': 'text/html' });

@@ -12,9 +12,17 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('signedHeaders', () => {
   it('signs consumer id, time stamp and key version, each followed by a newline', () => {
-    const headers = signedHeaders({ consumerId: 'c0ffee-id', keyVersion: '2', privateKey: readPrivateKey(pem) }, 1_700_000_000_123.7);
-    expect(headers).toMatchObject({ 'WM_CONSUMER.ID': 'c0ffee-id', 'WM_CONSUMER.INTIMESTAMP': '1700000000123', 'WM_SEC.KEY_VERSION': '2' });
-    const verify = (text: string) => createVerify('RSA-SHA256').update(text).verify(publicKey, headers['WM_SEC.AUTH_SIGNATURE'], 'base64');
+    const headers = signedHeaders(
+      { consumerId: 'c0ffee-id', keyVersion: '2', privateKey: readPrivateKey(pem) },
+      1_700_000_000_123.7,
+    );
+    expect(headers).toMatchObject({
+      'WM_CONSUMER.ID': 'c0ffee-id',
+      'WM_CONSUMER.INTIMESTAMP': '1700000000123',
+      'WM_SEC.KEY_VERSION': '2',
+    });
+    const verify = (text: string) =>
+      createVerify('RSA-SHA256').update(text).verify(publicKey, headers['WM_SEC.AUTH_SIGNATURE'], 'base64');
     expect(verify('c0ffee-id\n1700000000123\n2\n')).toBe(true);
     expect(verify('c0ffee-id\n1700000000123\n2')).toBe(false);
   });
@@ -34,8 +42,16 @@ describe('readPrivateKey', () => {
   });
 
   it.each([
-    { form: 'a missing file', value: path.join(dir, 'nope.pem'), message: 'walmart: the private key file could not be read (ENOENT)' },
-    { form: 'broken PEM text', value: '-----BEGIN PRIVATE KEY-----\nc2VjcmV0LWtleS1ieXRlcw==\n-----END PRIVATE KEY-----', message: 'walmart: the private key is not a PEM private key' },
+    {
+      form: 'a missing file',
+      value: path.join(dir, 'nope.pem'),
+      message: 'walmart: the private key file could not be read (ENOENT)',
+    },
+    {
+      form: 'broken PEM text',
+      value: '-----BEGIN PRIVATE KEY-----\nc2VjcmV0LWtleS1ieXRlcw==\n-----END PRIVATE KEY-----',
+      message: 'walmart: the private key is not a PEM private key',
+    },
     {
       form: 'a key that is not RSA',
       value: generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),

@@ -39,7 +39,9 @@ describe('Walmart connector against the fake API', () => {
     expect(first.total).toBe(45);
     expect(first.offers.map((o) => o.id)).toEqual(items.slice(0, 10).map((i) => String(i.itemId)));
     expect(fifth.offers.map((o) => o.id)).toEqual(['1040', '1041', '1042', '1043', '1044']);
-    expect(fake.requests.map((u) => [u.searchParams.get('query'), u.searchParams.get('start'), u.searchParams.get('numItems')])).toEqual([
+    expect(
+      fake.requests.map((u) => [u.searchParams.get('query'), u.searchParams.get('start'), u.searchParams.get('numItems')]),
+    ).toEqual([
       ['wireless headphones', '1', '10'],
       ['wireless headphones', '41', '10'],
     ]);
@@ -82,7 +84,9 @@ describe('Walmart connector against the fake API', () => {
       expect.objectContaining({ id: '2001', trending: true, rank: 1, clearance: true, category: 'tvs' }),
       expect.objectContaining({ id: '1003', trending: true, rank: 2 }),
     ]);
-    expect(fake.requests.find((u) => u.pathname.endsWith('/paginated/items'))?.searchParams.get('specialOffer')).toBe('clearance');
+    expect(fake.requests.find((u) => u.pathname.endsWith('/paginated/items'))?.searchParams.get('specialOffer')).toBe(
+      'clearance',
+    );
     expectFeedLines(deals);
   });
 
@@ -110,8 +114,13 @@ describe('Walmart connector against the fake API', () => {
 describe('Walmart connector refusals', () => {
   it('reports a request refused for its time stamp as a clock fault, with how far the clock is off', async () => {
     const clockFake = await startWalmartFake({ consumerId: CONSUMER, publicKey, items, now: () => Date.UTC(2026, 11, 24, 12) });
-    const late = createWalmartConnector({ consumerId: CONSUMER, privateKey: pem, apiUrl: clockFake.url }, fetch, () => Date.UTC(2026, 11, 24, 11, 50));
-    const err: RetailerError = await late.search('headphones', 1).catch((e) => e).finally(() => clockFake.close());
+    const late = createWalmartConnector({ consumerId: CONSUMER, privateKey: pem, apiUrl: clockFake.url }, fetch, () =>
+      Date.UTC(2026, 11, 24, 11, 50),
+    );
+    const err: RetailerError = await late
+      .search('headphones', 1)
+      .catch((e) => e)
+      .finally(() => clockFake.close());
     expect(err.kind).toBe('clock');
     expect(err.transient).toBe(false);
     expect(err.message).toMatch(
@@ -120,11 +129,25 @@ describe('Walmart connector refusals', () => {
   });
 
   it.each([
-    { case: 'a signature from another key', extra: { privateKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() }, text: 'Signature verification failed' },
+    {
+      case: 'a signature from another key',
+      extra: {
+        privateKey: generateKeyPairSync('rsa', { modulusLength: 2048 })
+          .privateKey.export({ type: 'pkcs8', format: 'pem' })
+          .toString(),
+      },
+      text: 'Signature verification failed',
+    },
     { case: 'another key version', extra: { keyVersion: '2' }, text: 'Signature verification failed' },
-    { case: 'an unknown consumer id', extra: { consumerId: 'not-subscribed-consumer' }, text: 'The Consumer ID is not subscribed' },
+    {
+      case: 'an unknown consumer id',
+      extra: { consumerId: 'not-subscribed-consumer' },
+      text: 'The Consumer ID is not subscribed',
+    },
   ])('reports $case as refused credentials, without the credentials', async ({ extra, text }) => {
-    const err: RetailerError = await connect(extra).search('headphones', 1).catch((e) => e);
+    const err: RetailerError = await connect(extra)
+      .search('headphones', 1)
+      .catch((e) => e);
     expect(err).toBeInstanceOf(RetailerError);
     expect(err.kind).toBe('auth');
     expect(err.message).toContain(text);
@@ -136,7 +159,9 @@ describe('Walmart connector refusals', () => {
     { retryAfter: undefined, wait: undefined },
   ])('reports an over-quota answer as quota with its wait ($retryAfter)', async ({ retryAfter, wait }) => {
     fake.behaviour.overQuota = { retryAfter };
-    const err: RetailerError = await connect().lookupByIds(['1000']).catch((e) => e);
+    const err: RetailerError = await connect()
+      .lookupByIds(['1000'])
+      .catch((e) => e);
     expect(err).toMatchObject({ kind: 'quota', status: 429, retryAfterSeconds: wait, transient: true });
   });
 
@@ -147,14 +172,23 @@ describe('Walmart connector refusals', () => {
 
   it('gives up on a slow answer at the deadline', async () => {
     fake.behaviour.delayMs = 2000;
-    const err: RetailerError = await connect({ timeoutMs: 100 }).search('headphones', 1).catch((e) => e);
+    const err: RetailerError = await connect({ timeoutMs: 100 })
+      .search('headphones', 1)
+      .catch((e) => e);
     expect(err).toMatchObject({ kind: 'timeout', message: 'walmart: no answer in time' });
   });
 });
 
 describe('walmartSettingsFromEnv', () => {
   it('reads the settings when the credentials are set', () => {
-    expect(walmartSettingsFromEnv({ WALMART_CONSUMER_ID: ' id ', WALMART_PRIVATE_KEY: '/keys/wm.pem', WALMART_KEY_VERSION: '3', WALMART_PUBLISHER_ID: '' })).toEqual({
+    expect(
+      walmartSettingsFromEnv({
+        WALMART_CONSUMER_ID: ' id ',
+        WALMART_PRIVATE_KEY: '/keys/wm.pem',
+        WALMART_KEY_VERSION: '3',
+        WALMART_PUBLISHER_ID: '',
+      }),
+    ).toEqual({
       consumerId: 'id',
       privateKey: '/keys/wm.pem',
       keyVersion: '3',

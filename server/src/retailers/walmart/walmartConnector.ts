@@ -48,7 +48,13 @@ export function walmartSettingsFromEnv(env: Record<string, string | undefined> =
 
 /** The retailer's own words in an error answer: the gateway's `details.Description` or the API's `errors[].message`. */
 function errorText(answer: unknown): string | undefined {
-  if (typeof answer === 'string') return answer.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim() || undefined;
+  if (typeof answer === 'string')
+    return (
+      answer
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim() || undefined
+    );
   const body = record(answer);
   const details = record(body?.details);
   if (typeof details?.Description === 'string') return details.Description;
@@ -69,7 +75,11 @@ function skew(headers: Headers, sentAt: number): string | undefined {
   return `${Math.abs(seconds)} s ${seconds >= 0 ? 'ahead of' : 'behind'}`;
 }
 
-export function createWalmartConnector(settings: WalmartSettings, fetchFn: Fetch = fetch, now: () => number = Date.now): Connector {
+export function createWalmartConnector(
+  settings: WalmartSettings,
+  fetchFn: Fetch = fetch,
+  now: () => number = Date.now,
+): Connector {
   const key: SigningKey = {
     consumerId: settings.consumerId,
     keyVersion: settings.keyVersion ?? '1',
@@ -145,7 +155,14 @@ export function createWalmartConnector(settings: WalmartSettings, fetchFn: Fetch
     },
 
     async lookupByCodes(codes: string[], signal?: AbortSignal): Promise<FeedOffer[]> {
-      const upcs = [...new Set(codes.map(productCode).filter((c) => c !== undefined).map(upcA))];
+      const upcs = [
+        ...new Set(
+          codes
+            .map(productCode)
+            .filter((c) => c !== undefined)
+            .map(upcA),
+        ),
+      ];
       const offers: FeedOffer[] = [];
       // Walmart looks up one UPC a call.
       for (const upc of upcs) offers.push(...(await lookup({ upc }, signal)));

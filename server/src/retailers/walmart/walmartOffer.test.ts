@@ -5,7 +5,8 @@ import { catalogCategories } from '../offerFields';
 import { walmartOffer, walmartOffers } from './walmartOffer';
 
 const options = { categories: catalogCategories(), tracked: false };
-const offer = (fields: Record<string, unknown>, tracked = false) => walmartOffer(walmartItem(4711, fields), { ...options, tracked });
+const offer = (fields: Record<string, unknown>, tracked = false) =>
+  walmartOffer(walmartItem(4711, fields), { ...options, tracked });
 
 describe('walmartOffer', () => {
   it('maps an item of the reference answer to a feed line', () => {
@@ -41,7 +42,11 @@ describe('walmartOffer', () => {
   });
 
   it.each([
-    { answer: 'no pictures at all', fields: { largeImage: undefined, mediumImage: undefined, thumbnailImage: undefined, imageEntities: undefined }, expected: { images: undefined } },
+    {
+      answer: 'no pictures at all',
+      fields: { largeImage: undefined, mediumImage: undefined, thumbnailImage: undefined, imageEntities: undefined },
+      expected: { images: undefined },
+    },
     {
       answer: 'the primary picture listed last',
       fields: {
@@ -58,17 +63,43 @@ describe('walmartOffer', () => {
     },
     { answer: 'an msrp of 0', fields: { msrp: 0 }, expected: { listPrice: undefined } },
     { answer: 'prices as text', fields: { salePrice: '19.5', msrp: '25' }, expected: { price: 19.5, listPrice: 25 } },
-    { answer: 'a rating that is no number', fields: { customerRating: 'N/A', numReviews: -3 }, expected: { rating: undefined, reviews: undefined } },
-    { answer: 'only a stock text', fields: { availableOnline: undefined, stock: 'Not available' }, expected: { available: false } },
-    { answer: 'a marketplace seller', fields: { marketplace: true, sellerInfo: 'Gadget Barn LLC' }, expected: { marketplace: true, seller: 'Gadget Barn LLC' } },
-    { answer: 'paid expedited shipping', fields: { freeShippingOver35Dollars: false, twoThreeDayShippingRate: 8.97 }, expected: { fastShipping: false } },
-    { answer: 'the older two-day flag', fields: { isTwoDayShippingEligible: true, freeShippingOver35Dollars: false }, expected: { fastShipping: true } },
+    {
+      answer: 'a rating that is no number',
+      fields: { customerRating: 'N/A', numReviews: -3 },
+      expected: { rating: undefined, reviews: undefined },
+    },
+    {
+      answer: 'only a stock text',
+      fields: { availableOnline: undefined, stock: 'Not available' },
+      expected: { available: false },
+    },
+    {
+      answer: 'a marketplace seller',
+      fields: { marketplace: true, sellerInfo: 'Gadget Barn LLC' },
+      expected: { marketplace: true, seller: 'Gadget Barn LLC' },
+    },
+    {
+      answer: 'paid expedited shipping',
+      fields: { freeShippingOver35Dollars: false, twoThreeDayShippingRate: 8.97 },
+      expected: { fastShipping: false },
+    },
+    {
+      answer: 'the older two-day flag',
+      fields: { isTwoDayShippingEligible: true, freeShippingOver35Dollars: false },
+      expected: { fastShipping: true },
+    },
     { answer: 'a clearance item', fields: { clearance: true }, expected: { clearance: true } },
     { answer: 'a UPC too short to be one', fields: { upc: '1234' }, expected: { upc: undefined } },
-    { answer: 'no product address', fields: { productUrl: undefined, productTrackingUrl: 'ftp://x' }, expected: { url: 'https://www.walmart.com/ip/4711' } },
+    {
+      answer: 'no product address',
+      fields: { productUrl: undefined, productTrackingUrl: 'ftp://x' },
+      expected: { url: 'https://www.walmart.com/ip/4711' },
+    },
     {
       answer: 'an escaped HTML description',
-      fields: { shortDescription: '&lt;ul&gt;&lt;li&gt;Fast&amp;nbsp;charge&lt;/li&gt;&lt;li&gt;It&rsquo;s light&lt;/li&gt;&lt;/ul&gt;' },
+      fields: {
+        shortDescription: '&lt;ul&gt;&lt;li&gt;Fast&amp;nbsp;charge&lt;/li&gt;&lt;li&gt;It&rsquo;s light&lt;/li&gt;&lt;/ul&gt;',
+      },
       expected: { description: 'Fast charge It’s light' },
     },
     { answer: 'unknown extra fields', fields: { bundle: false, variants: [1, 2], sellerRating: { score: 5 } }, expected: {} },
@@ -83,9 +114,17 @@ describe('walmartOffer', () => {
     { where: 'a category node under one of ours', fields: { categoryNode: '3944_1060825_447913' }, slug: 'tvs' },
     { where: 'the longest matching node', fields: { categoryNode: '3944_3951' }, slug: 'laptops' },
     { where: 'a node only the department matches', fields: { categoryNode: '3944_96469' }, slug: 'electronics' },
-    { where: 'a path name when there is no node', fields: { categoryNode: undefined, categoryPath: 'Home Page/Video Games/Consoles' }, slug: 'games' },
+    {
+      where: 'a path name when there is no node',
+      fields: { categoryNode: undefined, categoryPath: 'Home Page/Video Games/Consoles' },
+      slug: 'games',
+    },
     { where: 'neither', fields: { categoryNode: '5428_1234', categoryPath: 'Pets/Dogs/Dog Food' }, slug: 'pets' },
-    { where: 'a department with odd characters', fields: { categoryNode: undefined, categoryPath: 'Patio & Garden/Grills' }, slug: 'patio-and-garden' },
+    {
+      where: 'a department with odd characters',
+      fields: { categoryNode: undefined, categoryPath: 'Patio & Garden/Grills' },
+      slug: 'patio-and-garden',
+    },
     { where: 'no category at all', fields: { categoryNode: undefined, categoryPath: undefined }, slug: 'other' },
   ])('files $where under "$slug"', ({ fields, slug }) => {
     expect(offer(fields)?.category).toBe(slug);

@@ -1,7 +1,18 @@
 import type { FeedOffer } from '../connector';
 import { ITEM_ID_PATTERN, retailerUrl } from '../../catalog/retailers';
 import { compact, httpAddress, textField } from '../http';
-import { categorySlug, count, list, pictures, plainText, price, productCode, rating, record, type CategoryRef } from '../offerFields';
+import {
+  categorySlug,
+  count,
+  list,
+  pictures,
+  plainText,
+  price,
+  productCode,
+  rating,
+  record,
+  type CategoryRef,
+} from '../offerFields';
 
 export interface WalmartOfferOptions {
   categories: readonly CategoryRef[];
@@ -50,7 +61,13 @@ export function walmartOffer(value: unknown, options: WalmartOfferOptions): Feed
   const msrp = price(item.msrp);
   const tracking = httpAddress(item.productTrackingUrl);
   const url = (options.tracked ? tracking : undefined) ?? httpAddress(item.productUrl) ?? tracking ?? retailerUrl.walmart(id);
-  const path = typeof item.categoryPath === 'string' ? item.categoryPath.split('/').map((s) => s.trim()).filter(Boolean) : [];
+  const path =
+    typeof item.categoryPath === 'string'
+      ? item.categoryPath
+          .split('/')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : [];
   const marketplace = typeof item.marketplace === 'boolean' ? item.marketplace : undefined;
 
   return compact<FeedOffer>({
