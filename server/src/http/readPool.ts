@@ -14,8 +14,6 @@ declare module 'fastify' {
 const FROM_SOURCES = import.meta.url.endsWith('.ts');
 const WORKER = new URL(FROM_SOURCES ? './readWorker.ts' : './readWorker.js', import.meta.url).href;
 
-const YOUNG_GENERATION_MB = 4;
-
 /**
  * Worker threads, each with its own read-only connection, that answer keyword searches so that a
  * slow query never holds up the requests behind it. A search whose worker fails or dies is
@@ -33,9 +31,6 @@ export class ReadPool extends Piscina<SearchQuery, SearchAnswer> {
       minThreads: size,
       maxThreads: size,
       workerData: { file, categories },
-      // A search makes short-lived garbage only: a small young generation, collected often, keeps
-      // each worker's memory near its working set (V8's default lets every worker grow by tens of MB).
-      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
       // Run from TypeScript sources, a worker thread loads the same loader.
       execArgv: FROM_SOURCES ? ['--import', import.meta.resolve('tsx')] : [],
     });
