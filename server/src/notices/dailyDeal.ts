@@ -1,22 +1,16 @@
+import { COMPANY_TOKENS } from '@tallyfox/protocol';
 import type { Store } from '../db/connection';
 import { AMAZON_WEB_TAG, ITEM_ID_PATTERN, type Retailer } from '../catalog/retailers';
 import { formattedPrice, readPrice, toCents } from '../catalog/prices';
 import { bestbuyDeals, walmartTrendItems } from '../catalog/deals';
 import { offerData, type OfferRow } from '../catalog/offers';
 import { feedRecords, prependRecord } from '../records/feedRecords';
+import { STORE_NAMES } from '../records/priceAlerts';
 import { pacificTime } from '../records/time';
 import { isSafeAddress } from '../catalog/addresses';
 import { knownTokens, pushChannel } from './push/tokens';
 import { Outbox } from './outbox';
 
-/** The company-name token of each retailer, in the form the app's push routing compares. */
-export const DAILY_DEAL_TOKENS: Record<Retailer, string> = {
-  amazon: 'Amazon_Android_App',
-  walmart: 'Walmart_Android_App',
-  ebay: 'Ebay_Android_App',
-  bestbuy: 'Bestbuy_Android_App',
-};
-const NAMES: Record<Retailer, string> = { amazon: 'Amazon', walmart: 'Walmart', ebay: 'eBay', bestbuy: 'Best Buy' };
 const AMAZON_DEALS_PAGE = `https://www.amazon.com/gp/goldbox?tag=${AMAZON_WEB_TAG}`;
 
 interface Deal {
@@ -108,7 +102,7 @@ export function dailyDealRecord(retailer: Retailer, deal: Deal, now: Date): Reco
   const reduced = Number.isFinite(deal.listCents) && deal.listCents > deal.priceCents;
   const list = reduced ? deal.listCents : deal.priceCents;
   const record: Record<string, string> = {
-    title: `${NAMES[retailer]} Daily Deal: ${headline(deal.title)}`,
+    title: `${STORE_NAMES[retailer]} Daily Deal: ${headline(deal.title)}`,
     body: `${deal.title} is now ${formattedPrice(deal.priceCents)}`,
     imageURL: deal.image && isSafeAddress(deal.image, true) ? deal.image : '',
     listPrice: formattedPrice(list),
@@ -116,7 +110,8 @@ export function dailyDealRecord(retailer: Retailer, deal: Deal, now: Date): Reco
     percentageOff: `${reduced ? Math.round((1 - deal.priceCents / deal.listCents) * 100) : 0}% off`,
     creationTime: pacificTime(now.toISOString()),
     dailyDealsURL: deal.url,
-    companyName: DAILY_DEAL_TOKENS[retailer],
+    // The form the app's push routing compares.
+    companyName: COMPANY_TOKENS[retailer].android,
   };
   if (!record.imageURL) delete record.imageURL;
   return record;

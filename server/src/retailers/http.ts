@@ -290,6 +290,16 @@ export function categorySlug(table: Readonly<Record<string, string>>, names: rea
 
 // Small readers the answer mappings share: answers are outside input, so every field is checked.
 
+/** The words of an error page a gateway answered with (tags dropped), else undefined. */
+export function pageWords(page: string): string | undefined {
+  return (
+    page
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim() || undefined
+  );
+}
+
 /** A trimmed, non-empty string cut to `max` characters, else undefined. */
 export function textField(v: unknown, max: number): string | undefined {
   if (typeof v !== 'string') return undefined;

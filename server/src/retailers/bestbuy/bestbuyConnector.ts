@@ -3,7 +3,7 @@
 
 import { RetailerError, type Connector, type Fetch, type FeedOffer, type SearchPage } from '../connector';
 import { ITEM_ID_PATTERN } from '../../catalog/retailers';
-import { HttpError, requestJson, type HttpFailure } from '../http';
+import { HttpError, requestJson, type HttpFailure, pageWords } from '../http';
 import { catalogCategories, productCode, record, upcA, type CategoryRef } from '../offerFields';
 import { bestbuyOffers, SHOWN_ATTRIBUTES } from './bestbuyOffer';
 
@@ -32,13 +32,7 @@ export function bestbuySettingsFromEnv(env: Record<string, string | undefined> =
 
 /** Best Buy's words in an error answer: `error.message`, `errorMessage`, or the text of an HTML page. */
 function errorText(answer: unknown): string | undefined {
-  if (typeof answer === 'string')
-    return (
-      answer
-        .replace(/<[^>]*>/g, ' ')
-        .replace(/\s+/g, ' ')
-        .trim() || undefined
-    );
+  if (typeof answer === 'string') return pageWords(answer);
   const body = record(answer);
   const error = record(body?.error);
   if (typeof error?.message === 'string') return error.message;

@@ -3,7 +3,7 @@
 
 import { RetailerError, type Connector, type Fetch, type FeedOffer, type SearchPage } from '../connector';
 import { ITEM_ID_PATTERN } from '../../catalog/retailers';
-import { HttpError, requestJson, type HttpFailure } from '../http';
+import { HttpError, requestJson, type HttpFailure, pageWords } from '../http';
 import { catalogCategories, productCode, record, upcA, type CategoryRef } from '../offerFields';
 import { readPrivateKey, signedHeaders, type SigningKey } from './signature';
 import { walmartOffers, type WalmartOfferOptions } from './walmartOffer';
@@ -48,13 +48,7 @@ export function walmartSettingsFromEnv(env: Record<string, string | undefined> =
 
 /** The retailer's own words in an error answer: the gateway's `details.Description` or the API's `errors[].message`. */
 function errorText(answer: unknown): string | undefined {
-  if (typeof answer === 'string')
-    return (
-      answer
-        .replace(/<[^>]*>/g, ' ')
-        .replace(/\s+/g, ' ')
-        .trim() || undefined
-    );
+  if (typeof answer === 'string') return pageWords(answer);
   const body = record(answer);
   const details = record(body?.details);
   if (typeof details?.Description === 'string') return details.Description;
