@@ -6,8 +6,9 @@ import type { ShapeContext } from '../catalog/shapes/context';
 import { CatalogCache, Serialized } from '../catalog/cache';
 import type { OfferRow } from '../catalog/offers';
 import type { SearchAnswer, SearchQuery } from './searchAnswers';
+import type { Route } from '@tallyfox/protocol';
 
-export type Route = 'amazonintegration' | 'walmartintegration' | 'ebayintegration' | 'bestbuyintegration';
+export type { Route };
 
 /** What the route modules need from the service. */
 export interface Services {

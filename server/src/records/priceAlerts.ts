@@ -6,34 +6,14 @@ import { dollars, readPrice, retailerPrice } from '../catalog/prices';
 import { retailerOfToken, type Retailer } from '../catalog/retailers';
 import { gtinKey } from '../catalog/gtin';
 import { percentOffPrice } from '@tallyfox/protocol';
+import type { PriceAlertBody } from '@tallyfox/protocol/schemas';
 import { pacificTime } from './time';
 import { deviceKey, visibleTo } from './alertOwners';
 
 export type AlertRow = Selectable<PriceAlertsTable>;
 
-/** The fields of a new alert, named as the app's body names them (upper camel case). */
-export interface NewAlert {
-  ItemId: string | number;
-  ItemTitle?: string;
-  EmailId: string;
-  DeviceId?: string | null;
-  CompanyName: string;
-  CurrentPrice: string | number;
-  ExpectedPrice?: string | number;
-  NewPrice?: string | number;
-  ItemPageUrl?: string;
-  ItemImageUrl?: string;
-  ItemImageHeight?: string | number;
-  ItemImageWidth?: string | number;
-  ItemSeller?: string;
-  ItemReviewUrl?: string;
-  ItemPrimeStatus?: string | number | boolean | null;
-  DeviceType?: string | null;
-  DeviceToken?: string | null;
-  AnyStore?: boolean;
-  Upc?: string;
-  PercentOff?: number;
-}
+/** The fields of a new alert, named as the app's body names them: the protocol's save body. */
+export type NewAlert = PriceAlertBody;
 
 type Column = keyof PriceAlertsTable;
 
