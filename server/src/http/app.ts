@@ -26,6 +26,7 @@ import { loggerOptions } from '../observe/logging';
 import { alertProofsPlugin } from './alertProofs';
 import { liveRetailersPlugin } from './liveRetailers';
 import { databaseRateStore } from './writeCounts';
+import { turnsPlugin } from './turns';
 
 /** Settings over the defaults of settings.ts; tests give only what they change. */
 export type AppOptions = Partial<Omit<Settings, 'notices'>> & {
@@ -34,6 +35,8 @@ export type AppOptions = Partial<Omit<Settings, 'notices'>> & {
   logStream?: NodeJS.WritableStream;
 };
 
+/** Requests started in one turn of the event loop while more wait (see turns.ts). */
+const STARTS_PER_TURN = 8;
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The origin the request was sent to, so that picture addresses work on any port. */
@@ -118,6 +121,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   await app.register(readPoolPlugin, { databaseFile: settings.databaseFile, readWorkers: settings.readWorkers });
   await app.register(liveRetailersPlugin, settings.retailers);
+  await app.register(turnsPlugin, { perTurn: STARTS_PER_TURN });
   await app.register(corsPlugin, { origins: settings.corsOrigins });
   await app.register(securityHeaders, { publicUrl: settings.publicUrl });
   await app.register(rateLimit, {
