@@ -54,67 +54,96 @@ const SEARCHER_KEY = 'searcher_hash_key';
  * A keyed hash of a client address, so that distinct searchers can be counted without keeping any
  * address: the key is made once per database and never leaves it.
  */
-async function searcherHash(store: Store, address: string): Promise<string> {
-  let key = (await store.db.selectFrom('meta').select('value').where('key', '=', SEARCHER_KEY).executeTakeFirst())?.value;
+const searcherKeys = new WeakMap<Store, Promise<string>>();
+/** The database's own key for searcher hashes, made once; read once a process. */
+function searcherKey(store: Store): Promise<string> {
+  let key = searcherKeys.get(store);
   if (!key) {
-    await store.db
-      .insertInto('meta')
-      .values({ key: SEARCHER_KEY, value: randomBytes(32).toString('base64') })
-      .onConflict((oc) => oc.column('key').doNothing())
-      .execute();
-    key = (await store.db.selectFrom('meta').select('value').where('key', '=', SEARCHER_KEY).executeTakeFirstOrThrow()).value;
+    key = (async () => {
+      const read = async () =>
+        (await store.db.selectFrom('meta').select('value').where('key', '=', SEARCHER_KEY).executeTakeFirst())?.value;
+      const found = await read();
+      if (found) return found;
+      await store.db
+        .insertInto('meta')
+        .values({ key: SEARCHER_KEY, value: randomBytes(32).toString('base64') })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute();
+      return (await read())!;
+    })();
+    key.catch(() => searcherKeys.delete(store));
+    searcherKeys.set(store, key);
   }
-  return createHmac('sha256', key).update(address).digest('base64url');
+  return key;
+}
+
+type Tx = Parameters<Parameters<Store['transaction']>[0]>[0]['db'];
+
+/** Counts one search inside a transaction; whether the phrase became a suggestion. */
+async function countSearch(trx: Tx, phrase: string, searcher: string, minSearchers: number): Promise<boolean> {
+  const counted = await trx
+    .updateTable('phrases')
+    .set((eb) => ({ search_count: eb('search_count', '+', 1) }))
+    .where('phrase', '=', phrase)
+    .executeTakeFirst();
+  if (counted.numUpdatedRows > 0n) return true;
+  await trx
+    .insertInto('phrase_searchers')
+    .values({ phrase, searcher })
+    .onConflict((oc) => oc.columns(['phrase', 'searcher']).doNothing())
+    .execute();
+  const { n } = await trx
+    .selectFrom('phrase_searchers')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phrase', '=', phrase)
+    .executeTakeFirstOrThrow();
+  if (Number(n) < minSearchers) return false;
+  // PostgreSQL's transactions do not wait on each other's counts: a searcher of another one may have added it meanwhile.
+  await trx
+    .insertInto('phrases')
+    .values({ phrase, search_count: Number(n), offer_count: 0 })
+    .onConflict((oc) => oc.column('phrase').doNothing())
+    .execute();
+  await trx.deleteFrom('phrase_searchers').where('phrase', '=', phrase).execute();
+  return true;
 }
 
 /**
- * Counts a search that found something, so that it ranks higher among the suggestions. A phrase
+ * Counts searches that found something, so that they rank higher among the suggestions. A phrase
  * that is not yet a suggestion becomes one only once `minSearchers` distinct searchers (client
  * addresses; the search call names no device) have searched it: one client cannot put a phrase
- * into everyone's suggestions.
+ * into everyone's suggestions. All of them in one transaction.
  */
-export async function recordSearch(store: Store, text: string, address: string, minSearchers: number): Promise<void> {
-  const phrase = phraseOf(text);
-  if (!phrase) return;
-  const searcher = await searcherHash(store, address);
-  const added = await store.transaction(async ({ db: trx }) => {
-    const counted = await trx
-      .updateTable('phrases')
-      .set((eb) => ({ search_count: eb('search_count', '+', 1) }))
-      .where('phrase', '=', phrase)
-      .executeTakeFirst();
-    if (counted.numUpdatedRows > 0n) return true;
-    await trx
-      .insertInto('phrase_searchers')
-      .values({ phrase, searcher })
-      .onConflict((oc) => oc.columns(['phrase', 'searcher']).doNothing())
-      .execute();
-    const { n } = await trx
-      .selectFrom('phrase_searchers')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('phrase', '=', phrase)
-      .executeTakeFirstOrThrow();
-    if (Number(n) < minSearchers) return false;
-    // PostgreSQL's transactions do not wait on each other's counts: a searcher of another one may have added it meanwhile.
-    await trx
-      .insertInto('phrases')
-      .values({ phrase, search_count: Number(n), offer_count: 0 })
-      .onConflict((oc) => oc.column('phrase').doNothing())
-      .execute();
-    await trx.deleteFrom('phrase_searchers').where('phrase', '=', phrase).execute();
-    return true;
+export async function recordSearches(
+  store: Store,
+  searches: { text: string; address: string }[],
+  minSearchers: number,
+): Promise<void> {
+  const key = await searcherKey(store);
+  const counts = searches.flatMap(({ text, address }) => {
+    const phrase = phraseOf(text);
+    return phrase ? [{ phrase, searcher: createHmac('sha256', key).update(address).digest('base64url') }] : [];
   });
-  if (!added) return;
+  if (counts.length === 0) return;
+  const changed = await store.transaction(async ({ db: trx }) => {
+    const out: string[] = [];
+    for (const c of counts) if (await countSearch(trx, c.phrase, c.searcher, minSearchers)) out.push(c.phrase);
+    return out;
+  });
   const { answers } = suggesterOf(store);
-  for (let i = 1; i <= phrase.length; i++) answers.delete(phrase.slice(0, i));
+  for (const phrase of changed) for (let i = 1; i <= phrase.length; i++) answers.delete(phrase.slice(0, i));
 }
 
 /**
  * Search counts waiting to be written. A search answers without waiting for the database's write
  * lock: under alert writes, counting in the answer's path held searches at 34 a second (bench/load).
- * Counts are written one at a time in the background and are best-effort: past `limit` waiting
- * ones, new ones are dropped.
+ * Counts are written in the background, those waiting together in one transaction (one each cost
+ * the service's thread a transaction a search), and are best-effort: past `limit` waiting ones,
+ * new ones are dropped.
  */
+/** Counts written in one transaction at most. */
+const BATCH = 500;
+
 export class SearchCounts {
   private readonly queue: { text: string; address: string }[] = [];
   private running: Promise<void> | undefined;
@@ -135,8 +164,9 @@ export class SearchCounts {
   private async drain(): Promise<void> {
     // Waits a turn so that the answer goes out first.
     await new Promise((resolve) => setImmediate(resolve));
-    for (let next = this.queue.shift(); next; next = this.queue.shift()) {
-      await recordSearch(this.store, next.text, next.address, this.minSearchers).catch(this.log);
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, BATCH);
+      await recordSearches(this.store, batch, this.minSearchers).catch(this.log);
     }
   }
 
