@@ -15,6 +15,14 @@ const FROM_SOURCES = import.meta.url.endsWith('.ts');
 const WORKER = new URL(FROM_SOURCES ? './readWorker.ts' : './readWorker.js', import.meta.url).href;
 
 /**
+ * A worker's heap. Its caches are bounded by count and hold under 20 MB; V8's defaults let each
+ * worker grow to about 100 MB of garbage under load before collecting it (four workers at
+ * 1,000,000 offers: 590 MB resident; with these limits 383 MB at the same search rate). A worker
+ * that still runs out is replaced, and its search answered in the main thread.
+ */
+const WORKER_HEAP = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 48 };
+
+/**
  * Worker threads, each with its own read-only connection, that answer keyword searches so that a
  * slow query never holds up the requests behind it. A search whose worker fails or dies is
  * answered in this thread instead; none is lost.
@@ -31,6 +39,7 @@ export class ReadPool extends Piscina<SearchQuery, SearchAnswer> {
       minThreads: size,
       maxThreads: size,
       workerData: { file, categories },
+      resourceLimits: WORKER_HEAP,
       // Run from TypeScript sources, a worker thread loads the same loader.
       execArgv: FROM_SOURCES ? ['--import', import.meta.resolve('tsx')] : [],
     });
