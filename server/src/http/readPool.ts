@@ -15,12 +15,13 @@ const FROM_SOURCES = import.meta.url.endsWith('.ts');
 const WORKER = new URL(FROM_SOURCES ? './readWorker.ts' : './readWorker.js', import.meta.url).href;
 
 /**
- * A worker's heap. Its caches are bounded by count and hold under 20 MB; V8's defaults let each
- * worker grow to about 100 MB of garbage under load before collecting it (four workers at
- * 1,000,000 offers: 590 MB resident; with these limits 383 MB at the same search rate). A worker
- * that still runs out is replaced, and its search answered in the main thread.
+ * A worker's heap. Its caches are bounded by count (25 to 35 MB of heap in use once they are full,
+ * garbage included); V8's defaults let each worker grow by about 100 MB under load before it
+ * collects (four workers at 1,000,000 offers: 590 MB resident; with these limits 383 MB at the
+ * same search rate). A worker that still runs out is replaced, and its search answered in the
+ * main thread.
  */
-const WORKER_HEAP = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 48 };
+const WORKER_HEAP = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 40 };
 
 /**
  * Worker threads, each with its own read-only connection, that answer keyword searches so that a
