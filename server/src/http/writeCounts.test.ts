@@ -11,7 +11,7 @@ it('counts writes per key and minute together, and the minute after deletes the 
     const counts = new Counts({} as never);
     const incr = (key: string) =>
       new Promise<{ current: number; ttl: number }>((resolve, reject) =>
-        counts.incr(key, (err, r) => (err ? reject(err) : resolve(r!)), 60_000),
+        counts.incr(key, (err, r) => (err ? reject(err) : resolve(r!)), 60_000, 100),
       );
     const rows = () =>
       store.db
