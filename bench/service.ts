@@ -39,7 +39,7 @@ interface CannonResult {
   statusCodeStats?: Record<string, { count: number }>;
   timeouts?: number;
   /** Without aggregation (skipAggregateResult): */
-  totalCompletedRequests: number;
+  '2xx': number;
   duration: number;
 }
 type Cannon = ((opts: Record<string, unknown>) => Promise<CannonResult>) & {
@@ -323,6 +323,9 @@ async function underLoad(databaseUrl: string, processes: number) {
         CATALOG_DIR: path.join(dir, 'none'),
         LOG: '0',
         WRITE_RATE_LIMIT: '1000000',
+        // autocannon keeps sending on a socket past the server's cap, which Node answers with 503;
+        // a proxy in front would open a new connection instead.
+        MAX_REQUESTS_PER_SOCKET: '100000000',
         VAPID_PUBLIC_KEY: vapid.publicKey,
         VAPID_PRIVATE_KEY: vapid.privateKey,
       },
@@ -363,7 +366,8 @@ async function underLoad(databaseUrl: string, processes: number) {
       ),
     );
     const all = autocannon.aggregateResult(results, { url: bases[0] });
-    const rps = results.reduce((sum, r) => sum + r.totalCompletedRequests / r.duration, 0);
+    // Answers that are not 2xx come fast and would flatter the figure: counted apart.
+    const rps = results.reduce((sum, r) => sum + r['2xx'] / r.duration, 0);
     const codes = Object.entries(all.statusCodeStats ?? {})
       .filter(([code]) => !code.startsWith('2'))
       .map(([code, { count }]) => `${count} x ${code}`);
@@ -531,7 +535,7 @@ if (onPostgres.length && pgImport) {
   const pgRate = rate(pgImport);
   console.log(
     `\nService processes on one PostgreSQL database beside one on SQLite: ${CONNECTIONS} connections spread evenly over the processes` +
-      ` (one autocannon instance per process, all at once; req/s summed, p50/p99 over all requests); each process's pool ${POOL_SIZE}` +
+      ` (one autocannon instance per process, all at once; 2xx answers a second summed, p50/p99 over all 2xx answers); each process's pool ${POOL_SIZE}` +
       ` (+1 listening), cluster max_connections ${maxConnections}; floor: GET /health over the same processes\n`,
   );
   console.log(
