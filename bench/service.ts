@@ -10,6 +10,8 @@
 //  - suggestions and keyword search at 64 connections (autocannon, in this process) beside a
 //    trivial route of the same server (in its own process), measured in the same run;
 //  - resident memory of the server (the built one, server/dist, with its default read workers).
+//            --processes=1,2,4   (the default with --engine=postgres) the load runs again on
+//            PostgreSQL with that many service processes on the one database, each on its own port
 // BENCH_PORT and BENCH_DIR set the server's port and the working folder.
 import { execFileSync, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -18,6 +20,7 @@ import { once } from 'node:events';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
+import { generateVAPIDKeys } from 'web-push';
 import { sql } from 'kysely';
 import { openStore, type Store } from '../server/src/db/connection';
 import { startCluster, type Cluster } from '../server/test/postgres/cluster';
@@ -33,8 +36,15 @@ interface CannonResult {
   latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
+  statusCodeStats?: Record<string, { count: number }>;
+  timeouts?: number;
+  /** Without aggregation (skipAggregateResult): */
+  '2xx': number;
+  duration: number;
 }
-type Cannon = (opts: Record<string, unknown>) => Promise<CannonResult>;
+type Cannon = ((opts: Record<string, unknown>) => Promise<CannonResult>) & {
+  aggregateResult(results: CannonResult[], opts: Record<string, unknown>): CannonResult;
+};
 const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
 
 const OFFERS = Number(process.env.BENCH_OFFERS ?? 1_000_000);
@@ -42,7 +52,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 64;
 const PORT = Number(process.env.BENCH_PORT ?? 8390 + Math.floor(Math.random() * 100));
 const WITH_POSTGRES = process.argv.includes('--engine=postgres');
-const dir = process.env.BENCH_DIR ?? '/tmp/tallyfox-bench';
+const dir = process.env.BENCH_DIR ?? '/tmp/tallyfox-bench-procs';
 // The floor of a search: the raw FTS5 query of the first page, behind a bare Fastify route.
 if (process.argv[2] === '--floor') {
   const { default: Fastify } = await import('fastify');
@@ -236,106 +246,177 @@ const plainSeconds = (Date.now() - t) / 1000;
 plain.close();
 
 // 3. The server under load -----------------------------------------------------------------------
-// What shoppers type: the first letters of a phrase, a whole first word and the start of the next.
-const prefixes = vocabulary.map((p, i) => {
-  const [a, b = ''] = p.split(' ');
-  return i % 3 === 0 ? a.slice(0, 3) : i % 3 === 1 ? `${a} ${b.slice(0, 1)}` : p.slice(0, Math.max(4, p.length - 2));
-});
+// What shoppers type: every beginning of a phrase from its third letter on, as the app asks at each
+// keystroke; each beginning once, shuffled, so that neighbouring requests share no phrase.
+const prefixes = (() => {
+  const seen = new Set<string>();
+  for (const p of vocabulary) for (let n = 3; n < p.length && seen.size < 3_000_000; n++) seen.add(p.slice(0, n));
+  const out = [...seen];
+  let x = 54321;
+  for (let i = out.length - 1; i > 0; i--) {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    const j = x % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+})();
 
-/** Hands out keywords in order, and counts what it handed out and how much of it was new. */
-function sender(list: string[], from: number) {
-  let next = from;
-  const sent = new Set<string>();
-  let count = 0;
+/**
+ * Hands out one list in order for the whole run: every load run (warm-up, floors, measured runs,
+ * whatever the number of processes) takes the next entries, so that none is sent twice unless the
+ * list runs out, which `repeats` counts.
+ */
+function sequence(list: string[]) {
+  let next = 0;
   return {
-    take() {
-      const k = list[next++ % list.length];
-      sent.add(k);
-      count++;
-      return k;
+    take: () => list[next++ % list.length],
+    /** Counts of a run: what it took from `from` on. */
+    since(from: number) {
+      return { count: next - from, repeats: Math.max(0, next - Math.max(from, list.length)) };
     },
-    get sent() {
-      return { count, distinct: sent.size };
+    get next() {
+      return next;
     },
   };
 }
+const searchSequence = sequence(keywords);
+const prefixSequence = sequence(prefixes);
 
-async function underLoad(databaseUrl: string) {
+// Every process gets the same settings; one explicit push key pair, as on a deployment of several.
+const vapid = generateVAPIDKeys();
+const POOL_SIZE = 10;
+const LOAD_PROCESSES = (() => {
+  const arg = process.argv.find((a) => a.startsWith('--processes='));
+  if (!arg) return WITH_POSTGRES ? [1, 2, 4] : [];
+  const list = arg.slice('--processes='.length).split(',').map(Number);
+  if (list.some((n) => !Number.isInteger(n) || n < 1 || n > CONNECTIONS))
+    throw new Error(`--processes takes whole numbers from 1 to ${CONNECTIONS}, not "${arg}"`);
+  return list;
+})();
+/** Process k's port; PORT + 1 is the raw FTS5 floor's. */
+const portOf = (k: number) => (k === 0 ? PORT : PORT + 1 + k);
+
+interface LoadRun {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  bad: number;
+  /** What the bad ones were: status codes and connection errors. */
+  badKinds?: string;
+}
+
+/**
+ * `processes` service processes on one database, each on its own port, and one autocannon
+ * instance for each (CONNECTIONS spread over them), all at once and all drawing from one sequence of
+ * bodies: req/s are summed, and p50 and p99 come from the instances' latency histograms merged.
+ */
+async function underLoad(databaseUrl: string, processes: number) {
   // The built service, as it runs in production (server/dist, built at the start of the run).
-  const server = spawn(process.execPath, ['server/dist/main.js'], {
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      DATABASE_URL: databaseUrl,
-      CATALOG_DIR: path.join(dir, 'none'),
-      LOG: '0',
-      WRITE_RATE_LIMIT: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${PORT}`;
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) break;
-    } catch {
-      if (i > 300) throw new Error('the server did not start');
-      await new Promise((r) => setTimeout(r, 100));
+  const servers = Array.from({ length: processes }, (_, k) =>
+    spawn(process.execPath, ['server/dist/main.js'], {
+      env: {
+        ...process.env,
+        PORT: String(portOf(k)),
+        DATABASE_URL: databaseUrl,
+        DATABASE_POOL_SIZE: String(POOL_SIZE),
+        CATALOG_DIR: path.join(dir, 'none'),
+        LOG: '0',
+        WRITE_RATE_LIMIT: '1000000',
+        // autocannon keeps sending on a socket past the server's cap, which Node answers with 503;
+        // a proxy in front would open a new connection instead.
+        MAX_REQUESTS_PER_SOCKET: '100000000',
+        VAPID_PUBLIC_KEY: vapid.publicKey,
+        VAPID_PRIVATE_KEY: vapid.privateKey,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  );
+  const bases = servers.map((_, k) => `http://127.0.0.1:${portOf(k)}`);
+  for (const base of bases) {
+    for (let i = 0; ; i++) {
+      try {
+        if ((await fetch(`${base}/health`)).ok) break;
+      } catch {
+        if (i > 300) throw new Error(`the server at ${base} did not start`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
     }
   }
   const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
 
-  async function load(name: string, body: (i: number) => string | undefined, urlPath: string, method = 'POST') {
+  async function load(name: string, body: (i: number) => string | undefined, urlPath: string, method = 'POST'): Promise<LoadRun> {
     let i = 0;
-    const r = await autocannon({
-      url: base,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        {
-          method,
-          path: urlPath,
-          headers: { 'content-type': 'application/json' },
-          setupRequest: (req: Record<string, unknown>) => ({ ...req, body: body(i++) }),
-        },
-      ],
-    });
-    return { name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors };
+    const results = await Promise.all(
+      bases.map((url, k) =>
+        autocannon({
+          url,
+          connections: Math.floor(CONNECTIONS / processes) + (k < CONNECTIONS % processes ? 1 : 0),
+          duration: SECONDS,
+          skipAggregateResult: true,
+          requests: [
+            {
+              method,
+              path: urlPath,
+              headers: { 'content-type': 'application/json' },
+              setupRequest: (req: Record<string, unknown>) => ({ ...req, body: body(i++) }),
+            },
+          ],
+        }),
+      ),
+    );
+    const all = autocannon.aggregateResult(results, { url: bases[0] });
+    // Answers that are not 2xx come fast and would flatter the figure: counted apart.
+    const rps = results.reduce((sum, r) => sum + r['2xx'] / r.duration, 0);
+    const codes = Object.entries(all.statusCodeStats ?? {})
+      .filter(([code]) => !code.startsWith('2'))
+      .map(([code, { count }]) => `${count} x ${code}`);
+    const badKinds = [
+      ...codes,
+      ...(all.errors ? [`${all.errors} errors`] : []),
+      ...(all.timeouts ? [`${all.timeouts} time-outs`] : []),
+    ];
+    return { name, rps, p50: all.latency.p50, p99: all.latency.p99, bad: all.non2xx + all.errors, badKinds: badKinds.join(', ') };
   }
 
-  // The warm-up and the floor draw from the end of the list, the measured search from its start.
-  const warm = sender(keywords, Math.floor(keywords.length / 2));
+  const warm = searchSequence.next;
   await load(
     'warm-up',
-    () => JSON.stringify({ Keywords: warm.take(), ItemPage: 1 }),
+    () => JSON.stringify({ Keywords: searchSequence.take(), ItemPage: 1 }),
     '/amazonintegration/amazonintegration/getSearchResults',
   );
   const trivial = await load('trivial route (GET /health)', () => undefined, '/health', 'GET');
-  const typed = sender(prefixes, 0);
+  const typed = prefixSequence.next;
   const suggest = {
     ...(await load(
       'suggestions',
-      () => JSON.stringify({ Keywords: typed.take() }),
+      () => JSON.stringify({ Keywords: prefixSequence.take() }),
       '/amazonintegration/amazonintegration/getAutoCompleteSearchResults',
     )),
-    ...typed.sent,
+    ...prefixSequence.since(typed),
   };
-  const searched = sender(keywords, 0);
+  const searched = searchSequence.next;
   const searchR = {
     ...(await load(
       'keyword search (Amazon route)',
-      (i) => JSON.stringify({ Keywords: searched.take(), SearchIndex: 'All', ItemPage: (i % 5) + 1 }),
+      (i) => JSON.stringify({ Keywords: searchSequence.take(), SearchIndex: 'All', ItemPage: (i % 5) + 1 }),
       '/amazonintegration/amazonintegration/getSearchResults',
     )),
-    ...searched.sent,
+    ...searchSequence.since(searched),
   };
-  const serverRss = rssOf(server.pid!);
-  server.kill('SIGTERM');
-  await once(server, 'exit');
-  return { trivial, suggest, searchR, serverRss };
+  const warmed = searchSequence.since(warm).count - searchR.count;
+  const serverRss = servers.reduce((sum, s) => sum + rssOf(s.pid!), 0);
+  await Promise.all(
+    servers.map((s) => {
+      s.kill('SIGTERM');
+      return once(s, 'exit');
+    }),
+  );
+  return { processes, trivial, suggest, searchR, serverRss, warmed };
 }
 
-/** The raw FTS5 query at the same connections, with keywords the service was not sent. */
-async function ftsFloor() {
+/** The raw FTS5 query at the same connections, with keywords the service is not sent. */
+async function ftsFloor(): Promise<LoadRun> {
   const port = PORT + 1;
   const floor = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--floor', dbFile, String(port)], {
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -353,7 +434,6 @@ async function ftsFloor() {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  const own = sender(keywords, Math.floor((keywords.length * 3) / 4));
   const r = await autocannon({
     url: `http://127.0.0.1:${port}`,
     connections: CONNECTIONS,
@@ -363,7 +443,10 @@ async function ftsFloor() {
         method: 'POST',
         path: '/fts',
         headers: { 'content-type': 'application/json' },
-        setupRequest: (req: Record<string, unknown>) => ({ ...req, body: JSON.stringify({ Keywords: own.take() }) }),
+        setupRequest: (req: Record<string, unknown>) => ({
+          ...req,
+          body: JSON.stringify({ Keywords: searchSequence.take() }),
+        }),
       },
     ],
   });
@@ -379,8 +462,19 @@ async function ftsFloor() {
 }
 
 const fts = await ftsFloor();
-const onSqlite = await underLoad(`file:${dbFile}`);
-const onPostgres = cluster ? await underLoad(cluster.url) : undefined;
+const onSqlite = await underLoad(`file:${dbFile}`, 1);
+const onPostgres: Awaited<ReturnType<typeof underLoad>>[] = [];
+let maxConnections = 0;
+if (cluster) {
+  // Each process holds its pool and one listening connection; the cluster must have room for all.
+  const pg = await openStore(cluster.url);
+  maxConnections = Number((await sql<{ max_connections: string }>`SHOW max_connections`.execute(pg.db)).rows[0].max_connections);
+  await pg.close();
+  const most = Math.max(...LOAD_PROCESSES);
+  if (most * (POOL_SIZE + 1) + 5 > maxConnections)
+    throw new Error(`${most} processes of ${POOL_SIZE + 1} connections do not fit max_connections = ${maxConnections}`);
+  for (const n of LOAD_PROCESSES) onPostgres.push(await underLoad(cluster.url, n));
+}
 await cluster?.stop();
 const { trivial, suggest, searchR, serverRss } = onSqlite;
 
@@ -389,12 +483,14 @@ const rate = (x: { imported: number; seconds: number }) => x.imported / x.second
 const plainRate = written / plainSeconds;
 console.log(`\nTallyfox comparison service on SQLite, ${fmt(imported)} offers, ${CONNECTIONS} connections, ${SECONDS} s per run`);
 console.log(
-  `search sent ${fmt(searchR.count)} requests with ${fmt(searchR.distinct)} distinct keywords (${fmt(searchR.count - searchR.distinct)} repeats; pages 1-5 in turn), from ${fmt(keywords.length)} two- and three-word sets of generated titles`,
+  `search sent ${fmt(searchR.count)} requests (${fmt(searchR.repeats)} keywords sent before in the run; pages 1-5 in turn), from ${fmt(keywords.length)} two- and three-word sets of generated titles`,
 );
 console.log(
-  `suggestions sent ${fmt(suggest.count)} requests with ${fmt(suggest.distinct)} distinct prefixes, of a vocabulary of ${fmt(phraseCount)} phrases`,
+  `suggestions sent ${fmt(suggest.count)} requests (${fmt(suggest.repeats)} prefixes sent before in the run), from ${fmt(prefixes.length)} distinct beginnings of a vocabulary of ${fmt(phraseCount)} phrases`,
 );
-console.log('caches: the service starts empty; the warm-up and the floor use keywords the measured search does not\n');
+console.log(
+  'caches: every service process starts empty; one sequence of keywords and one of prefixes serve every load run (warm-up, floors, every engine and number of processes), so none is sent twice while it lasts\n',
+);
 console.log('run                               req/s   p50 ms   p99 ms   non-2xx');
 for (const r of [trivial, fts, suggest, searchR]) {
   console.log(
@@ -435,25 +531,48 @@ console.log(
   `resident memory: server ${mb(serverRss)} after the load runs; import process ${mb(importRss)} (${mb(rssBefore)} before the import)`,
 );
 
-if (onPostgres && pgImport) {
-  console.log(`\nSQLite and PostgreSQL side by side (PostgreSQL ${CONNECTIONS} connections to the service, its pool of 10)\n`);
-  console.log('run                                   SQLite p50   p99   req/s    PostgreSQL p50   p99   req/s    p99 ratio');
-  const rows = [
-    ['trivial route', onSqlite.trivial, onPostgres.trivial],
-    ['suggestions', onSqlite.suggest, onPostgres.suggest],
-    ['keyword search', onSqlite.searchR, onPostgres.searchR],
-  ] as const;
-  for (const [name, a, b] of rows) {
-    console.log(
-      `${name.padEnd(36)} ${fmt(a.p50, 1).padStart(9)} ${fmt(a.p99, 1).padStart(5)} ${fmt(a.rps).padStart(7)} ` +
-        `${fmt(b.p50, 1).padStart(16)} ${fmt(b.p99, 1).padStart(5)} ${fmt(b.rps).padStart(7)} ${fmt(b.p99 / Math.max(a.p99, 0.001), 2).padStart(11)}` +
-        (a.bad + b.bad ? `  (non-2xx ${a.bad} / ${b.bad})` : ''),
-    );
-  }
+if (onPostgres.length && pgImport) {
+  const pgRate = rate(pgImport);
   console.log(
-    `import offers/s                      SQLite ${fmt(rate(sqliteImport))}   PostgreSQL ${fmt(rate(pgImport))}   ratio ${fmt(rate(pgImport) / rate(sqliteImport), 2)}`,
+    `\nService processes on one PostgreSQL database beside one on SQLite: ${CONNECTIONS} connections spread evenly over the processes` +
+      ` (one autocannon instance per process, all at once; 2xx answers a second summed, p50/p99 over all 2xx answers); each process's pool ${POOL_SIZE}` +
+      ` (+1 listening), cluster max_connections ${maxConnections}; floor: GET /health over the same processes\n`,
   );
   console.log(
-    `server resident memory               SQLite ${mb(onSqlite.serverRss)}   PostgreSQL ${mb(onPostgres.serverRss)} (PostgreSQL's own processes not counted)`,
+    'engine      procs    search p50    p99   req/s   sugg. p50    p99   req/s   floor p50    p99   req/s   search req/s ratio   sugg. p99 ratio',
+  );
+  for (const [engine, r] of [['SQLite', onSqlite] as const, ...onPostgres.map((o) => ['PostgreSQL', o] as const)]) {
+    const missed = [
+      r.searchR.p99 > 30 && 'search p99',
+      r.searchR.rps < 4000 && 'search req/s',
+      r.suggest.p99 > 10 && 'suggestions p99',
+    ].filter(Boolean);
+    const bad = [r.trivial, r.suggest, r.searchR]
+      .filter((x) => x.bad)
+      .map((x) => `${x.name}: ${x.badKinds}`)
+      .join('; ');
+    const cells = (x: LoadRun, w: number) =>
+      `${fmt(x.p50, 1).padStart(w)} ${fmt(x.p99, 1).padStart(6)} ${fmt(x.rps).padStart(7)}`;
+    console.log(
+      `${engine.padEnd(11)} ${String(r.processes).padStart(5)} ${cells(r.searchR, 13)} ${cells(r.suggest, 11)} ${cells(r.trivial, 11)}` +
+        ` ${fmt(r.searchR.rps / Math.max(r.trivial.rps, 0.001), 2).padStart(20)} ${fmt(r.suggest.p99 / Math.max(r.trivial.p99, 0.001), 2).padStart(17)}` +
+        (missed.length ? `  MISS ${missed.join(', ')}` : '') +
+        (bad ? `  (not answered 2xx: ${bad})` : ''),
+    );
+  }
+  console.log('aim: search p99 <= 30 ms and >= 4,000 req/s; suggestions p99 <= 10 ms');
+  console.log(
+    `sent per row (search / suggestions, repeats in the run): ${[onSqlite, ...onPostgres]
+      .map(
+        (r) =>
+          `${r.processes} ${r === onSqlite ? 'SQLite' : 'PG'} ${fmt(r.searchR.count)}/${fmt(r.suggest.count)} (${fmt(r.searchR.repeats + r.suggest.repeats)})`,
+      )
+      .join('; ')}`,
+  );
+  console.log(
+    `import offers/s                      SQLite ${fmt(rate(sqliteImport))}   PostgreSQL ${fmt(pgRate)}   ratio ${fmt(pgRate / rate(sqliteImport), 2)}   aim >= 100,000${pgRate < 100_000 ? '  MISS (PostgreSQL)' : ''}`,
+  );
+  console.log(
+    `server resident memory, all processes: SQLite ${mb(onSqlite.serverRss)}; PostgreSQL ${onPostgres.map((o) => `${o.processes}: ${mb(o.serverRss)}`).join(', ')} (PostgreSQL's own processes not counted)`,
   );
 }

@@ -62,6 +62,26 @@ describe('live retailers in front of the store', () => {
     expect(app.retailerCalls.byRetailer.walmart).toMatchObject({ ok: 1, usedToday: 1 });
   });
 
+  it('a round deletes the refresh claims that lapsed more than a round ago and keeps the others', async () => {
+    app = await build({ retailers: live() });
+    const round = live().refreshSeconds * 1000;
+    const now = Date.now();
+    const seeded = { 'lapsed-long-ago': now - 2 * round, 'lapsed-lately': now - round / 2, held: now + round / 2 };
+    await app.store.db
+      .insertInto('refresh_claims')
+      .values(Object.entries(seeded).map(([item_id, claimed_until]) => ({ retailer: 'walmart', item_id, claimed_until })))
+      .execute();
+    await app.priceRefresh.round();
+    const left = await app.store.db.selectFrom('refresh_claims').select(['item_id', 'claimed_until']).execute();
+    expect(left.filter((r) => r.item_id in seeded).map((r) => [r.item_id, Number(r.claimed_until)])).toEqual(
+      expect.arrayContaining([
+        ['lapsed-lately', seeded['lapsed-lately']],
+        ['held', seeded.held],
+      ]),
+    );
+    expect(left.map((r) => r.item_id)).not.toContain('lapsed-long-ago');
+  });
+
   it('searches a configured retailer, answers its items in the record shape, stores them, and asks once within the time to live', async () => {
     app = await build({ retailers: live() });
     const before = fakes.ebay.calls.length;

@@ -128,6 +128,7 @@ describe('a database made by the hand-written migration runner', () => {
         '0007_phrase_searchers',
         '0008_any_store_alerts',
         '0009_many_processes',
+        '0011_shared_quota',
       ]);
 
       // Opened again, nothing is left to do and nothing changes.

@@ -138,6 +138,7 @@ export interface Database {
   phrase_searchers: PhraseSearchersTable;
   refresh_claims: RefreshClaimsTable;
   write_counts: WriteCountsTable;
+  retailer_quota_days: RetailerQuotaDaysTable;
 }
 
 /** A searcher (a keyed hash of the client address) of a phrase not yet suggested to others. */
@@ -158,4 +159,11 @@ export interface WriteCountsTable {
   key: string;
   window_start: number;
   count: number;
+}
+
+/** Calls of a retailer's day (UTC, YYYY-MM-DD) reserved by the processes on this database. */
+export interface RetailerQuotaDaysTable {
+  retailer: string;
+  day: string;
+  reserved: number;
 }

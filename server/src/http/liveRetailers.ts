@@ -4,6 +4,7 @@ import type { Fetch } from '../retailers/connector';
 import { LiveRetailers, type LiveQuery } from '../retailers/liveRetailers';
 import { breakerStateName, guardConnector, RetailerCounters, type GuardedConnector } from '../retailers/policy';
 import { PriceRefresh } from '../retailers/priceRefresh';
+import { SharedQuota } from '../retailers/sharedQuota';
 import { createConnectors, type RetailerSettings } from '../retailers/retailerSettings';
 
 declare module 'fastify' {
@@ -24,6 +25,8 @@ export type LiveRetailersOptions = RetailerSettings & { fetch?: Fetch };
 export const liveRetailersPlugin = fp<LiveRetailersOptions>(
   async (app, settings) => {
     const counters = new RetailerCounters();
+    // Every process on the database spends from one daily quota per retailer.
+    const sharedQuota = new SharedQuota(app.store);
     const connectors: Partial<Record<Retailer, GuardedConnector>> = {};
     for (const [retailer, connector] of Object.entries(createConnectors(settings, settings.fetch)) as [
       Retailer,
@@ -33,6 +36,7 @@ export const liveRetailersPlugin = fp<LiveRetailersOptions>(
         deadlineMs: settings.deadlineMs,
         counters,
         halfOpenAfterMs: settings.halfOpenAfterMs,
+        sharedQuota,
       });
     }
     const log = (m: string) => app.log.warn(m);

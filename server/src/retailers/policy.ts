@@ -20,6 +20,7 @@ import {
 import type { Retailer } from '../catalog/retailers';
 import { BREAKER_STATES, retailerBreaker, retailerCalls, retailerQuota } from '../observe/metrics';
 import { RetailerError, type Connector, type FeedOffer, type RetailerErrorKind, type SearchPage } from './connector';
+import type { SharedQuota } from './sharedQuota';
 
 export interface Quota {
   perSecond: number;
@@ -94,6 +95,8 @@ export interface PolicyOptions {
   maxAttempts?: number;
   /** First back-off pause. @default 100 */
   backoffMs?: number;
+  /** The daily quota as counted for every process on the database, besides this process's own count. */
+  sharedQuota?: SharedQuota;
 }
 
 /** Per call: a longer deadline and a lower priority for background work. */
@@ -201,6 +204,10 @@ export function guardConnector(connector: Connector, options: PolicyOptions): Gu
         counters.failed(retailer, 'over-quota');
         throw refusal(retailer, 'quota', 'daily quota used up', true);
       }
+      if (options.sharedQuota && !(await options.sharedQuota.take(retailer, quota.perDay))) {
+        counters.failed(retailer, 'over-quota');
+        throw refusal(retailer, 'quota', 'daily quota used up by the processes together', true);
+      }
       return breaker.execute(() =>
         limiter.schedule({ priority: o.background ? 9 : 5 }, async () => {
           // A call whose caller gave up while it waited for its turn is not sent.
@@ -251,7 +258,11 @@ export function guardConnector(connector: Connector, options: PolicyOptions): Gu
     lookupByCodes: (codes, o) => guarded('lookup', (signal) => connector.lookupByCodes(codes, signal), o),
     lookupByIds: (ids, o) => guarded('lookup', (signal) => connector.lookupByIds(ids, signal), o),
     deals: (o) => guarded('deals', (signal) => (connector.deals ? connector.deals(signal) : Promise.resolve([])), o),
-    quotaLeft: () => Math.max(0, quota.perDay - counters.usedToday(retailer)),
+    quotaLeft: () =>
+      Math.max(
+        0,
+        Math.min(quota.perDay - counters.usedToday(retailer), options.sharedQuota?.left(retailer, quota.perDay) ?? Infinity),
+      ),
     get breakerState() {
       return breaker.state;
     },

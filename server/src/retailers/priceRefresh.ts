@@ -116,9 +116,21 @@ export class PriceRefresh {
     return chosen;
   }
 
+  /**
+   * Deletes the claims that lapsed more than a round ago: a claim that lapsed no longer holds
+   * anyone back, and without this every item ever watched would keep its row.
+   */
+  async pruneClaims(now = Date.now()): Promise<void> {
+    await this.store.db
+      .deleteFrom('refresh_claims')
+      .where('claimed_until', '<', now - this.options.refreshSeconds * 1000)
+      .execute();
+  }
+
   /** One refresh of every configured retailer's watched items, as far as the quota allows. */
   async round(): Promise<Partial<Record<Retailer, RetailerRound>>> {
     const out: Partial<Record<Retailer, RetailerRound>> = {};
+    await this.pruneClaims();
     for (const [retailer, connector] of Object.entries(this.live.connectors) as [Retailer, GuardedConnector][]) {
       const watched = await this.watched(retailer);
       const { items } = roundCapacity(connector, connector.quotaLeft());
