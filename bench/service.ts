@@ -52,7 +52,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 64;
 const PORT = Number(process.env.BENCH_PORT ?? 8390 + Math.floor(Math.random() * 100));
 const WITH_POSTGRES = process.argv.includes('--engine=postgres');
-const dir = process.env.BENCH_DIR ?? '/tmp/tallyfox-bench-procs';
+const dir = process.env.BENCH_DIR ?? '/tmp/tallyfox-bench';
 // The floor of a search: the raw FTS5 query of the first page, behind a bare Fastify route.
 if (process.argv[2] === '--floor') {
   const { default: Fastify } = await import('fastify');
