@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
-import { openStore, type Store } from '../db/connection';
+import { openStore, sqliteOf, type Store } from '../db/connection';
+import { checkpointInBackground } from '../db/checkpointer';
 import { ensureCatalog } from '../watch/catalogFiles';
 import { PriceWatcher } from '../watch/watcher';
 import { priceDropNotices } from '../notices/priceDrop';
@@ -18,7 +19,17 @@ export const storePlugin = fp<{ databaseFile: string; catalogDir: string; poolSi
   async (app, { databaseFile, catalogDir, poolSize }) => {
     const store = await openStore(databaseFile, { poolSize });
     app.decorate('store', store);
-    app.addHook('onClose', async () => store.close());
+    const sqlite = sqliteOf(store);
+    const checkpoints =
+      sqlite && databaseFile !== ':memory:'
+        ? checkpointInBackground(sqlite, databaseFile, (err) =>
+            app.log.error({ err }, 'background checkpoints stopped: the database checkpoints in its commits again'),
+          )
+        : undefined;
+    app.addHook('onClose', async () => {
+      await store.close();
+      await checkpoints?.stop();
+    });
     // Price changes flow one way: the watcher emits them, the notices listen.
     const watcher = new PriceWatcher(store);
     watcher.listeners.push(priceDropNotices(store));
