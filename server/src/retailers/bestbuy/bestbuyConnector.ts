@@ -4,7 +4,8 @@
 import { RetailerError, type Connector, type Fetch, type FeedOffer, type SearchPage } from '../connector';
 import { ITEM_ID_PATTERN } from '../../catalog/retailers';
 import { HttpError, requestJson, type HttpFailure, pageWords } from '../http';
-import { catalogCategories, productCode, record, upcA, type CategoryRef } from '../offerFields';
+import { catalogCategories, type CategoryRef } from '../categories';
+import { productCode, record, upcA } from '../offerFields';
 import { bestbuyOffers, SHOWN_ATTRIBUTES } from './bestbuyOffer';
 
 export interface BestbuySettings {
