@@ -136,6 +136,57 @@ describe('live retailers in front of the store', () => {
     expect(deals.body.products.map((p: { sku: unknown }) => String(p.sku))).toContain('7700001');
   });
 
+  it('takes a deal flag off the offers that left a deal list fetched whole, and only that flag', async () => {
+    app = await build({ retailers: live() });
+    const db = app.store.db;
+    const [walmartGone, bestbuyGone] = await Promise.all(
+      (['walmart', 'bestbuy'] as const).map(async (retailer) => {
+        const row = await db
+          .selectFrom('offers')
+          .select('item_id')
+          .where('retailer', '=', retailer)
+          .where('item_id', 'not in', ['500000001', '770000001', '770000002', '7700001'])
+          .orderBy('item_id')
+          .executeTakeFirstOrThrow();
+        // Left every list of its retailer, with the flags of the other retailer's lists too.
+        await db
+          .updateTable('offers')
+          .set({ trending: 1, clearance: 1, deal: 1 })
+          .where('retailer', '=', retailer)
+          .where('item_id', '=', row.item_id)
+          .execute();
+        return row.item_id;
+      }),
+    );
+    const flags = async (retailer: 'walmart' | 'bestbuy', ids: string[]) =>
+      Object.fromEntries(
+        (
+          await db
+            .selectFrom('offers')
+            .select(['item_id', 'trending', 'clearance', 'deal'])
+            .where('retailer', '=', retailer)
+            .where('item_id', 'in', ids)
+            .execute()
+        ).map((r) => [r.item_id, [r.trending, r.clearance, r.deal].map(Number)]),
+      );
+
+    // A failed fetch and an answer that is no deal list change no flag.
+    fakes.walmart.behaviour = { unavailable: true };
+    await app.liveRetailers.refresh('walmart', { kind: 'deals' });
+    fakes.walmart.behaviour = {};
+    await app.liveRetailers.refresh('walmart', { kind: 'search', keywords: 'zephyr', page: 1 });
+    expect(await flags('walmart', [walmartGone])).toEqual({ [walmartGone]: [1, 1, 1] });
+
+    await app.liveRetailers.refresh('walmart', { kind: 'deals' });
+    await app.liveRetailers.refresh('bestbuy', { kind: 'deals' });
+    expect(await flags('walmart', [walmartGone, '770000001', '770000002'])).toEqual({
+      [walmartGone]: [0, 0, 1],
+      '770000001': [1, 0, 0],
+      '770000002': [0, 1, 0],
+    });
+    expect(await flags('bestbuy', [bestbuyGone, '7700001'])).toEqual({ [bestbuyGone]: [1, 1, 0], '7700001': [0, 0, 1] });
+  });
+
   it("setting an alert records the catalog's price as the first history entry, once, whatever price the body claims", async () => {
     app = await build();
     const hp = (over: Record<string, unknown>) => walmartAlert({ ItemId: 500000002, ItemTitle: 'HP laptop', ...over });

@@ -55,7 +55,20 @@ export interface Connector {
   /** How many ids one lookupByIds request can carry. */
   readonly idsPerCall: number;
   /** Today's deals or trending items, where the API offers them. */
-  deals?(signal?: AbortSignal): Promise<FeedOffer[]>;
+  deals?(signal?: AbortSignal): Promise<DealLists>;
+}
+
+/** The deal flags a retailer's deal lists set on offers. */
+export type DealFlag = 'trending' | 'clearance' | 'deal';
+
+export interface DealLists {
+  /** The offers of the lists, each with the flags of the lists it is in. */
+  offers: FeedOffer[];
+  /**
+   * The lists that came whole (every page, every item readable): an offer of the retailer that
+   * carries one of these flags and is not in `offers` with it has left that list.
+   */
+  complete: DealFlag[];
 }
 
 /** The fetch the connectors use; tests and proxies hand in their own. */

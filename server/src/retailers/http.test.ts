@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, parseRetryAfter, requestJson, slugOf, TokenHolder } from './http';
+import { HttpError, parseRetryAfter, requestJson, TokenHolder } from './http';
 import { RetailerError, type Fetch } from './connector';
 
 const answering = (status: number, body: string, headers: Record<string, string> = {}): Fetch =>
@@ -112,15 +112,4 @@ describe('TokenHolder', () => {
     holder.invalidate('t2');
     expect(await holder.get()).toBe('t3');
   });
-});
-
-it.each([
-  { name: 'Cell Phones & Smartphones', slug: 'cell-phones-and-smartphones' },
-  { name: '  Kitchen, Dining & Bar ', slug: 'kitchen-dining-and-bar' },
-  { name: 'Électronique grand public', slug: 'electronique-grand-public' },
-  { name: '***', slug: 'other' },
-  { name: 'A'.repeat(39) + ' b', slug: 'a'.repeat(39) },
-])('slugOf "$name" is $slug', ({ name, slug }) => {
-  expect(slugOf(name)).toBe(slug);
-  expect(slug).toMatch(/^[a-z0-9-]{1,40}$/);
 });

@@ -18,7 +18,7 @@
 //
 // Also shared: clientCredentialsToken (one OAuth client-credentials token request), TokenHolder
 // (reuses a token until near its expiry, fetches one at a time), withToken (renews a refused token
-// once), categorySlug (a retailer's category names to one of our slugs).
+// once).
 
 import { RetailerError, type Fetch, type RetailerErrorKind } from './connector';
 import type { Retailer } from '../catalog/retailers';
@@ -258,34 +258,6 @@ export async function withToken<T>(
     tokens.invalidate(token);
     return call(await tokens.get());
   }
-}
-
-const SLUG_MAX = 40;
-
-/** Our slug of a category name: lower-case words joined by dashes, "other" when nothing is left. */
-export function slugOf(name: string): string {
-  const slug = name
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/&/g, ' and ')
-    .replace(/[^a-z0-9]+/g, '-')
-    .slice(0, SLUG_MAX)
-    .replace(/^-+|-+$/g, '');
-  return slug || 'other';
-}
-
-/**
- * The category slug for a retailer's category names (most specific first): the first name the
- * retailer's table maps to one of our catalog's slugs, else the slug of the first name, else "other".
- */
-export function categorySlug(table: Readonly<Record<string, string>>, names: readonly (string | undefined)[]): string {
-  const present = names.filter((n): n is string => typeof n === 'string' && n.trim() !== '');
-  for (const name of present) {
-    const slug = table[name.trim().toLowerCase()];
-    if (slug) return slug;
-  }
-  return present.length ? slugOf(present[0]) : 'other';
 }
 
 // Small readers the answer mappings share: answers are outside input, so every field is checked.

@@ -8,7 +8,7 @@ import type { Store } from '../db/connection';
 import type { Retailer } from '../catalog/retailers';
 import { importFeed, type ImportSummary } from '../watch/importer';
 import type { PriceWatcher } from '../watch/watcher';
-import type { FeedOffer } from './connector';
+import type { DealFlag, FeedOffer } from './connector';
 import type { CallOptions, GuardedConnector } from './policy';
 
 /** What a shopper's call asks a retailer. */
@@ -17,6 +17,8 @@ export type LiveQuery =
   | { kind: 'code'; code: unknown }
   | { kind: 'related'; itemId: unknown }
   | { kind: 'deals' };
+
+type AskedQuery = Exclude<LiveQuery, { kind: 'deals' }>;
 
 export interface LiveOptions {
   ttlSeconds: Record<Retailer, number>;
@@ -77,9 +79,11 @@ export class LiveRetailers {
     // Shoppers asking the same thing at once share one call.
     let pending = this.inFlight.get(cacheKey);
     if (!pending) {
-      pending = this.ask(connector, q)
-        .then(async (offers) => {
+      const answer = q.kind === 'deals' ? connector.deals() : this.ask(connector, q).then((offers) => ({ offers, complete: [] }));
+      pending = answer
+        .then(async ({ offers, complete }) => {
           await this.upsert(retailer, offers, q.kind !== 'deals');
+          await this.clearLeft(retailer, offers, complete);
           this.fetched.set(cacheKey, Date.now(), { ttl: this.options.ttlSeconds[retailer] * 1000 });
         })
         .catch((err: unknown) => this.options.log?.(`${retailer} answered from the store: ${(err as Error).message}`))
@@ -89,7 +93,7 @@ export class LiveRetailers {
     return pending;
   }
 
-  private async ask(c: GuardedConnector, q: LiveQuery, o?: CallOptions): Promise<FeedOffer[]> {
+  private async ask(c: GuardedConnector, q: AskedQuery, o?: CallOptions): Promise<FeedOffer[]> {
     switch (q.kind) {
       case 'search':
         return (await c.search(q.keywords, q.page, o)).offers;
@@ -108,8 +112,20 @@ export class LiveRetailers {
         const near = name ? (await c.search(name.name, 1, o)).offers : [];
         return [item, ...near];
       }
-      case 'deals':
-        return c.deals(o);
+    }
+  }
+
+  /** Takes each flag of a list that came whole off the retailer's offers that are no longer in it. */
+  async clearLeft(retailer: Retailer, offers: FeedOffer[], complete: readonly DealFlag[]): Promise<void> {
+    for (const flag of complete) {
+      const listed = offers.filter((o) => o[flag] === true).map((o) => o.id);
+      let update = this.store.db
+        .updateTable('offers')
+        .set({ [flag]: 0 })
+        .where('retailer', '=', retailer)
+        .where(flag, '=', 1);
+      if (listed.length) update = update.where('item_id', 'not in', listed);
+      await update.execute();
     }
   }
 

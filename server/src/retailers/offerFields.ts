@@ -2,24 +2,7 @@
 // answers are outside input: every helper answers `undefined` for a value it cannot use, so that
 // one odd field leaves that field out rather than the offer.
 
-import { readFileSync } from 'node:fs';
-import { httpAddress, slugOf, textField } from './http';
-
-/** One of our categories, as server/data/categories.json lists them (`id` is Walmart's taxonomy id). */
-export interface CategoryRef {
-  slug: string;
-  id: string;
-  name: string;
-  noun: string;
-}
-
-let demoCategories: CategoryRef[] | undefined;
-
-/** The demo catalog's categories, read once. */
-export function catalogCategories(): readonly CategoryRef[] {
-  demoCategories ??= JSON.parse(readFileSync(new URL('../../data/categories.json', import.meta.url), 'utf8')) as CategoryRef[];
-  return demoCategories;
-}
+import { httpAddress, textField } from './http';
 
 const ENTITIES: Record<string, string> = {
   amp: '&',
@@ -100,40 +83,6 @@ export function productCode(value: unknown): string | undefined {
 /** The 12-digit UPC-A form of an EAN-13 or GTIN-14 that only pads a UPC with zeros. */
 export function upcA(code: string): string {
   return code.length > 12 && /^0+$/.test(code.slice(0, code.length - 12)) ? code.slice(-12) : code;
-}
-
-function words(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/&/g, ' and ')
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
-}
-
-function plainlyNames(segment: string, c: CategoryRef): boolean {
-  const seg = words(segment);
-  const compact = seg.replace(/ /g, '');
-  const noun = words(c.noun).replace(/ /g, '');
-  if ([words(c.name).replace(/ /g, ''), c.slug, noun, `${noun}s`].includes(compact)) return true;
-  return seg.split(' ').pop() === c.slug;
-}
-
-/**
- * Our category slug for a retailer's category: the catalog category whose Walmart id is the
- * longest prefix of `node`, else the one a path name plainly names (deepest name first), else a
- * slug of the retailer's department name (the path's first name), else "other".
- */
-export function categorySlug(where: { node?: unknown; path: string[] }, categories: readonly CategoryRef[]): string {
-  if (typeof where.node === 'string') {
-    const node = where.node;
-    const under = categories.filter((c) => node === c.id || node.startsWith(`${c.id}_`));
-    if (under.length) return under.reduce((a, b) => (b.id.length > a.id.length ? b : a)).slug;
-  }
-  for (const segment of [...where.path].reverse()) {
-    const found = categories.find((c) => plainlyNames(segment, c));
-    if (found) return found.slug;
-  }
-  return where.path[0] !== undefined ? slugOf(where.path[0]) : 'other';
 }
 
 /** Plain object or undefined, for walking an answer of unknown shape. */

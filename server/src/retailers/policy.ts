@@ -19,7 +19,14 @@ import {
 } from 'cockatiel';
 import type { Retailer } from '../catalog/retailers';
 import { BREAKER_STATES, retailerBreaker, retailerCalls, retailerQuota } from '../observe/metrics';
-import { RetailerError, type Connector, type FeedOffer, type RetailerErrorKind, type SearchPage } from './connector';
+import {
+  RetailerError,
+  type Connector,
+  type DealLists,
+  type FeedOffer,
+  type RetailerErrorKind,
+  type SearchPage,
+} from './connector';
 import type { SharedQuota } from './sharedQuota';
 
 export interface Quota {
@@ -114,7 +121,7 @@ export interface GuardedConnector {
   search(keywords: string, page: number, o?: CallOptions): Promise<SearchPage>;
   lookupByCodes(codes: string[], o?: CallOptions): Promise<FeedOffer[]>;
   lookupByIds(ids: string[], o?: CallOptions): Promise<FeedOffer[]>;
-  deals(o?: CallOptions): Promise<FeedOffer[]>;
+  deals(o?: CallOptions): Promise<DealLists>;
   /** Calls left today under the daily quota. */
   quotaLeft(): number;
   readonly breakerState: CircuitState;
@@ -257,7 +264,12 @@ export function guardConnector(connector: Connector, options: PolicyOptions): Gu
     search: (keywords, page, o) => guarded('search', (signal) => connector.search(keywords, page, signal), o),
     lookupByCodes: (codes, o) => guarded('lookup', (signal) => connector.lookupByCodes(codes, signal), o),
     lookupByIds: (ids, o) => guarded('lookup', (signal) => connector.lookupByIds(ids, signal), o),
-    deals: (o) => guarded('deals', (signal) => (connector.deals ? connector.deals(signal) : Promise.resolve([])), o),
+    deals: (o) =>
+      guarded(
+        'deals',
+        (signal) => (connector.deals ? connector.deals(signal) : Promise.resolve({ offers: [], complete: [] })),
+        o,
+      ),
     quotaLeft: () =>
       Math.max(
         0,

@@ -1,7 +1,8 @@
 // One Creators API item (camelCase, as searchItems and getItems answer it) as a feed offer.
 
 import type { FeedOffer } from '../connector';
-import { categorySlug, compact, httpAddress as httpUrl, textField as text } from '../http';
+import { compact, httpAddress as httpUrl, textField as text } from '../http';
+import { catalogCategories, categorySlug } from '../categories';
 import { ITEM_ID_PATTERN } from '../../catalog/retailers';
 import { gtinKey } from '../../catalog/gtin';
 
@@ -123,12 +124,18 @@ export function amazonOffer(item: CreatorsItem): FeedOffer | undefined {
     upc: code(info?.externalIds?.upcs?.displayValues) ?? code(info?.externalIds?.eans?.displayValues),
     title,
     brand: text(info?.byLineInfo?.brand?.displayValue, 80) ?? text(info?.byLineInfo?.manufacturer?.displayValue, 80),
-    category: categorySlug(CATEGORIES, [
-      info?.classifications?.productGroup?.displayValue,
-      rank?.contextFreeName,
-      rank?.displayName,
-      item.browseNodeInfo?.browseNodes?.[0]?.contextFreeName,
-    ]),
+    category: categorySlug(
+      {
+        // The product group is Amazon's broadest word for an item; its first browse node the narrowest.
+        path: [
+          info?.classifications?.productGroup?.displayValue,
+          rank?.contextFreeName,
+          rank?.displayName,
+          item.browseNodeInfo?.browseNodes?.[0]?.contextFreeName,
+        ],
+      },
+      { table: CATEGORIES, categories: catalogCategories() },
+    ),
     price,
     listPrice: listPrice !== undefined && listPrice > price ? listPrice : undefined,
     available: listing.availability?.type === undefined ? undefined : listing.availability.type !== 'OUT_OF_STOCK',

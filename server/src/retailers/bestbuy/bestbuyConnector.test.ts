@@ -98,11 +98,17 @@ describe('Best Buy connector against the fake API', () => {
   });
 
   it('takes products on sale as deals, asking for the biggest saving first', async () => {
-    const deals = await connect().deals!();
+    const { offers: deals, complete } = await connect().deals!();
     expect(deals.map((o) => o.id)).toEqual(['6500000', '6500005', '6500010', '6500015', '6500020']);
     expect(deals.every((o) => o.deal)).toBe(true);
+    expect(complete).toEqual(['deal']);
     expect(fake.requests[0]).toMatchObject({ query: 'onSale=true' });
     expect(fake.requests[0].params.get('sort')).toBe('percentSavings.dsc');
+  });
+
+  it('calls the sale list incomplete when a product of it cannot be read', async () => {
+    fake.behaviour = { omit: ['salePrice'] };
+    expect((await connect().deals!()).complete).toEqual([]);
   });
 
   it('leaves out products without a price, keeps those without pictures or with unknown attributes', async () => {

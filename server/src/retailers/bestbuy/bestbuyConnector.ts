@@ -1,10 +1,11 @@
 // Best Buy's Products API (v1): keyword search, SKU and UPC lookups, products on sale. The key
 // travels in the query, so no address ever goes into an error or a log.
 
-import { RetailerError, type Connector, type Fetch, type FeedOffer, type SearchPage } from '../connector';
+import { RetailerError, type Connector, type DealLists, type Fetch, type FeedOffer, type SearchPage } from '../connector';
 import { ITEM_ID_PATTERN } from '../../catalog/retailers';
 import { HttpError, requestJson, type HttpFailure, pageWords } from '../http';
-import { catalogCategories, productCode, record, upcA, type CategoryRef } from '../offerFields';
+import { catalogCategories, type CategoryRef } from '../categories';
+import { productCode, record, upcA } from '../offerFields';
 import { bestbuyOffers, SHOWN_ATTRIBUTES } from './bestbuyOffer';
 
 export interface BestbuySettings {
@@ -105,7 +106,12 @@ export function createBestbuyConnector(settings: BestbuySettings, fetchFn: Fetch
     if (!body || !Array.isArray(body.products)) {
       throw new RetailerError('bestbuy', 'bad-answer', 'bestbuy: unexpected answer (no products list)');
     }
-    return { offers: bestbuyOffers(body.products, categories), total: typeof body.total === 'number' ? body.total : undefined };
+    const offers = bestbuyOffers(body.products, categories);
+    const total = typeof body.total === 'number' ? body.total : undefined;
+    // Every product there is, on this page, and each one readable.
+    const whole =
+      body.partial !== true && total !== undefined && total <= body.products.length && offers.length === body.products.length;
+    return { offers, total, whole };
   }
 
   /** Products whose `attribute` is one of `values`, as many a call as a page holds. */
@@ -150,9 +156,13 @@ export function createBestbuyConnector(settings: BestbuySettings, fetchFn: Fetch
       return productsIn('upc', upcs, signal);
     },
 
-    async deals(signal?: AbortSignal): Promise<FeedOffer[]> {
-      const { offers } = await products('onSale=true', { pageSize: String(MAX_PAGE_SIZE), sort: 'percentSavings.dsc' }, signal);
-      return offers.map((o) => ({ ...o, deal: true }));
+    async deals(signal?: AbortSignal): Promise<DealLists> {
+      const { offers, whole } = await products(
+        'onSale=true',
+        { pageSize: String(MAX_PAGE_SIZE), sort: 'percentSavings.dsc' },
+        signal,
+      );
+      return { offers: offers.map((o) => ({ ...o, deal: true })), complete: whole ? ['deal'] : [] };
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseFeedLine } from '../../watch/feed';
-import { catalogCategories } from '../offerFields';
+import { catalogCategories } from '../categories';
 import { bestbuyOffer, bestbuyOffers } from './bestbuyOffer';
 import { productsApiProduct } from './fake';
 

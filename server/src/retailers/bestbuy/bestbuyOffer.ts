@@ -1,18 +1,8 @@
 import type { FeedOffer } from '../connector';
 import { ITEM_ID_PATTERN } from '../../catalog/retailers';
 import { compact, httpAddress, textField } from '../http';
-import {
-  categorySlug,
-  count,
-  list,
-  pictures,
-  plainText,
-  price,
-  productCode,
-  rating,
-  record,
-  type CategoryRef,
-} from '../offerFields';
+import { categorySlug, type CategoryRef } from '../categories';
+import { count, list, pictures, plainText, price, productCode, rating, record } from '../offerFields';
 
 /** The product attributes the mapping reads, for the `show` parameter. */
 export const SHOWN_ATTRIBUTES = [
@@ -76,7 +66,7 @@ export function bestbuyOffer(value: unknown, categories: readonly CategoryRef[])
     upc: productCode(product.upc),
     title,
     brand: textField(product.manufacturer, 80),
-    category: categorySlug({ path }, categories),
+    category: categorySlug({ path }, { categories }),
     price: salePrice,
     listPrice: regular !== undefined && regular > 0 ? regular : undefined,
     available: typeof product.onlineAvailability === 'boolean' ? product.onlineAvailability : undefined,

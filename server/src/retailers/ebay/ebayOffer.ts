@@ -1,7 +1,8 @@
 // One Browse API item (an ItemSummary of a search or an Item of getItems) as a feed offer.
 
 import type { FeedOffer } from '../connector';
-import { categorySlug, compact, httpAddress, textField } from '../http';
+import { compact, httpAddress, textField } from '../http';
+import { catalogCategories, categorySlug } from '../categories';
 import { ITEM_ID_PATTERN } from '../../catalog/retailers';
 
 interface Amount {
@@ -106,10 +107,10 @@ export function ebayOffer(item: BrowseItem, code?: string): FeedOffer | undefine
   const percent = Number(item.seller?.feedbackPercentage);
   const score = item.seller?.feedbackScore;
   const upc = [code, item.gtin].find((c): c is string => typeof c === 'string' && /^[0-9]{8,14}$/.test(c));
-  const names = Array.isArray(item.categories)
-    ? item.categories.map((c) => c?.categoryName)
+  const path = Array.isArray(item.categories)
+    ? item.categories.map((c) => c?.categoryName).reverse()
     : typeof item.categoryPath === 'string'
-      ? item.categoryPath.split('|').reverse()
+      ? item.categoryPath.split('|')
       : [];
 
   return compact({
@@ -117,7 +118,12 @@ export function ebayOffer(item: BrowseItem, code?: string): FeedOffer | undefine
     upc,
     title,
     brand: textField(item.brand, 80),
-    category: categorySlug(CATEGORIES, names),
+    // eBay's top-level categories (Collectibles, Everything Else) are too broad to file an item by:
+    // one that none of ours fits goes under its leaf category.
+    category: categorySlug(
+      { path, department: [...path].reverse().find((n) => typeof n === 'string' && n.trim() !== '') },
+      { table: CATEGORIES, categories: catalogCategories() },
+    ),
     price,
     listPrice: listPrice !== undefined && listPrice > price ? listPrice : undefined,
     available: available(item),

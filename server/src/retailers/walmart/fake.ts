@@ -209,12 +209,13 @@ export async function startWalmartFake(options: WalmartFakeOptions): Promise<Wal
       if (offer === 'clearance') found = found.filter((i) => i.clearance === true);
       if (offer === 'rollback') found = found.filter((i) => i.rollBack === true);
       if (q.get('available') === 'true') found = found.filter((i) => i.availableOnline === true);
-      const page = found.slice(0, Number(q.get('count') ?? 25));
+      const count = Number(q.get('count') ?? 25);
+      const page = found.slice(0, count);
       return send(res, 200, {
         category: q.get('category') ?? '',
         format: 'json',
-        nextPageExist: false,
-        totalPages: 1,
+        nextPageExist: found.length > count,
+        totalPages: Math.max(1, Math.ceil(found.length / count)),
         items: page.map(shown),
       });
     }

@@ -79,7 +79,8 @@ describe('Walmart connector against the fake API', () => {
   });
 
   it('takes trending items in their order and clearance items as deals', async () => {
-    const deals = await connect().deals!();
+    const { offers: deals, complete } = await connect().deals!();
+    expect(complete).toEqual(['trending', 'clearance']);
     expect(deals).toEqual([
       expect.objectContaining({ id: '2001', trending: true, rank: 1, clearance: true, category: 'tvs' }),
       expect.objectContaining({ id: '1003', trending: true, rank: 2 }),
@@ -88,6 +89,11 @@ describe('Walmart connector against the fake API', () => {
       'clearance',
     );
     expectFeedLines(deals);
+  });
+
+  it('calls no deal list complete when one of its items cannot be read', async () => {
+    fake.behaviour = { omit: ['salePrice'] };
+    expect(await connect().deals!()).toEqual({ offers: [], complete: [] });
   });
 
   it('sends the publisher id, so that addresses are tracking links', async () => {

@@ -1,10 +1,19 @@
 // Walmart's affiliate product API (walmart.io), version 2: keyword search, item lookup by ids
 // or UPC, trending items and the clearance catalog, every call signed.
 
-import { RetailerError, type Connector, type Fetch, type FeedOffer, type SearchPage } from '../connector';
+import {
+  RetailerError,
+  type Connector,
+  type DealFlag,
+  type DealLists,
+  type Fetch,
+  type FeedOffer,
+  type SearchPage,
+} from '../connector';
 import { ITEM_ID_PATTERN } from '../../catalog/retailers';
 import { HttpError, requestJson, type HttpFailure, pageWords } from '../http';
-import { catalogCategories, productCode, record, upcA, type CategoryRef } from '../offerFields';
+import { catalogCategories, type CategoryRef } from '../categories';
+import { productCode, record, upcA } from '../offerFields';
 import { readPrivateKey, signedHeaders, type SigningKey } from './signature';
 import { walmartOffers, type WalmartOfferOptions } from './walmartOffer';
 
@@ -163,16 +172,24 @@ export function createWalmartConnector(
       return offers;
     },
 
-    async deals(signal?: AbortSignal): Promise<FeedOffer[]> {
+    async deals(signal?: AbortSignal): Promise<DealLists> {
       const [trends, clearance] = await Promise.all([
         call('trends', {}, signal),
         call('paginated/items', { specialOffer: 'clearance', available: 'true', count: String(DEALS_COUNT) }, signal),
       ]);
       const byId = new Map<string, FeedOffer>();
+      const trending = walmartOffers(trends.items, offerOptions);
+      const onClearance = walmartOffers(clearance.items, offerOptions);
       // Trends lists what sells best right now, best first: its order is the items' rank.
-      walmartOffers(trends.items, offerOptions).forEach((o, i) => byId.set(o.id, { ...o, trending: true, rank: i + 1 }));
-      for (const o of walmartOffers(clearance.items, offerOptions)) byId.set(o.id, { ...(byId.get(o.id) ?? o), clearance: true });
-      return [...byId.values()];
+      trending.forEach((o, i) => byId.set(o.id, { ...o, trending: true, rank: i + 1 }));
+      for (const o of onClearance) byId.set(o.id, { ...(byId.get(o.id) ?? o), clearance: true });
+      // A list with an item we could not read, or with more pages, does not tell who left it.
+      const readable = (answer: Record<string, unknown>, offers: FeedOffer[]) =>
+        Array.isArray(answer.items) && offers.length === answer.items.length;
+      const complete: DealFlag[] = [];
+      if (readable(trends, trending)) complete.push('trending');
+      if (readable(clearance, onClearance) && clearance.nextPageExist === false) complete.push('clearance');
+      return { offers: [...byId.values()], complete };
     },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseFeedLine } from '../../watch/feed';
 import { walmartItem } from './fake';
-import { catalogCategories } from '../offerFields';
+import { catalogCategories } from '../categories';
 import { walmartOffer, walmartOffers } from './walmartOffer';
 
 const options = { categories: catalogCategories(), tracked: false };

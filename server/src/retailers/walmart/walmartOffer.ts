@@ -1,18 +1,8 @@
 import type { FeedOffer } from '../connector';
 import { ITEM_ID_PATTERN, retailerUrl } from '../../catalog/retailers';
 import { compact, httpAddress, textField } from '../http';
-import {
-  categorySlug,
-  count,
-  list,
-  pictures,
-  plainText,
-  price,
-  productCode,
-  rating,
-  record,
-  type CategoryRef,
-} from '../offerFields';
+import { categorySlug, type CategoryRef } from '../categories';
+import { count, list, pictures, plainText, price, productCode, rating, record } from '../offerFields';
 
 export interface WalmartOfferOptions {
   categories: readonly CategoryRef[];
@@ -75,7 +65,7 @@ export function walmartOffer(value: unknown, options: WalmartOfferOptions): Feed
     upc: productCode(item.upc),
     title,
     brand: textField(item.brandName, 80),
-    category: categorySlug({ node: item.categoryNode, path }, options.categories),
+    category: categorySlug({ node: item.categoryNode, path }, { categories: options.categories }),
     price: salePrice,
     listPrice: msrp !== undefined && msrp > 0 ? msrp : undefined,
     available: available(item),
