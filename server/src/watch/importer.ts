@@ -1,12 +1,9 @@
-import { hash } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Store, Tx } from '../db/connection';
 import { CATALOG_STAMP, preparedQuery, runCompiled, sqliteOf } from '../db/connection';
 import { rowidRange, type Retailer } from '../catalog/retailers';
-import { offerPhrases } from '../catalog/phrases';
-import type { OfferInput } from '../catalog/offers';
-import { parseFeedLine } from './feed';
+import { preparePool, prepareLines, runningPool, TASKS_IN_FLIGHT, type PreparedLine } from './prepared';
 import { importOffers, importRounds } from '../observe/metrics';
 import type { PriceWatcher } from './watcher';
 
@@ -94,8 +91,12 @@ const INSERT_ROWS = 1000;
  * the database anew. A checkpoint only moves committed pages, so a crash loses nothing more.
  */
 const IMPORT_CHECKPOINT_PAGES = 20_000;
+/** Lines prepared in one task (see prepared.ts). */
+const CHUNK_LINES = 500;
 /** Phrases counted in one statement. */
 const PHRASE_ROWS = 500;
+
+type Ready = Extract<PreparedLine, { offer: unknown }>;
 
 interface OldOffer {
   id: number;
@@ -237,11 +238,6 @@ function statements(store: Store): Statements {
   return st;
 }
 
-function digestOf(o: OfferInput): string {
-  // The one-shot hash: 1.3 µs an offer less than createHash().update().digest().
-  return hash('sha1', JSON.stringify(o), 'base64');
-}
-
 /**
  * Streams a feed into the catalog. Each batch of lines is one transaction, so an import that is
  * stopped halfway leaves every batch either in or out; running it again skips what is already in
@@ -276,7 +272,7 @@ export async function importFeed(
 
   const sqlite = sqliteOf(store);
   const stage = st.stage;
-  const commit = (batch: OfferInput[]) =>
+  const commit = (batch: Ready[]) =>
     store.transaction(async (tx) => {
       const at = now();
       const iso = at.toISOString();
@@ -291,7 +287,7 @@ export async function importFeed(
       // on PostgreSQL one query for the whole batch; the lines then keep it up to date.
       const known: Map<string, OldOffer> = stage
         ? new Map()
-        : await st.existing(tx, retailer, [...new Set(batch.map((o) => o.itemId))]);
+        : await st.existing(tx, retailer, [...new Set(batch.map((r) => r.offer.itemId))]);
       // New offers wait (SQLite: in the stage table; PostgreSQL: here, INSERT_ROWS to a statement)
       // until they go in together; a line that repeats the item id of a waiting offer first sends
       // them in, so that it finds its offer as it would otherwise.
@@ -304,8 +300,7 @@ export async function importFeed(
         waiting = [];
         waitingIds.clear();
       };
-      for (const offer of batch) {
-        const digest = digestOf(offer);
+      for (const { offer, digest, phrases: offerPhrases } of batch) {
         if (!nouns.has(offer.category)) unknown.add(offer.category);
         listed?.add(offer.itemId);
         if (waitingIds.has(offer.itemId)) await insertWaiting();
@@ -340,8 +335,7 @@ export async function importFeed(
             if (waitingIds.size === INSERT_ROWS) await insertWaiting();
           }
           s.added++;
-          for (const p of offerPhrases(offer.title, offer.brand, nouns.get(offer.category)))
-            phrases.set(p, (phrases.get(p) ?? 0) + 1);
+          for (const p of offerPhrases) phrases.set(p, (phrases.get(p) ?? 0) + 1);
         } else if (old.digest === digest) {
           s.unchanged++;
         } else {
@@ -387,7 +381,7 @@ export async function importFeed(
       return s;
     });
 
-  let batch: OfferInput[] = [];
+  let batch: Ready[] = [];
   let bytes = 0;
   const flush = async () => {
     if (batch.length === 0) return;
@@ -407,21 +401,66 @@ export async function importFeed(
   const checkpointPages = sqlite?.pragma('wal_autocheckpoint', { simple: true }) as number;
   sqlite?.pragma(`wal_autocheckpoint = ${Math.max(checkpointPages, IMPORT_CHECKPOINT_PAGES)}`);
   try {
-    let lineNo = 0;
-    for await (const line of lines) {
-      lineNo++;
-      bytes += Buffer.byteLength(line) + 1;
-      if (line.trim() === '') continue;
-      summary.read++;
-      const parsed = parseFeedLine(retailer, line);
-      if (!parsed.ok) {
-        summary.rejected++;
-        options.onReject?.(lineNo, parsed.reason);
-        continue;
+    // Lines go to be prepared (checked, digested, phrased) a chunk at a time: in this thread for
+    // the first chunk, so that a small feed starts no worker, then on the worker threads, several
+    // chunks ahead of the batch being written. Their results are taken in the order of the feed.
+    const nounList = [...nouns];
+    const queue: { prepared: Promise<PreparedLine[]>; lineNos: number[]; bytes: number }[] = [];
+    let chunk: string[] = [];
+    let lineNos: number[] = [];
+    let chunks = 0;
+    const take = async () => {
+      const { prepared, lineNos: nos, bytes: upTo } = queue.shift()!;
+      const lines = await prepared;
+      bytes = upTo;
+      for (let i = 0; i < lines.length; i++) {
+        const line = lines[i];
+        if ('reason' in line) {
+          summary.rejected++;
+          options.onReject?.(nos[i], line.reason);
+          continue;
+        }
+        batch.push(line);
+        if (batch.length >= batchSize) await flush();
       }
-      batch.push(parsed.offer);
-      if (batch.length >= batchSize) await flush();
+    };
+    const send = async (last = false) => {
+      if (chunk.length === 0) return;
+      const task = { retailer, lines: chunk, nouns: nounList };
+      // The workers start at the first chunk of a feed, to prepare the second one; an import that
+      // follows another finds them running. The last chunk this thread prepares itself, as it
+      // would only wait for it.
+      const pool = last ? undefined : chunks++ > 0 ? preparePool() : runningPool();
+      if (!pool && !last) preparePool();
+      const prepared = pool ? (pool.run(task) as Promise<PreparedLine[]>) : Promise.resolve(prepareLines(task));
+      // Awaited in its turn; until then a failure must not count as unhandled.
+      prepared.catch(() => undefined);
+      queue.push({ prepared, lineNos, bytes: read });
+      chunk = [];
+      lineNos = [];
+      while (queue.length > (pool ? TASKS_IN_FLIGHT : 0)) await take();
+    };
+    let lineNo = 0;
+    let read = 0;
+    try {
+      for await (const line of lines) {
+        lineNo++;
+        read += Buffer.byteLength(line) + 1;
+        if (line.trim() === '') continue;
+        summary.read++;
+        chunk.push(line);
+        lineNos.push(lineNo);
+        if (chunk.length >= CHUNK_LINES) await send();
+      }
+    } catch (err) {
+      // A feed that fails while being read keeps the whole batches of what it gave, as when each
+      // line went straight to its batch.
+      await send(true);
+      while (queue.length > 0) await take();
+      throw err;
     }
+    await send(true);
+    while (queue.length > 0) await take();
     await flush();
     if (listed && summary.rejected === 0) {
       summary.markedUnavailable = await markUnlisted(store, st, retailer, listed, now().toISOString());
