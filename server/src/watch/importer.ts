@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Store, Tx } from '../db/connection';
 import { CATALOG_STAMP, preparedQuery, runCompiled, sqliteOf } from '../db/connection';
 import { rowidRange, type Retailer } from '../catalog/retailers';
-import { preparePool, prepareLines, runningPool, TASKS_IN_FLIGHT, type PreparedLine } from './prepared';
+import { holdPool, preparePool, prepareLines, runningPool, TASKS_IN_FLIGHT, type PreparedLine } from './prepared';
 import { importOffers, importRounds } from '../observe/metrics';
 import type { PriceWatcher } from './watcher';
 
@@ -400,6 +400,7 @@ export async function importFeed(
 
   const checkpointPages = sqlite?.pragma('wal_autocheckpoint', { simple: true }) as number;
   sqlite?.pragma(`wal_autocheckpoint = ${Math.max(checkpointPages, IMPORT_CHECKPOINT_PAGES)}`);
+  const releasePool = holdPool();
   try {
     // Lines go to be prepared (checked, digested, phrased) a chunk at a time: in this thread for
     // the first chunk, so that a small feed starts no worker, then on the worker threads, several
@@ -467,6 +468,7 @@ export async function importFeed(
       if (summary.markedUnavailable > 0) store.catalogChanged();
     }
   } finally {
+    releasePool();
     sqlite?.pragma(`wal_autocheckpoint = ${checkpointPages}`);
   }
   summary.unknownCategories = [...unknown].sort();

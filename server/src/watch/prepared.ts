@@ -42,7 +42,10 @@ const WORKER = new URL(FROM_SOURCES ? './feedWorker.ts' : './feedWorker.js', imp
  * writing it (17 µs beside 20 µs), and a worker does it while this thread writes the batch before.
  */
 const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1));
+/** How long the workers stay after the last import that used them: the next feed of a folder or a refresh finds them. */
+const IDLE_MS = 2000;
 let pool: Piscina | undefined;
+let idle: NodeJS.Timeout | undefined;
 
 /** The pool of preparing workers, started on first use; undefined where the build has no worker. */
 export function preparePool(): Piscina | undefined {
@@ -52,15 +55,29 @@ export function preparePool(): Piscina | undefined {
       // Started all at once, while this thread prepares the first chunk itself.
       minThreads: WORKERS,
       maxThreads: WORKERS,
-      idleTimeout: 2000,
       execArgv: FROM_SOURCES ? ['--import', import.meta.resolve('tsx')] : [],
     });
   }
   return pool;
 }
 
-/** Tasks in flight at once: each worker busy, one more waiting for each. */
-export const TASKS_IN_FLIGHT = WORKERS * 2;
-
 /** The pool when it is running already (an import before this one started it). */
 export const runningPool = () => pool;
+
+let users = 0;
+/** An import holds the pool from its start to its end; the workers end a while after the last one, so that an idle service keeps no threads. */
+export function holdPool(): () => void {
+  users++;
+  clearTimeout(idle);
+  return () => {
+    if (--users > 0) return;
+    idle = setTimeout(() => {
+      const ending = pool;
+      pool = undefined;
+      ending?.destroy().catch(() => undefined);
+    }, IDLE_MS).unref();
+  };
+}
+
+/** Tasks in flight at once: each worker busy, one more waiting for each. */
+export const TASKS_IN_FLIGHT = WORKERS * 2;
