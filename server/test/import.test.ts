@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINE, build, call, FIXTURE_DIR, rows } from './helpers';
 import { importFeed } from '../src/watch/importer';
+import { RETAILERS, type Retailer } from '../src/catalog/retailers';
+import { indexTotals } from '../src/db/fts5Totals';
 
 type App = Awaited<ReturnType<typeof build>>;
 let app: App;
@@ -235,4 +237,71 @@ describe('npm run import', () => {
     expect(cli(['walmart']).status).toBe(2);
     expect(bad.stderr + good.stderr).not.toMatch(/\n\s+at /);
   }, 30_000);
+});
+
+describe('batched against line-by-line import', () => {
+  it('gives the same offers, the same search answers and the same index totals', async () => {
+    // The fixture feeds, each line also under 39 more ids (some of them the ids of other lines,
+    // which then update an offer of the same batch): more lines than one prepared chunk, so that
+    // worker threads prepare most of them.
+    const feeds = Object.fromEntries(
+      RETAILERS.map((r) => {
+        const fixture = readFileSync(path.join(FIXTURE_DIR, `${r}.jsonl`), 'utf8')
+          .split('\n')
+          .filter(Boolean);
+        const lines = Array.from({ length: 40 }, (_, n) =>
+          fixture.map((l) => {
+            const o = JSON.parse(l) as { id: string; title: string; price: number };
+            const id = n === 0 ? o.id : o.id.slice(0, -2) + String(n + 10);
+            return JSON.stringify({ ...o, id, title: n % 3 === 0 ? o.title : `${o.title} v${n % 7}`, price: o.price + n });
+          }),
+        ).flat();
+        return [r, lines];
+      }),
+    ) as Record<Retailer, string[]>;
+    const dir = mkdtempSync(path.join(tmpdir(), 'tallyfox-categories-'));
+    const at = () => new Date('2026-03-01T10:00:00Z');
+    try {
+      cpSync(path.join(FIXTURE_DIR, 'categories.json'), path.join(dir, 'categories.json'));
+      const [batched, oneByOne] = [await build({ catalogDir: dir }), await build({ catalogDir: dir })];
+      try {
+        for (const r of RETAILERS) {
+          const a = await importFeed(batched.store, r, feed(feeds[r]), { now: at });
+          const b = await importFeed(oneByOne.store, r, feed(feeds[r]), { now: at, batchSize: 1 });
+          expect(a).toEqual(b);
+          expect(a.updated).toBeGreaterThan(0);
+        }
+        const offers = (app: App) => rows(app.store, 'SELECT * FROM offers ORDER BY id');
+        expect(await offers(batched)).toEqual(await offers(oneByOne));
+        const phrases = (app: App) => rows(app.store, 'SELECT * FROM phrases ORDER BY phrase');
+        expect(await phrases(batched)).toEqual(await phrases(oneByOne));
+        const words = [
+          ...new Set(feeds.walmart.concat(feeds.amazon).flatMap((l) => (JSON.parse(l) as { title: string }).title.split(/\W+/))),
+        ]
+          .filter((w) => w.length > 2)
+          .slice(0, 40);
+        let found = 0;
+        for (const route of ['amazonintegration', 'walmartintegration', 'ebayintegration'])
+          for (const Keywords of [...words, 'v3', 'v5 laptop'])
+            for (const ItemPage of [1, 2]) {
+              const [x, y] = [batched, oneByOne].map((app) => call(app, route, 'getSearchResults', { Keywords, ItemPage }));
+              const [ax, ay] = await Promise.all([x, y]);
+              // The same answer but for when it was made.
+              const answer = (a: typeof ax) => JSON.stringify(a, (k, v: unknown) => (k === 'timestamp' ? undefined : v));
+              expect(answer(ax)).toBe(answer(ay));
+              found += (ax.body as { items?: unknown[] }).items?.length ?? 0;
+            }
+        expect(found).toBeGreaterThan(100);
+        if (ENGINE === 'sqlite') {
+          expect(indexTotals(batched.store)()).toEqual(indexTotals(oneByOne.store)());
+          batched.store.sqlite.exec("INSERT INTO offers_fts (offers_fts) VALUES ('integrity-check')");
+        }
+      } finally {
+        await batched.close();
+        await oneByOne.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

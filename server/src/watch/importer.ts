@@ -1,11 +1,9 @@
-import { createHash } from 'node:crypto';
+import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Store, Tx } from '../db/connection';
 import { CATALOG_STAMP, preparedQuery, runCompiled, sqliteOf } from '../db/connection';
 import { rowidRange, type Retailer } from '../catalog/retailers';
-import { offerPhrases } from '../catalog/phrases';
-import type { OfferInput } from '../catalog/offers';
-import { parseFeedLine } from './feed';
+import { holdPool, preparePool, prepareLines, runningPool, TASKS_IN_FLIGHT, type PreparedLine } from './prepared';
 import { importOffers, importRounds } from '../observe/metrics';
 import type { PriceWatcher } from './watcher';
 
@@ -42,7 +40,6 @@ export interface ImportOptions {
   full?: boolean;
 }
 
-type OfferKey = 'retailer' | 'item_id';
 type OfferCols =
   | 'id'
   | 'retailer'
@@ -84,9 +81,8 @@ const OFFER_COLUMNS: OfferCols[] = [
   'updated_at',
 ];
 /**
- * New offers go in this many to a statement. The full-text trigger then runs inside one
- * statement for all of them, and FTS5 writes its pending terms once per statement, not once per
- * offer: that per-offer flush was most of the cost of a large import.
+ * PostgreSQL: new offers go in this many to a statement, so that the full-text trigger (one run
+ * per statement) and the round trip are paid once for all of them.
  */
 const INSERT_ROWS = 1000;
 /**
@@ -95,8 +91,12 @@ const INSERT_ROWS = 1000;
  * the database anew. A checkpoint only moves committed pages, so a crash loses nothing more.
  */
 const IMPORT_CHECKPOINT_PAGES = 20_000;
+/** Lines prepared in one task (see prepared.ts). */
+const CHUNK_LINES = 500;
 /** Phrases counted in one statement. */
 const PHRASE_ROWS = 500;
+
+type Ready = Extract<PreparedLine, { offer: unknown }>;
 
 interface OldOffer {
   id: number;
@@ -104,8 +104,37 @@ interface OldOffer {
   digest: string;
 }
 
+const STAGE = 'import_offers';
+const COLUMN_LIST = OFFER_COLUMNS.join(', ');
+
+/**
+ * SQLite: a batch's new offers wait in a temporary table of this connection (in memory, inside
+ * the batch's transaction, so a rollback or a crash leaves nothing of them) and go into the
+ * catalog in one INSERT ... SELECT at the end. The full-text trigger still adds each offer to
+ * FTS5's pending terms, but FTS5 writes those out at each statement of the transaction: one
+ * statement a batch writes them once. Raw prepared statements, one a row: 108,000 generated
+ * offers went in 2.4 s this way beside 3.0 s in 1,000-row INSERTs, and 1.8 s without the index.
+ */
+function sqliteStage(sqlite: BetterSqlite3.Database) {
+  sqlite.exec(`CREATE TEMP TABLE IF NOT EXISTS ${STAGE} AS SELECT ${COLUMN_LIST} FROM main.offers WHERE 0`);
+  const add = sqlite.prepare(`INSERT INTO temp.${STAGE} (${COLUMN_LIST}) VALUES (${OFFER_COLUMNS.map(() => '?').join(', ')})`);
+  const move = sqlite.prepare(`INSERT INTO main.offers (${COLUMN_LIST}) SELECT ${COLUMN_LIST} FROM temp.${STAGE} ORDER BY rowid`);
+  const clear = sqlite.prepare(`DELETE FROM temp.${STAGE}`);
+  // By the unique index on (retailer, item_id); prepared here rather than through Kysely: the
+  // look-up runs once a line.
+  const find = sqlite.prepare('SELECT id, price_cents, digest FROM main.offers WHERE retailer = ? AND item_id = ?');
+  return {
+    add: (values: unknown[]) => void add.run(values),
+    find: (retailer: Retailer, itemId: string) => find.get(retailer, itemId) as OldOffer | undefined,
+    flush: () => {
+      move.run();
+      clear.run();
+    },
+  };
+}
+
 /** The statements of an import, prepared once per store. */
-function statements(store: Store) {
+function prepareStatements(store: Store) {
   const { db } = store;
   const cols = (p: (n: OfferCols) => never) => ({
     retailer: p('retailer'),
@@ -126,14 +155,29 @@ function statements(store: Store) {
     digest: p('digest'),
     updated_at: p('updated_at'),
   });
+  const sqlite = sqliteOf(store);
+  const insertText = (rows: number) => {
+    const blank = Object.fromEntries(OFFER_COLUMNS.map((c) => [c, null])) as never;
+    return db
+      .insertInto('offers')
+      .values(Array.from({ length: rows }, () => blank))
+      .compile().sql;
+  };
+  let fullInsert: string | undefined;
+  const phraseUpsert = (rows: number) =>
+    db
+      .insertInto('phrases')
+      .values(Array.from({ length: rows }, () => ({ phrase: '', offer_count: 0, search_count: 0 })))
+      .onConflict((oc) =>
+        oc
+          .column('phrase')
+          .doUpdateSet((eb) => ({ offer_count: eb('phrases.offer_count', '+', eb.ref('excluded.offer_count')) })),
+      )
+      .compile().sql;
+  const onePhrase = sqlite?.prepare(phraseUpsert(1));
+  let fullPhrases: string | undefined;
   return {
-    find: preparedQuery<OfferKey>(store, (p) =>
-      db
-        .selectFrom('offers')
-        .select(['id', 'price_cents', 'digest'])
-        .where('retailer', '=', p('retailer'))
-        .where('item_id', '=', p('item_id')),
-    ),
+    stage: sqlite ? sqliteStage(sqlite) : undefined,
     maxId: preparedQuery<'lo' | 'hi'>(store, (p) =>
       db
         .selectFrom('offers')
@@ -141,20 +185,12 @@ function statements(store: Store) {
         .where('id', '>=', p('lo'))
         .where('id', '<=', p('hi')),
     ),
-    /** Inserts `rows` new offers in one statement, their values in OFFER_COLUMNS order one row after another. */
-    // Prepared from Kysely's SQL for any row count: 1,000 rows a statement import 24,000-28,000 offers/s, one a statement 14,000 (46,000 Walmart offers).
-    insertRows: (rows: number) => {
-      const blank = Object.fromEntries(OFFER_COLUMNS.map((c) => [c, null])) as never;
-      const text = db
-        .insertInto('offers')
-        .values(Array.from({ length: rows }, () => blank))
-        .compile().sql;
-      const sqlite = sqliteOf(store);
-      const stmt = sqlite?.prepare(text);
-      return (values: unknown[], tx: Tx) =>
-        stmt ? Promise.resolve(void stmt.run(values)) : runCompiled(store, text, values, tx).then(() => undefined);
+    /** PostgreSQL: inserts `rows` new offers in one statement, their values in OFFER_COLUMNS order one row after another. */
+    insertRows: async (rows: number, values: unknown[], tx: Tx) => {
+      const text = rows === INSERT_ROWS ? (fullInsert ??= insertText(INSERT_ROWS)) : insertText(rows);
+      await runCompiled(store, text, values, tx);
     },
-    /** The offers of a batch's item ids that are in the catalog already, in one query (PostgreSQL: one round trip, not one a line). */
+    /** PostgreSQL: the offers of a batch's item ids that are in the catalog already, in one round trip. */
     existing: async (tx: Tx, retailer: Retailer, itemIds: string[]) => {
       const rows = await tx.db
         .selectFrom('offers')
@@ -171,26 +207,35 @@ function statements(store: Store) {
         .values({ key: p('key'), value: p('one') })
         .onConflict((oc) => oc.column('key').doUpdateSet({ value: sql<string>`CAST(CAST(meta.value AS INTEGER) + 1 AS TEXT)` })),
     ),
-    /** Adds to the offer counts of phrases, many in one statement. */
+    /**
+     * Adds to the offer counts of phrases: on SQLite one prepared statement a phrase (no SQL to
+     * build for each batch), on PostgreSQL many in one statement.
+     */
     phrases: async (tx: Tx, counts: [string, number][]) => {
+      if (onePhrase) {
+        for (const [phrase, n] of counts) onePhrase.run(phrase, n, 0);
+        return;
+      }
       for (let i = 0; i < counts.length; i += PHRASE_ROWS) {
-        const q = db
-          .insertInto('phrases')
-          .values(counts.slice(i, i + PHRASE_ROWS).map(([phrase, n]) => ({ phrase, offer_count: n, search_count: 0 })))
-          .onConflict((oc) =>
-            oc
-              .column('phrase')
-              .doUpdateSet((eb) => ({ offer_count: eb('phrases.offer_count', '+', eb.ref('excluded.offer_count')) })),
-          )
-          .compile();
-        await runCompiled(store, q.sql, q.parameters, tx);
+        const part = counts.slice(i, i + PHRASE_ROWS);
+        const text = part.length === PHRASE_ROWS ? (fullPhrases ??= phraseUpsert(PHRASE_ROWS)) : phraseUpsert(part.length);
+        await runCompiled(
+          store,
+          text,
+          part.flatMap(([phrase, n]) => [phrase, n, 0]),
+          tx,
+        );
       }
     },
   };
 }
 
-function digestOf(o: OfferInput): string {
-  return createHash('sha1').update(JSON.stringify(o)).digest('base64');
+type Statements = ReturnType<typeof prepareStatements>;
+const prepared = new WeakMap<Store, Statements>();
+function statements(store: Store): Statements {
+  let st = prepared.get(store);
+  if (!st) prepared.set(store, (st = prepareStatements(store)));
+  return st;
 }
 
 /**
@@ -225,9 +270,9 @@ export async function importFeed(
   const unknown = new Set<string>();
   const listed = options.full ? new Set<string>() : undefined;
 
-  let fullInsert: ReturnType<typeof st.insertRows> | undefined;
   const sqlite = sqliteOf(store);
-  const commit = (batch: OfferInput[]) =>
+  const stage = st.stage;
+  const commit = (batch: Ready[]) =>
     store.transaction(async (tx) => {
       const at = now();
       const iso = at.toISOString();
@@ -240,61 +285,84 @@ export async function importFeed(
       const s = { added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0 };
       // What this batch knows of its item ids: on SQLite a prepared look-up a line is cheapest,
       // on PostgreSQL one query for the whole batch; the lines then keep it up to date.
-      const known: Map<string, OldOffer> = sqlite
+      const known: Map<string, OldOffer> = stage
         ? new Map()
-        : await st.existing(tx, retailer, [...new Set(batch.map((o) => o.itemId))]);
-      const oldOf = async (itemId: string) =>
-        known.get(itemId) ?? (sqlite ? await st.find.get<OldOffer>({ retailer, item_id: itemId }, tx) : undefined);
-      // New offers wait here until INSERT_ROWS of them go in together; a line that repeats an item
-      // id of a waiting offer first sends them in, so that it finds its offer as it would otherwise.
+        : await st.existing(tx, retailer, [...new Set(batch.map((r) => r.offer.itemId))]);
+      // New offers wait (SQLite: in the stage table; PostgreSQL: here, INSERT_ROWS to a statement)
+      // until they go in together; a line that repeats the item id of a waiting offer first sends
+      // them in, so that it finds its offer as it would otherwise.
       let waiting: unknown[] = [];
       const waitingIds = new Set<string>();
       const insertWaiting = async () => {
         if (waitingIds.size === 0) return;
-        const rows = waitingIds.size;
-        await (rows === INSERT_ROWS ? (fullInsert ??= st.insertRows(INSERT_ROWS)) : st.insertRows(rows))(waiting, tx);
+        if (stage) stage.flush();
+        else await st.insertRows(waitingIds.size, waiting, tx);
         waiting = [];
         waitingIds.clear();
       };
-      for (const offer of batch) {
-        const digest = digestOf(offer);
+      for (const { offer, digest, phrases: offerPhrases } of batch) {
         if (!nouns.has(offer.category)) unknown.add(offer.category);
         listed?.add(offer.itemId);
         if (waitingIds.has(offer.itemId)) await insertWaiting();
-        const old = await oldOf(offer.itemId);
-        const row = {
-          retailer,
-          item_id: offer.itemId,
-          gtin: offer.gtin,
-          upc: offer.upc,
-          title: offer.title,
-          brand: offer.brand,
-          category: offer.category,
-          price_cents: offer.priceCents,
-          list_cents: offer.listCents,
-          available: offer.available,
-          rank: offer.rank,
-          trending: offer.trending,
-          clearance: offer.clearance,
-          deal: offer.deal,
-          data: offer.data,
-          digest,
-          updated_at: iso,
-        };
+        const old = known.get(offer.itemId) ?? stage?.find(retailer, offer.itemId);
         if (!old) {
-          const values: Record<OfferCols, unknown> = { id: nextId++, ...row };
-          for (const c of OFFER_COLUMNS) waiting.push(values[c]);
+          const id = nextId++;
+          const values = [
+            id,
+            retailer,
+            offer.itemId,
+            offer.gtin,
+            offer.upc,
+            offer.title,
+            offer.brand,
+            offer.category,
+            offer.priceCents,
+            offer.listCents,
+            offer.available,
+            offer.rank,
+            offer.trending,
+            offer.clearance,
+            offer.deal,
+            offer.data,
+            digest,
+            iso,
+          ];
           waitingIds.add(offer.itemId);
-          known.set(offer.itemId, { id: values.id as number, price_cents: offer.priceCents, digest });
-          if (waitingIds.size === INSERT_ROWS) await insertWaiting();
+          if (stage) stage.add(values);
+          else {
+            waiting.push(...values);
+            known.set(offer.itemId, { id, price_cents: offer.priceCents, digest });
+            if (waitingIds.size === INSERT_ROWS) await insertWaiting();
+          }
           s.added++;
-          for (const p of offerPhrases(offer.title, offer.brand, nouns.get(offer.category)))
-            phrases.set(p, (phrases.get(p) ?? 0) + 1);
+          for (const p of offerPhrases) phrases.set(p, (phrases.get(p) ?? 0) + 1);
         } else if (old.digest === digest) {
           s.unchanged++;
         } else {
-          await st.update.run({ id: old.id, ...row }, tx);
-          known.set(offer.itemId, { id: old.id, price_cents: offer.priceCents, digest });
+          await st.update.run(
+            {
+              id: old.id,
+              retailer,
+              item_id: offer.itemId,
+              gtin: offer.gtin,
+              upc: offer.upc,
+              title: offer.title,
+              brand: offer.brand,
+              category: offer.category,
+              price_cents: offer.priceCents,
+              list_cents: offer.listCents,
+              available: offer.available,
+              rank: offer.rank,
+              trending: offer.trending,
+              clearance: offer.clearance,
+              deal: offer.deal,
+              data: offer.data,
+              digest,
+              updated_at: iso,
+            },
+            tx,
+          );
+          if (!stage) known.set(offer.itemId, { id: old.id, price_cents: offer.priceCents, digest });
           s.updated++;
           if (old.price_cents !== offer.priceCents) {
             s.priceChanges++;
@@ -313,7 +381,7 @@ export async function importFeed(
       return s;
     });
 
-  let batch: OfferInput[] = [];
+  let batch: Ready[] = [];
   let bytes = 0;
   const flush = async () => {
     if (batch.length === 0) return;
@@ -332,28 +400,75 @@ export async function importFeed(
 
   const checkpointPages = sqlite?.pragma('wal_autocheckpoint', { simple: true }) as number;
   sqlite?.pragma(`wal_autocheckpoint = ${Math.max(checkpointPages, IMPORT_CHECKPOINT_PAGES)}`);
+  const releasePool = holdPool();
   try {
-    let lineNo = 0;
-    for await (const line of lines) {
-      lineNo++;
-      bytes += Buffer.byteLength(line) + 1;
-      if (line.trim() === '') continue;
-      summary.read++;
-      const parsed = parseFeedLine(retailer, line);
-      if (!parsed.ok) {
-        summary.rejected++;
-        options.onReject?.(lineNo, parsed.reason);
-        continue;
+    // Lines go to be prepared (checked, digested, phrased) a chunk at a time: in this thread for
+    // the first chunk, so that a small feed starts no worker, then on the worker threads, several
+    // chunks ahead of the batch being written. Their results are taken in the order of the feed.
+    const nounList = [...nouns];
+    const queue: { prepared: Promise<PreparedLine[]>; lineNos: number[]; bytes: number }[] = [];
+    let chunk: string[] = [];
+    let lineNos: number[] = [];
+    let chunks = 0;
+    const take = async () => {
+      const { prepared, lineNos: nos, bytes: upTo } = queue.shift()!;
+      const lines = await prepared;
+      bytes = upTo;
+      for (let i = 0; i < lines.length; i++) {
+        const line = lines[i];
+        if ('reason' in line) {
+          summary.rejected++;
+          options.onReject?.(nos[i], line.reason);
+          continue;
+        }
+        batch.push(line);
+        if (batch.length >= batchSize) await flush();
       }
-      batch.push(parsed.offer);
-      if (batch.length >= batchSize) await flush();
+    };
+    const send = async (last = false) => {
+      if (chunk.length === 0) return;
+      const task = { retailer, lines: chunk, nouns: nounList };
+      // The workers start at the first chunk of a feed, to prepare the second one; an import that
+      // follows another finds them running. The last chunk this thread prepares itself, as it
+      // would only wait for it.
+      const pool = last ? undefined : chunks++ > 0 ? preparePool() : runningPool();
+      if (!pool && !last) preparePool();
+      const prepared = pool ? (pool.run(task) as Promise<PreparedLine[]>) : Promise.resolve(prepareLines(task));
+      // Awaited in its turn; until then a failure must not count as unhandled.
+      prepared.catch(() => undefined);
+      queue.push({ prepared, lineNos, bytes: read });
+      chunk = [];
+      lineNos = [];
+      while (queue.length > (pool ? TASKS_IN_FLIGHT : 0)) await take();
+    };
+    let lineNo = 0;
+    let read = 0;
+    try {
+      for await (const line of lines) {
+        lineNo++;
+        read += Buffer.byteLength(line) + 1;
+        if (line.trim() === '') continue;
+        summary.read++;
+        chunk.push(line);
+        lineNos.push(lineNo);
+        if (chunk.length >= CHUNK_LINES) await send();
+      }
+    } catch (err) {
+      // A feed that fails while being read keeps the whole batches of what it gave, as when each
+      // line went straight to its batch.
+      await send(true);
+      while (queue.length > 0) await take();
+      throw err;
     }
+    await send(true);
+    while (queue.length > 0) await take();
     await flush();
     if (listed && summary.rejected === 0) {
       summary.markedUnavailable = await markUnlisted(store, st, retailer, listed, now().toISOString());
       if (summary.markedUnavailable > 0) store.catalogChanged();
     }
   } finally {
+    releasePool();
     sqlite?.pragma(`wal_autocheckpoint = ${checkpointPages}`);
   }
   summary.unknownCategories = [...unknown].sort();

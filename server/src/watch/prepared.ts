@@ -1,0 +1,83 @@
+import { hash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { Piscina } from 'piscina';
+import type { Retailer } from '../catalog/retailers';
+import { offerPhrases } from '../catalog/phrases';
+import type { OfferInput } from '../catalog/offers';
+import { parseFeedLine } from './feed';
+
+/** A feed line made ready for the catalog: the offer with its digest and phrases, or why it was skipped. */
+export type PreparedLine = { offer: OfferInput; digest: string; phrases: string[] } | { reason: string };
+
+export interface PrepareTask {
+  retailer: Retailer;
+  lines: string[];
+  /** Category slug → noun. */
+  nouns: [string, string][];
+}
+
+export function digestOf(o: OfferInput): string {
+  // The one-shot hash: 1.3 µs an offer less than createHash().update().digest().
+  return hash('sha1', JSON.stringify(o), 'base64');
+}
+
+/** Checks, digests and phrases feed lines: all the work of an import that needs no database. */
+export function prepareLines({ retailer, lines, nouns }: PrepareTask): PreparedLine[] {
+  const nounOf = new Map(nouns);
+  return lines.map((line) => {
+    const parsed = parseFeedLine(retailer, line);
+    if (!parsed.ok) return { reason: parsed.reason };
+    const { offer } = parsed;
+    return { offer, digest: digestOf(offer), phrases: offerPhrases(offer.title, offer.brand, nounOf.get(offer.category)) };
+  });
+}
+
+// From the TypeScript sources (tsx) or from the build in dist/, where the worker is feedWorker.js.
+const FROM_SOURCES = import.meta.url.endsWith('.ts');
+const WORKER = new URL(FROM_SOURCES ? './feedWorker.ts' : './feedWorker.js', import.meta.url);
+/**
+ * Worker threads for a large feed: checking, digesting and phrasing a line costs about as much as
+ * writing it (17 µs beside 20 µs), and a worker does it while this thread writes the batch before.
+ */
+const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1));
+/** How long the workers stay after the last import that used them: the next feed of a folder or a refresh finds them. */
+const IDLE_MS = 2000;
+let pool: Piscina | undefined;
+let idle: NodeJS.Timeout | undefined;
+
+/** The pool of preparing workers, started on first use; undefined where the build has no worker. */
+export function preparePool(): Piscina | undefined {
+  if (!pool && existsSync(fileURLToPath(WORKER))) {
+    pool = new Piscina({
+      filename: WORKER.href,
+      // Started all at once, while this thread prepares the first chunk itself.
+      minThreads: WORKERS,
+      maxThreads: WORKERS,
+      execArgv: FROM_SOURCES ? ['--import', import.meta.resolve('tsx')] : [],
+    });
+  }
+  return pool;
+}
+
+/** The pool when it is running already (an import before this one started it). */
+export const runningPool = () => pool;
+
+let users = 0;
+/** An import holds the pool from its start to its end; the workers end a while after the last one, so that an idle service keeps no threads. */
+export function holdPool(): () => void {
+  users++;
+  clearTimeout(idle);
+  return () => {
+    if (--users > 0) return;
+    idle = setTimeout(() => {
+      const ending = pool;
+      pool = undefined;
+      ending?.destroy().catch(() => undefined);
+    }, IDLE_MS).unref();
+  };
+}
+
+/** Tasks in flight at once: each worker busy, one more waiting for each. */
+export const TASKS_IN_FLIGHT = WORKERS * 2;
