@@ -153,7 +153,7 @@ describe('search results screen', () => {
   describe('answers on screen', () => {
     afterEach(() => vi.unstubAllGlobals());
 
-    it('takes the three answers of a search in one update, and a lone answer at the next frame', async () => {
+    it('takes the three answers of a search in one update, and what has come at the next frame', async () => {
       const frames: FrameRequestCallback[] = [];
       vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
       const { t, view } = await shown({});
@@ -179,6 +179,18 @@ describe('search results screen', () => {
       for (const frame of frames.splice(0)) frame(0);
       await flushPromises();
       expect(counts()).toEqual([2, 0, 1]);
+
+      // A third answer that comes after the frame that showed the other two needs no frame to wait for.
+      t.ctrl.getMoreSearchResults('nextSearch');
+      await t.service.last('amazonintegration', 'getSearchResults').answer({ items: [amazonItem('d')] });
+      await t.service.last('walmartintegration', 'getSearchResults').answer({ items: [walmartItem(2)] });
+      for (const frame of frames.splice(0)) frame(0);
+      await flushPromises();
+      expect(counts()).toEqual([1, 1, 1]);
+      await t.service.last('ebayintegration', 'getSearchResults').answer(ebayAnswer([]));
+      await flushPromises();
+      expect(frames).toHaveLength(0);
+      expect(counts()).toEqual([1, 1, 0]);
     });
   });
 });
