@@ -191,10 +191,25 @@ async function once(page: Page, base: string, typed: string, rate: number): Prom
   return { ...seen, floor };
 }
 
+/**
+ * The service imports the catalog while it starts; on a machine busy with other benchmarks that
+ * can outlast the service's own start-up limit, so a failed start is tried again twice.
+ */
+async function startWithRetries(staticDir: string, catalogDir: string) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startService({ port: await freePort(), staticDir, catalogDir, startMs: 300_000 });
+    } catch (e) {
+      if (attempt === 3) throw e;
+      console.log(`the service did not start (attempt ${attempt} of 3), trying again`);
+    }
+  }
+}
+
 async function main() {
   const staticDir = appBuild();
   const catalogDir = await generateCatalog();
-  const service = await startService({ port: await freePort(), staticDir, catalogDir, startMs: 300_000 });
+  const service = await startWithRetries(staticDir, catalogDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumFlags({ headless: false }),

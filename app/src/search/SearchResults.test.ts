@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import { createTestApp } from '../../test/harness';
 import { CTX_KEY, type AppContext } from '../core';
 import SearchResults from './SearchResults.vue';
@@ -149,5 +149,48 @@ describe('search results screen', () => {
     await view.get('button.tf-button:not(.tf-button--secondary)').trigger('click');
     expect(t.ctrl.itemPageTemp).toBe(2);
     expect((view.get('select').element as HTMLSelectElement).value).toBe('1');
+  });
+  describe('answers on screen', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('takes the three answers of a search in one update, and what has come at the next frame', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+      const { t, view } = await shown({});
+      const counts = () => ['amazon', 'walmart', 'ebay'].map((id) => section(view, id).findAll('li').length);
+      let updates = 0;
+      new MutationObserver(() => updates++).observe(view.element, { childList: true, subtree: true });
+
+      await t.service.last('amazonintegration', 'getSearchResults').answer({ items: [amazonItem('a')] });
+      await t.service.last('walmartintegration', 'getSearchResults').answer({ items: [walmartItem(1)] });
+      expect(counts()).toEqual([0, 0, 0]);
+      await t.service.last('ebayintegration', 'getSearchResults').answer(ebayAnswer([ebayItem('e')]));
+      await flushPromises();
+      expect(counts()).toEqual([1, 1, 1]);
+      expect(updates).toBe(1);
+
+      // The next page: eBay fails, so the other two come at the next frame without it.
+      t.ctrl.getMoreSearchResults('nextSearch');
+      await t.service.last('amazonintegration', 'getSearchResults').answer({ items: [amazonItem('b'), amazonItem('c')] });
+      await t.service.last('walmartintegration', 'getSearchResults').answer({ items: [] });
+      await t.service.last('ebayintegration', 'getSearchResults').fail();
+      await flushPromises();
+      expect(counts()).toEqual([1, 1, 1]);
+      for (const frame of frames.splice(0)) frame(0);
+      await flushPromises();
+      expect(counts()).toEqual([2, 0, 1]);
+
+      // A third answer that comes after the frame that showed the other two needs no frame to wait for.
+      t.ctrl.getMoreSearchResults('nextSearch');
+      await t.service.last('amazonintegration', 'getSearchResults').answer({ items: [amazonItem('d')] });
+      await t.service.last('walmartintegration', 'getSearchResults').answer({ items: [walmartItem(2)] });
+      for (const frame of frames.splice(0)) frame(0);
+      await flushPromises();
+      expect(counts()).toEqual([1, 1, 1]);
+      await t.service.last('ebayintegration', 'getSearchResults').answer(ebayAnswer([]));
+      await flushPromises();
+      expect(frames).toHaveLength(0);
+      expect(counts()).toEqual([1, 1, 0]);
+    });
   });
 });

@@ -6,6 +6,11 @@ const flagsOf = (ctrl: object) => Object.fromEntries(REGION_FLAGS.map((f) => [f,
 const screenOf = (t: TestApp) => ({ flags: flagsOf(t.ctrl), tab: t.tab(), page: t.ctrl.currentPageForPriceAlert });
 
 let scrollY = 0;
+/** The shopper scrolls: the position changes and the window says so. */
+function shopperScrolls(y: number) {
+  scrollY = y;
+  window.dispatchEvent(new Event('scroll'));
+}
 let t: TestApp;
 beforeEach(() => {
   scrollY = 0;
@@ -28,7 +33,7 @@ describe('screen history', () => {
     await flush();
     const results = screenOf(t);
     await t.service.last('amazonintegration', 'getSearchResults').answer({ items: [{ asin: 'A1', title: 'Dell' }] });
-    scrollY = 640;
+    shopperScrolls(640);
     t.ctrl.getViewDetails('A1');
     await flush();
     const comparison = screenOf(t);
@@ -60,8 +65,18 @@ describe('screen history', () => {
     expect(screenOf(t)).toEqual(results);
   });
 
+  it('a change of screen takes the scroll position the window last reported, without asking the layout', async () => {
+    shopperScrolls(320);
+    const read = vi.spyOn(window, 'scrollY', 'get');
+    read.mockClear();
+    t.ctrl.getSearchResults('tv');
+    await flush();
+    expect(read).not.toHaveBeenCalled();
+    expect(t.fake.history.entries[0]).toMatchObject({ scrollY: 320 });
+  });
+
   it('a tab is an entry: it opens at its top, and Back returns to the pane and place left', async () => {
-    scrollY = 900;
+    shopperScrolls(900);
     t.nav.showTab('notifications');
     await flush();
     expect(t.scrolls).toEqual(['y=0']);

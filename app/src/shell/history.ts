@@ -17,10 +17,22 @@ export interface ScrollPosition {
   set(y: number): void;
 }
 
-const windowScroll: ScrollPosition = {
-  get: () => window.scrollY,
-  set: (y) => window.scrollTo(0, y),
-};
+/**
+ * The window's scroll position as of its last scroll event. Reading `scrollY` when the screen
+ * changes would force a layout of the half-updated page in the middle of the tap.
+ */
+function windowScroll(): ScrollPosition {
+  let y = window.scrollY;
+  window.addEventListener('scroll', () => (y = window.scrollY), { passive: true });
+  return {
+    get: () => y,
+    set(to) {
+      window.scrollTo(0, to);
+      // The scroll laid the page out already; the position may have been clamped.
+      y = window.scrollY;
+    },
+  };
+}
 
 const PANES: readonly string[] = ['home', 'priceAlerts', 'notifications', 'dailyDeals'] satisfies Pane[];
 
@@ -49,7 +61,7 @@ const sameScreen = (a: Omit<ScreenState, 'scrollY'>, b: Omit<ScreenState, 'scrol
  */
 export function startScreenHistory(
   ctx: Pick<AppContext, 'ctrl' | 'nav' | 'platform'>,
-  scroll: ScrollPosition = windowScroll,
+  scroll: ScrollPosition = windowScroll(),
 ): void {
   const { ctrl, nav, platform } = ctx;
   const screen = (): Omit<ScreenState, 'scrollY'> => ({
