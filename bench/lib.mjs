@@ -82,10 +82,20 @@ export function appBuild() {
 /**
  * The service as `npm start` runs it, on a fresh database in a temporary folder that is removed
  * on stop. One node process (tsx as a loader), so that stopping it leaves nothing behind.
+ * `built`: the production build instead (server/dist, built here), as deployments run it: a
+ * load measured through tsx pays for its source maps on every error object the service makes.
  */
-export async function startService({ port, staticDir, catalogDir = DEMO_CATALOG, writeRateLimit, startMs = 120_000 }) {
+export async function startService({
+  port,
+  staticDir,
+  catalogDir = DEMO_CATALOG,
+  writeRateLimit,
+  startMs = 120_000,
+  built = false,
+}) {
   const work = tempDir(`db-${port}`);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  if (built) execFileSync(process.execPath, ['server/scripts/build.mjs'], { cwd: root, stdio: 'ignore' });
+  const child = spawn(process.execPath, built ? ['server/dist/main.js'] : ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'pipe'],
     env: {

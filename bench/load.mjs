@@ -1,4 +1,4 @@
-// The service under load: autocannon at 256 connections for 60 s on a mix of suggestions,
+// The service under load (its production build, server/dist): autocannon at 256 connections for 60 s on a mix of suggestions,
 // keyword searches, UPC lookups and price-alert writes against the demo catalog, one autocannon
 // per call kind, each in its own thread so that the load generator is not the bottleneck. While
 // it runs, a browser keeps using the app (search, open a comparison); its steps are timed beside
@@ -214,7 +214,7 @@ async function session(base, until) {
 export async function loadFigures(staticDir) {
   const inputs = catalogInputs();
   // Far above what 256 connections write in a minute: this run measures the service, not the limit.
-  const service = await startService({ port: PORTS.load, staticDir, writeRateLimit: 1_000_000_000 });
+  const service = await startService({ port: PORTS.load, staticDir, writeRateLimit: 1_000_000_000, built: true });
   try {
     // Every kind answers 2xx before the load starts, so that the figures count real answers.
     for (const { kind } of KINDS) {

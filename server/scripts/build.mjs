@@ -12,7 +12,7 @@ const external = Object.keys(pkg.dependencies).filter((d) => !bundled.has(d));
 rmSync(new URL('../dist', import.meta.url), { recursive: true, force: true });
 const result = await build({
   absWorkingDir: root,
-  entryPoints: { main: 'src/main.ts', readWorker: 'src/http/readWorker.ts' },
+  entryPoints: { main: 'src/main.ts', readWorker: 'src/http/readWorker.ts', feedWorker: 'src/watch/feedWorker.ts' },
   outdir: 'dist',
   bundle: true,
   platform: 'node',

@@ -21,6 +21,9 @@ const WORKER = new URL(FROM_SOURCES ? './readWorker.ts' : './readWorker.js', imp
  * same search rate). A worker that still runs out is replaced, and its search answered in the
  * main thread.
  */
+/** Searches handed to a worker at a time (see the pool's options). */
+const TASKS_PER_WORKER = 4;
+
 const WORKER_HEAP = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 40 };
 
 /**
@@ -41,6 +44,9 @@ export class ReadPool extends Piscina<SearchQuery, SearchAnswer> {
       maxThreads: size,
       workerData: { file, categories },
       resourceLimits: WORKER_HEAP,
+      // Searches waiting in a worker's own queue: a worker that finishes one starts the next at
+      // once instead of idling until this thread, busy with other calls, hands it another.
+      concurrentTasksPerWorker: TASKS_PER_WORKER,
       // Run from TypeScript sources, a worker thread loads the same loader.
       execArgv: FROM_SOURCES ? ['--import', import.meta.resolve('tsx')] : [],
     });
