@@ -76,7 +76,7 @@ describe('bestbuyOffer', () => {
     {
       answer: 'not on sale, no regular price',
       fields: { onSale: false, regularPrice: null },
-      expected: { deal: undefined, listPrice: undefined },
+      expected: { deal: false, listPrice: undefined },
     },
     { answer: 'sold out online', fields: { onlineAvailability: false }, expected: { available: false } },
     {

@@ -83,7 +83,8 @@ export function bestbuyOffer(value: unknown, categories: readonly CategoryRef[])
     condition: textField(product.condition, 40),
     features: features.length ? features : undefined,
     description: plainText(product.shortDescription, 2000) ?? plainText(product.longDescription, 2000),
-    deal: product.onSale === true ? true : undefined,
+    // Every product answer says whether it is on sale: a `false` takes a stale deal flag off.
+    deal: typeof product.onSale === 'boolean' ? product.onSale : undefined,
   });
 }
 
