@@ -20,7 +20,7 @@ export interface Nav {
   showTab(pane: Pane): void;
   /** After the screen update, scrolls the anchor's element to the top, if it is visible. */
   scrollTo(anchor: string): void;
-  /** After the screen update, sets up every carousel that exists then, afresh. */
+  /** After the screen update, sets up again each carousel whose slides or set-up changed (one off screen waits until it shows). */
   refreshCarousels(setup?: CarouselSetup): void;
   /** Runs work after the screen update. */
   afterUpdate(work: () => void): void;

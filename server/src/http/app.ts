@@ -98,6 +98,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clientErrorHandler,
     // Answered below, in the catalogue's shape.
     return503OnClosing: false,
+    // A first start imports the demo catalog inside the store plugin: several seconds, and more on a
+    // slow or busy machine than Fastify's 10 s for a plugin.
+    pluginTimeout: 300_000,
     trustProxy: proxyTrust(settings.trustProxy),
     ...serverOptions(settings.server),
   });
