@@ -214,6 +214,28 @@ describe('any-store alerts and alerts at a percentage off', () => {
     });
   });
 
+  it('a new offer of the product at a lower price is its lowest at once', async () => {
+    await call(app, A, 'savePriceAlert', { ...amazonAlert, AnyStore: true, Upc: UPC });
+    const line = readFileSync(path.join(FIXTURE_DIR, 'ebay.jsonl'), 'utf8')
+      .split('\n')
+      .find((l) => l.includes(UPC))!;
+    const summary = await importFeed(
+      app.store,
+      'ebay',
+      feed(JSON.stringify({ ...JSON.parse(line), id: '129999999999', price: 350 })),
+      {
+        watcher: app.watcher,
+      },
+    );
+    expect(summary).toMatchObject({ added: 1, alertsUpdated: 1 });
+    expect((await list())[0]).toMatchObject({
+      newPrice: '350.00',
+      belowExpectedPrice: true,
+      lowestPrice: 350,
+      lowestStore: 'eBay',
+    });
+  });
+
   it("the watcher finds an offer's any-store alerts through an index", async () => {
     if (ENGINE === 'postgres') {
       // PostgreSQL's planner reads a table this small whole whatever its indexes: the index is asked for by name.

@@ -293,6 +293,8 @@ export async function importFeed(
       // them in, so that it finds its offer as it would otherwise.
       let waiting: unknown[] = [];
       const waitingIds = new Set<string>();
+      // Product codes of the new offers, for the any-store alerts on them.
+      const addedCodes = new Map<string, string>();
       const insertWaiting = async () => {
         if (waitingIds.size === 0) return;
         if (stage) stage.flush();
@@ -328,6 +330,7 @@ export async function importFeed(
             iso,
           ];
           waitingIds.add(offer.itemId);
+          if (offer.gtin && options.watcher) addedCodes.set(offer.gtin, offer.itemId);
           if (stage) stage.add(values);
           else {
             waiting.push(...values);
@@ -372,6 +375,7 @@ export async function importFeed(
         }
       }
       await insertWaiting();
+      if (options.watcher) s.alertsUpdated += await options.watcher.offersAdded(addedCodes, at, tx);
       // In one order, so that two imports never wait on each other's phrases.
       await st.phrases(
         tx,

@@ -29,6 +29,7 @@ export class PriceWatcher {
   private readonly updateAlert;
   private readonly gtinOf;
   private readonly anyStoreAlerts;
+  private readonly anyAnyStore;
   private readonly lowest;
   private readonly updateAnyStore;
 
@@ -53,6 +54,10 @@ export class PriceWatcher {
     // By the index on price_alerts.gtin, which only any-store alerts fill.
     this.anyStoreAlerts = preparedQuery<'gtin'>(store, (p) =>
       store.db.selectFrom('price_alerts').selectAll().where('gtin', '=', p('gtin')),
+    );
+    // Whether there is any any-store alert at all: a large import of new offers asks nothing more when not.
+    this.anyAnyStore = preparedQuery<'one'>(store, (p) =>
+      store.db.selectFrom('price_alerts').select('seq').where('gtin', 'is not', null).limit(p('one')),
     );
     this.lowest = preparedQuery<'gtin' | 'one'>(store, (p) => lowestOfferQuery(store.db, p('gtin'), p('one')));
     this.updateAnyStore = preparedQuery<'seq' | 'price' | 'exp' | 'cur' | 'at' | 'lowRetailer' | 'lowCents'>(store, (p) =>
@@ -102,7 +107,10 @@ export class PriceWatcher {
    */
   private async productChanged(retailer: Retailer, itemId: string, iso: string, tx: Tx): Promise<number> {
     const gtin = (await this.gtinOf.get<{ gtin: string | null }>({ retailer, item: itemId }, tx))?.gtin;
-    if (!gtin) return 0;
+    return gtin ? this.productOffersChanged(gtin, itemId, iso, tx) : 0;
+  }
+
+  private async productOffersChanged(gtin: string, itemId: string, iso: string, tx: Tx): Promise<number> {
     const alerts = await this.anyStoreAlerts.all<AlertRow>({ gtin }, tx);
     if (alerts.length === 0) return 0;
     const low = await this.lowest.get<{ retailer: Retailer; price_cents: number }>({ gtin, one: 1 }, tx);
@@ -111,6 +119,17 @@ export class PriceWatcher {
     for (const before of alerts)
       await this.apply(tx, before, low.retailer, itemId, price, iso, { retailer: low.retailer, cents: low.price_cents });
     return alerts.length;
+  }
+
+  /**
+   * Call inside the transaction that added offers, with their product codes: a new offer of a
+   * product may be its lowest price anywhere. Answers the alerts updated.
+   */
+  async offersAdded(added: Map<string, string>, at: Date, tx: Tx): Promise<number> {
+    if (added.size === 0 || !(await this.anyAnyStore.get({ one: 1 }, tx))) return 0;
+    let updated = 0;
+    for (const [gtin, itemId] of added) updated += await this.productOffersChanged(gtin, itemId, at.toISOString(), tx);
+    return updated;
   }
 
   /** Call inside the transaction that changes the offer's price. Answers the alerts updated. */
