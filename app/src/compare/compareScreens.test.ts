@@ -75,7 +75,7 @@ describe('comparison screen', () => {
     const t = createTestApp({ ready: true });
     Object.assign(t.ctrl, { walmartItemDetails: [walmart(1)], walmartAlsoViewedItems: [walmart(2, { availableOnline: false })] });
     const view = show(t, ComparisonScreen);
-    expect(view.findAll('.compare__related h3').map((h) => h.text())).toEqual(['Customers also considered']);
+    expect(view.findAll('.compare__related h2').map((h) => h.text())).toEqual(['Customers also considered']);
     expect(view.findAll('.compare__related li')).toHaveLength(0);
   });
 });
