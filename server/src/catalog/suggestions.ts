@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { Store } from '../db/connection';
+import type { Store, Tx } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 import { phraseOf, typedPrefix } from './phrases';
 import { CatalogCache, Serialized } from './cache';
@@ -50,12 +50,12 @@ export function suggestionsAnswer(store: Store, typed: string): Promise<Serializ
 
 const SEARCHER_KEY = 'searcher_hash_key';
 
-/**
- * A keyed hash of a client address, so that distinct searchers can be counted without keeping any
- * address: the key is made once per database and never leaves it.
- */
 const searcherKeys = new WeakMap<Store, Promise<string>>();
-/** The database's own key for searcher hashes, made once; read once a process. */
+/**
+ * The key of the hashes that stand for client addresses, so that distinct searchers can be
+ * counted without keeping any address: made once per database, never leaving it, read once a
+ * process.
+ */
 function searcherKey(store: Store): Promise<string> {
   let key = searcherKeys.get(store);
   if (!key) {
@@ -77,10 +77,8 @@ function searcherKey(store: Store): Promise<string> {
   return key;
 }
 
-type Tx = Parameters<Parameters<Store['transaction']>[0]>[0]['db'];
-
 /** Counts one search inside a transaction; whether the phrase became a suggestion. */
-async function countSearch(trx: Tx, phrase: string, searcher: string, minSearchers: number): Promise<boolean> {
+async function countSearch(trx: Tx['db'], phrase: string, searcher: string, minSearchers: number): Promise<boolean> {
   const counted = await trx
     .updateTable('phrases')
     .set((eb) => ({ search_count: eb('search_count', '+', 1) }))
@@ -134,6 +132,9 @@ export async function recordSearches(
   for (const phrase of changed) for (let i = 1; i <= phrase.length; i++) answers.delete(phrase.slice(0, i));
 }
 
+/** Counts written in one transaction at most. */
+const BATCH = 500;
+
 /**
  * Search counts waiting to be written. A search answers without waiting for the database's write
  * lock: under alert writes, counting in the answer's path held searches at 34 a second (bench/load).
@@ -141,9 +142,6 @@ export async function recordSearches(
  * the service's thread a transaction a search), and are best-effort: past `limit` waiting ones,
  * new ones are dropped.
  */
-/** Counts written in one transaction at most. */
-const BATCH = 500;
-
 export class SearchCounts {
   private readonly queue: { text: string; address: string }[] = [];
   private running: Promise<void> | undefined;
