@@ -307,28 +307,28 @@ export async function importFeed(
         listed?.add(offer.itemId);
         if (waitingIds.has(offer.itemId)) await insertWaiting();
         const old = known.get(offer.itemId) ?? stage?.find(retailer, offer.itemId);
+        const row = {
+          retailer,
+          item_id: offer.itemId,
+          gtin: offer.gtin,
+          upc: offer.upc,
+          title: offer.title,
+          brand: offer.brand,
+          category: offer.category,
+          price_cents: offer.priceCents,
+          list_cents: offer.listCents,
+          available: offer.available,
+          rank: offer.rank,
+          trending: offer.trending,
+          clearance: offer.clearance,
+          deal: offer.deal,
+          data: offer.data,
+          digest,
+          updated_at: iso,
+        };
         if (!old) {
           const id = nextId++;
-          const values = [
-            id,
-            retailer,
-            offer.itemId,
-            offer.gtin,
-            offer.upc,
-            offer.title,
-            offer.brand,
-            offer.category,
-            offer.priceCents,
-            offer.listCents,
-            offer.available,
-            offer.rank,
-            offer.trending,
-            offer.clearance,
-            offer.deal,
-            offer.data,
-            digest,
-            iso,
-          ];
+          const values = OFFER_COLUMNS.map((c) => (c === 'id' ? id : row[c]));
           waitingIds.add(offer.itemId);
           if (offer.gtin && options.watcher) addedCodes.set(offer.gtin, offer.itemId);
           if (stage) stage.add(values);
@@ -342,29 +342,7 @@ export async function importFeed(
         } else if (old.digest === digest) {
           s.unchanged++;
         } else {
-          await st.update.run(
-            {
-              id: old.id,
-              retailer,
-              item_id: offer.itemId,
-              gtin: offer.gtin,
-              upc: offer.upc,
-              title: offer.title,
-              brand: offer.brand,
-              category: offer.category,
-              price_cents: offer.priceCents,
-              list_cents: offer.listCents,
-              available: offer.available,
-              rank: offer.rank,
-              trending: offer.trending,
-              clearance: offer.clearance,
-              deal: offer.deal,
-              data: offer.data,
-              digest,
-              updated_at: iso,
-            },
-            tx,
-          );
+          await st.update.run({ id: old.id, ...row }, tx);
           if (!stage) known.set(offer.itemId, { id: old.id, price_cents: offer.priceCents, digest });
           s.updated++;
           if (old.price_cents !== offer.priceCents) {
