@@ -85,6 +85,18 @@ export function upcA(code: string): string {
   return code.length > 12 && /^0+$/.test(code.slice(0, code.length - 12)) ? code.slice(-12) : code;
 }
 
+/** The distinct UPC-A codes to look up for the codes asked (codes that are no product code left out). */
+export function upcsToLookUp(codes: readonly unknown[]): string[] {
+  return [
+    ...new Set(
+      codes
+        .map(productCode)
+        .filter((c) => c !== undefined)
+        .map(upcA),
+    ),
+  ];
+}
+
 /** Plain object or undefined, for walking an answer of unknown shape. */
 export function record(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;

@@ -5,7 +5,7 @@ import { RetailerError, type Connector, type DealLists, type Fetch, type FeedOff
 import { ITEM_ID_PATTERN } from '../../catalog/retailers';
 import { HttpError, requestJson, type HttpFailure, pageWords } from '../http';
 import { catalogCategories, type CategoryRef } from '../categories';
-import { productCode, record, upcA } from '../offerFields';
+import { record, upcsToLookUp } from '../offerFields';
 import { bestbuyOffers, SHOWN_ATTRIBUTES } from './bestbuyOffer';
 
 export interface BestbuySettings {
@@ -145,14 +145,7 @@ export function createBestbuyConnector(settings: BestbuySettings, fetchFn: Fetch
     },
 
     lookupByCodes(codes: string[], signal?: AbortSignal): Promise<FeedOffer[]> {
-      const upcs = [
-        ...new Set(
-          codes
-            .map(productCode)
-            .filter((c) => c !== undefined)
-            .map(upcA),
-        ),
-      ];
+      const upcs = upcsToLookUp(codes);
       return productsIn('upc', upcs, signal);
     },
 

@@ -13,7 +13,7 @@ import {
 import { ITEM_ID_PATTERN } from '../../catalog/retailers';
 import { HttpError, requestJson, type HttpFailure, pageWords } from '../http';
 import { catalogCategories, type CategoryRef } from '../categories';
-import { productCode, record, upcA } from '../offerFields';
+import { record, upcsToLookUp } from '../offerFields';
 import { readPrivateKey, signedHeaders, type SigningKey } from './signature';
 import { walmartOffers, type WalmartOfferOptions } from './walmartOffer';
 
@@ -158,14 +158,7 @@ export function createWalmartConnector(
     },
 
     async lookupByCodes(codes: string[], signal?: AbortSignal): Promise<FeedOffer[]> {
-      const upcs = [
-        ...new Set(
-          codes
-            .map(productCode)
-            .filter((c) => c !== undefined)
-            .map(upcA),
-        ),
-      ];
+      const upcs = upcsToLookUp(codes);
       const offers: FeedOffer[] = [];
       // Walmart looks up one UPC a call.
       for (const upc of upcs) offers.push(...(await lookup({ upc }, signal)));
