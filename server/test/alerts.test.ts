@@ -4,6 +4,7 @@ import path from 'node:path';
 import { ENGINE, build, call, FIXTURE_DIR, rows, walmartAlert } from './helpers';
 import { importFeed } from '../src/watch/importer';
 import type { AlertChange } from '../src/watch/watcher';
+import { walmartInspironLine } from './priceChanges';
 
 type App = Awaited<ReturnType<typeof build>>;
 let app: App;
@@ -37,16 +38,6 @@ const amazonAlert = {
 };
 
 /** A Walmart feed line for the Dell Inspiron at another price. */
-const walmartLine = (price: number) =>
-  JSON.stringify({
-    id: '500000001',
-    upc: '884116420569',
-    title: 'Dell Inspiron 15 3520 Laptop',
-    brand: 'Dell',
-    category: 'laptops',
-    price,
-    url: 'https://www.walmart.com/ip/500000001',
-  });
 async function* feed(...lines: string[]) {
   yield* lines;
 }
@@ -107,7 +98,7 @@ describe('price alerts', () => {
     const changes: AlertChange[] = [];
     app.watcher.listeners.push((c) => changes.push(c));
 
-    const summary = await importFeed(app.store, 'walmart', feed(walmartLine(489)), { watcher: app.watcher });
+    const summary = await importFeed(app.store, 'walmart', feed(walmartInspironLine(489)), { watcher: app.watcher });
     expect(summary).toMatchObject({ read: 1, updated: 1, priceChanges: 1, alertsUpdated: 2 });
     expect((await list())[0]).toMatchObject({
       currentPrice: 529,
@@ -131,7 +122,7 @@ describe('price alerts', () => {
     app.watcher.listeners.push(() => {
       throw new Error('outbox is full');
     });
-    await expect(importFeed(app.store, 'walmart', feed(walmartLine(450)), { watcher: app.watcher })).rejects.toThrow(
+    await expect(importFeed(app.store, 'walmart', feed(walmartInspironLine(450)), { watcher: app.watcher })).rejects.toThrow(
       'outbox is full',
     );
     expect((await list())[0].newPrice).toBe(489);

@@ -6,9 +6,9 @@ async function* linesOf(...lines: string[]) {
   yield* lines;
 }
 
-/** Imports one Walmart feed line that sets the Dell Inspiron (500000001) to this price, at this time. */
-export function setWalmartPrice(app: FastifyInstance, price: number, at: number) {
-  const line = JSON.stringify({
+/** The Walmart feed line of the fixture's Dell Inspiron (500000001) at this price. */
+export const walmartInspironLine = (price: number) =>
+  JSON.stringify({
     id: '500000001',
     upc: '884116420569',
     title: 'Dell Inspiron 15 3520 Laptop',
@@ -17,7 +17,10 @@ export function setWalmartPrice(app: FastifyInstance, price: number, at: number)
     price,
     url: 'https://www.walmart.com/ip/500000001',
   });
-  return importFeed(app.store, 'walmart', linesOf(line), { watcher: app.watcher, now: () => new Date(at) });
+
+/** Imports one Walmart feed line that sets the Dell Inspiron (500000001) to this price, at this time. */
+export function setWalmartPrice(app: FastifyInstance, price: number, at: number) {
+  return importFeed(app.store, 'walmart', linesOf(walmartInspironLine(price)), { watcher: app.watcher, now: () => new Date(at) });
 }
 
 /** The outbox as rows, oldest first. */
