@@ -141,6 +141,36 @@ describe.skipIf(ENGINE === 'postgres')('import beside the running service', () =
     const written = app.store.sqlite.prepare('SELECT count(*) AS n FROM checkouts').get() as { n: number };
     expect(written.n).toBeGreaterThan(0);
   }, 30_000);
+
+  it('looks up every line again once another writer added offers of the retailer between its batches', async () => {
+    // A retailer with no offers yet: the import takes its lines as new without looking them up,
+    // until the highest id of the retailer is not where its last batch left it.
+    const dir = mkdtempSync(path.join(tmpdir(), 'tallyfox-categories-'));
+    cpSync(path.join(FIXTURE_DIR, 'categories.json'), path.join(dir, 'categories.json'));
+    const empty = await build({ catalogDir: dir });
+    try {
+      const db = empty.store.sqlite;
+      let batches = 0;
+      const summary = await importFeed(empty.store, 'walmart', feed([1, 2, 3, 4, 1].map((n) => line(920000 + n))), {
+        batchSize: 2,
+        onProgress: () => {
+          if (batches++ > 0) return;
+          // Another process adds item 920003 (as a feed of its own would) after the first batch.
+          db.prepare(
+            `INSERT INTO offers SELECT id + 1, retailer, '920003', gtin, upc, title, brand, category, price_cents,
+               list_cents, available, rank, trending, clearance, deal, data, 'another digest', updated_at
+             FROM offers WHERE id = (SELECT max(id) FROM offers)`,
+          ).run();
+        },
+      });
+      expect(summary).toMatchObject({ read: 5, added: 3, updated: 1, unchanged: 1, rejected: 0 });
+      const items = db.prepare('SELECT item_id, price_cents FROM offers ORDER BY item_id').all();
+      expect(items).toEqual([1, 2, 3, 4].map((n) => ({ item_id: String(920000 + n), price_cents: (10 + 920000 + n) * 100 })));
+    } finally {
+      await empty.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('full feeds and unknown categories', () => {

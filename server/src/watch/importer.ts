@@ -192,6 +192,7 @@ function prepareStatements(store: Store) {
     },
     /** PostgreSQL: the offers of a batch's item ids that are in the catalog already, in one round trip. */
     existing: async (tx: Tx, retailer: Retailer, itemIds: string[]) => {
+      if (itemIds.length === 0) return new Map<string, OldOffer>();
       const rows = await tx.db
         .selectFrom('offers')
         .select(['item_id', 'id', 'price_cents', 'digest'])
@@ -272,6 +273,12 @@ export async function importFeed(
 
   const sqlite = sqliteOf(store);
   const stage = st.stage;
+  // While the retailer's id range holds no offers but the ones this import added (it was empty at
+  // the first batch, and each batch finds the highest id where the one before left it), a line is
+  // new unless its item id came earlier in this feed: only those are looked up.
+  let fresh = true;
+  let lastId: number | null = null;
+  const seen = new Set<string>();
   const commit = (batch: Ready[]) =>
     store.transaction(async (tx) => {
       const at = now();
@@ -280,14 +287,17 @@ export async function importFeed(
       // processes) take their batches in turn, as SQLite's write lock makes them.
       if (!sqlite) await sql`SELECT pg_advisory_xact_lock(${ID_LOCK}, ${Math.floor(lo / 2 ** 40)})`.execute(tx.db);
       const max = (await st.maxId.get<{ max: number | null }>({ lo, hi }, tx))?.max;
+      if ((max ?? null) !== lastId) fresh = false;
+      if (!fresh) seen.clear();
       let nextId = max == null ? lo : max + 1;
       const phrases = new Map<string, number>();
       const s = { added: 0, updated: 0, unchanged: 0, priceChanges: 0, alertsUpdated: 0 };
       // What this batch knows of its item ids: on SQLite a prepared look-up a line is cheapest,
       // on PostgreSQL one query for the whole batch; the lines then keep it up to date.
+      const lookedUp = (itemId: string) => !fresh || seen.has(itemId);
       const known: Map<string, OldOffer> = stage
         ? new Map()
-        : await st.existing(tx, retailer, [...new Set(batch.map((r) => r.offer.itemId))]);
+        : await st.existing(tx, retailer, [...new Set(batch.map((r) => r.offer.itemId).filter(lookedUp))]);
       // New offers wait (SQLite: in the stage table; PostgreSQL: here, INSERT_ROWS to a statement)
       // until they go in together; a line that repeats the item id of a waiting offer first sends
       // them in, so that it finds its offer as it would otherwise.
@@ -306,7 +316,8 @@ export async function importFeed(
         if (!nouns.has(offer.category)) unknown.add(offer.category);
         listed?.add(offer.itemId);
         if (waitingIds.has(offer.itemId)) await insertWaiting();
-        const old = known.get(offer.itemId) ?? stage?.find(retailer, offer.itemId);
+        const old = known.get(offer.itemId) ?? (stage && lookedUp(offer.itemId) ? stage.find(retailer, offer.itemId) : undefined);
+        if (fresh) seen.add(offer.itemId);
         const row = {
           retailer,
           item_id: offer.itemId,
@@ -360,7 +371,7 @@ export async function importFeed(
         [...phrases].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
       );
       await st.stamp.run({ key: CATALOG_STAMP, one: '1' }, tx);
-      return s;
+      return { ...s, lastId: nextId > lo ? nextId - 1 : null };
     });
 
   let batch: Ready[] = [];
@@ -370,6 +381,7 @@ export async function importFeed(
     // On SQLite the write lock is taken at BEGIN: a batch that first read and then wrote could find
     // that the running service wrote in between (SQLITE_BUSY_SNAPSHOT), which no waiting can resolve.
     const s = await commit(batch);
+    lastId = s.lastId;
     store.catalogChanged();
     summary.added += s.added;
     summary.updated += s.updated;
