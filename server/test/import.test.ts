@@ -102,6 +102,24 @@ describe('feed import', () => {
     ]);
   });
 
+  it('keeps quotes, backslashes, braces, commas and a brand spelled NULL as they were sent', async () => {
+    const titles = ['Zorblax "Pro" 12\\" {set}, red', "Zorblax l'été \\N ∑ 🦊", 'Zorblax NULL'];
+    const summary = await importFeed(
+      app.store,
+      'walmart',
+      feed(titles.map((title, i) => line(900300 + i, { title, brand: i === 2 ? 'NULL' : 'Zorblax', upc: undefined }))),
+    );
+    expect(summary).toMatchObject({ added: 3 });
+    const kept = await rows<{ title: string; brand: string; gtin: string | null; list_cents: number | null }>(
+      app.store,
+      "SELECT title, brand, gtin, list_cents FROM offers WHERE item_id IN ('900300', '900301', '900302') ORDER BY item_id",
+    );
+    expect(kept).toEqual(
+      titles.map((title, i) => ({ title, brand: i === 2 ? 'NULL' : 'Zorblax', gtin: null, list_cents: null })),
+    );
+    expect(await zorblax()).toHaveLength(3);
+  });
+
   it('imports the catalog folder into an empty database only once', async () => {
     const [before] = await rows<{ n: number }>(app.store, 'SELECT count(*) AS n FROM offers');
     expect(before.n).toBeGreaterThan(60);

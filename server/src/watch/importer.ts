@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Store, Tx } from '../db/connection';
-import { CATALOG_STAMP, preparedQuery, runCompiled, sqliteOf } from '../db/connection';
+import { CATALOG_STAMP, preparedQuery, sqliteOf } from '../db/connection';
 import { rowidRange, type Retailer } from '../catalog/retailers';
 import { holdPool, preparePool, prepareLines, runningPool, TASKS_IN_FLIGHT, type PreparedLine } from './prepared';
 import { importOffers, importRounds } from '../observe/metrics';
@@ -84,7 +84,31 @@ const OFFER_COLUMNS: OfferCols[] = [
  * PostgreSQL: new offers go in this many to a statement, so that the full-text trigger (one run
  * per statement) and the round trip are paid once for all of them.
  */
-const INSERT_ROWS = 1000;
+const INSERT_ROWS = 5000;
+/**
+ * PostgreSQL: the type of each offer column, for the arrays that one statement takes a column at a
+ * time (unnest): 18 parameters however many rows, in place of 18 a row to bind and plan.
+ */
+const PG_TYPES: Record<OfferCols, string> = {
+  id: 'bigint',
+  retailer: 'text',
+  item_id: 'text',
+  gtin: 'text',
+  upc: 'text',
+  title: 'text',
+  brand: 'text',
+  category: 'text',
+  price_cents: 'integer',
+  list_cents: 'integer',
+  available: 'integer',
+  rank: 'integer',
+  trending: 'integer',
+  clearance: 'integer',
+  deal: 'integer',
+  data: 'text',
+  digest: 'text',
+  updated_at: 'text',
+};
 /**
  * WAL pages between automatic checkpoints during an import (about 80 MB), in place of SQLite's
  * 1,000: a batch rewrites many of the same index pages, and each checkpoint copied them back into
@@ -93,8 +117,6 @@ const INSERT_ROWS = 1000;
 const IMPORT_CHECKPOINT_PAGES = 20_000;
 /** Lines prepared in one task (see prepared.ts). */
 const CHUNK_LINES = 500;
-/** Phrases counted in one statement. */
-const PHRASE_ROWS = 500;
 
 type Ready = Extract<PreparedLine, { offer: unknown }>;
 
@@ -156,26 +178,17 @@ function prepareStatements(store: Store) {
     updated_at: p('updated_at'),
   });
   const sqlite = sqliteOf(store);
-  const insertText = (rows: number) => {
-    const blank = Object.fromEntries(OFFER_COLUMNS.map((c) => [c, null])) as never;
-    return db
-      .insertInto('offers')
-      .values(Array.from({ length: rows }, () => blank))
-      .compile().sql;
-  };
-  let fullInsert: string | undefined;
-  const phraseUpsert = (rows: number) =>
+  const onePhrase = sqlite?.prepare(
     db
       .insertInto('phrases')
-      .values(Array.from({ length: rows }, () => ({ phrase: '', offer_count: 0, search_count: 0 })))
+      .values({ phrase: '', offer_count: 0, search_count: 0 })
       .onConflict((oc) =>
         oc
           .column('phrase')
           .doUpdateSet((eb) => ({ offer_count: eb('phrases.offer_count', '+', eb.ref('excluded.offer_count')) })),
       )
-      .compile().sql;
-  const onePhrase = sqlite?.prepare(phraseUpsert(1));
-  let fullPhrases: string | undefined;
+      .compile().sql,
+  );
   return {
     stage: sqlite ? sqliteStage(sqlite) : undefined,
     maxId: preparedQuery<'lo' | 'hi'>(store, (p) =>
@@ -185,10 +198,11 @@ function prepareStatements(store: Store) {
         .where('id', '>=', p('lo'))
         .where('id', '<=', p('hi')),
     ),
-    /** PostgreSQL: inserts `rows` new offers in one statement, their values in OFFER_COLUMNS order one row after another. */
-    insertRows: async (rows: number, values: unknown[], tx: Tx) => {
-      const text = rows === INSERT_ROWS ? (fullInsert ??= insertText(INSERT_ROWS)) : insertText(rows);
-      await runCompiled(store, text, values, tx);
+    /** PostgreSQL: inserts new offers in one statement, each row's values in OFFER_COLUMNS order. */
+    insertRows: async (rows: unknown[][], tx: Tx) => {
+      const columns = OFFER_COLUMNS.map((c, i) => sql`${rows.map((r) => r[i])}::${sql.raw(PG_TYPES[c])}[]`);
+      await sql`INSERT INTO offers (${sql.join(OFFER_COLUMNS.map((c) => sql.ref(c)))})
+        SELECT * FROM unnest(${sql.join(columns)})`.execute(tx.db);
     },
     /** PostgreSQL: the offers of a batch's item ids that are in the catalog already, in one round trip. */
     existing: async (tx: Tx, retailer: Retailer, itemIds: string[]) => {
@@ -217,16 +231,11 @@ function prepareStatements(store: Store) {
         for (const [phrase, n] of counts) onePhrase.run(phrase, n, 0);
         return;
       }
-      for (let i = 0; i < counts.length; i += PHRASE_ROWS) {
-        const part = counts.slice(i, i + PHRASE_ROWS);
-        const text = part.length === PHRASE_ROWS ? (fullPhrases ??= phraseUpsert(PHRASE_ROWS)) : phraseUpsert(part.length);
-        await runCompiled(
-          store,
-          text,
-          part.flatMap(([phrase, n]) => [phrase, n, 0]),
-          tx,
-        );
-      }
+      // The phrases of a batch are distinct, as one statement's ON CONFLICT needs.
+      if (counts.length === 0) return;
+      await sql`INSERT INTO phrases (phrase, offer_count, search_count)
+        SELECT phrase, offer_count, 0 FROM unnest(${counts.map(([p]) => p)}::text[], ${counts.map(([, n]) => n)}::integer[]) AS c (phrase, offer_count)
+        ON CONFLICT (phrase) DO UPDATE SET offer_count = phrases.offer_count + excluded.offer_count`.execute(tx.db);
     },
   };
 }
@@ -301,14 +310,14 @@ export async function importFeed(
       // New offers wait (SQLite: in the stage table; PostgreSQL: here, INSERT_ROWS to a statement)
       // until they go in together; a line that repeats the item id of a waiting offer first sends
       // them in, so that it finds its offer as it would otherwise.
-      let waiting: unknown[] = [];
+      let waiting: unknown[][] = [];
       const waitingIds = new Set<string>();
       // Product codes of the new offers, for the any-store alerts on them.
       const addedCodes = new Map<string, string>();
       const insertWaiting = async () => {
         if (waitingIds.size === 0) return;
         if (stage) stage.flush();
-        else await st.insertRows(waitingIds.size, waiting, tx);
+        else await st.insertRows(waiting, tx);
         waiting = [];
         waitingIds.clear();
       };
@@ -344,7 +353,7 @@ export async function importFeed(
           if (offer.gtin && options.watcher) addedCodes.set(offer.gtin, offer.itemId);
           if (stage) stage.add(values);
           else {
-            waiting.push(...values);
+            waiting.push(values);
             known.set(offer.itemId, { id, price_cents: offer.priceCents, digest });
             if (waitingIds.size === INSERT_ROWS) await insertWaiting();
           }
