@@ -3,7 +3,7 @@
 // (Emulation.setCPUThrottlingRate), beside its floor measured in the same pages: the same result
 // markup put into the same lists of the same page with no app logic (innerHTML), to the next paint.
 // The service runs on a generated catalog (BENCH_PRODUCTS products, 10 results a list).
-//   npx tsx bench/searchInteraction.ts   (RUNS=20 STATIC_DIR=<built app> BENCH_PRODUCTS=50000)
+//   npx tsx bench/searchInteraction.ts   (RUNS=20 STATIC_DIR=<built app> BENCH_PRODUCTS=50000 BENCH_PORT=<port>)
 // The last line, SEARCH_FIGURES {...}, is what bench/run.mjs reads.
 import { copyFileSync, createWriteStream, readdirSync, rmSync } from 'node:fs';
 import { once as drained } from 'node:events';
@@ -51,6 +51,8 @@ const {
 } = lib as Lib;
 
 const RUNS = Number(process.env.RUNS ?? 20);
+/** The service's port; a free one when not given. */
+const PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
 const WARMUP = 3;
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
 /** CPU slowdown and the aim for the app's share at it, in ms. */
@@ -129,8 +131,22 @@ const FLOOR = `(async (ids) => {
   return (await new Promise((r) => window.afterPaint(r))) - start;
 })`;
 
-// Partial words, so that no suggestion equals the typed text and is picked without the tap.
-const KEYWORDS = ['dell l', 'samsu', 'appl', 'sony w'];
+// Partial words, so that no suggestion equals the typed text and is picked without the tap. Each
+// keyword's first suggestion is a different search, so a run sends 3 distinct requests a keyword.
+const KEYWORDS = [
+  'dell l',
+  'samsu',
+  'appl',
+  'sony w',
+  'canon e',
+  'dyson v',
+  'garmin',
+  'bose q',
+  'asus r',
+  'hp env',
+  'anker s',
+  'google p',
+];
 
 interface Sample {
   appShare: number;
@@ -198,7 +214,7 @@ async function once(page: Page, base: string, typed: string, rate: number): Prom
 async function startWithRetries(staticDir: string, catalogDir: string) {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startService({ port: await freePort(), staticDir, catalogDir, startMs: 300_000 });
+      return await startService({ port: PORT ?? (await freePort()), staticDir, catalogDir, startMs: 300_000 });
     } catch (e) {
       if (attempt === 3) throw e;
       console.log(`the service did not start (attempt ${attempt} of 3), trying again`);

@@ -138,6 +138,21 @@ describe('search results screen', () => {
     expect(section(view, id).find('[alt="Eligible For Prime"], [aria-label="Eligible For Prime"]').exists()).toBe(prime);
   });
 
+  it('a picture that fails to load shows its text in that entry alone; a new record there tries its own', async () => {
+    const amazon = (asin: string, url: string) => amazonItem(asin, '$1.00', { smallImage: { url } });
+    const { t, view } = await shown({ amazon: { items: [amazon('a', 'https://img/x.jpg'), amazon('b', 'https://img/x.jpg')] } });
+    const entries = () => section(view, 'amazon').findAll('li');
+    await entries()[0].get('img[alt="Amazon Image"]').trigger('error');
+    expect(entries()[0].find('img[alt="Amazon Image"]').exists()).toBe(false);
+    expect(entries()[0].get('[role="img"]').text()).toBe('Amazon Image');
+    expect(entries()[1].find('img[alt="Amazon Image"]').exists()).toBe(true);
+
+    t.ctrl.getMoreSearchResults('nextSearch');
+    await t.service.last('amazonintegration', 'getSearchResults').answer({ items: [amazon('c', 'https://img/y.jpg')] });
+    await flushPromises();
+    expect(entries()[0].find('img[alt="Amazon Image"]').exists()).toBe(true);
+  });
+
   it('the sort selector shows the chosen option and sorts; "Next" pages', async () => {
     const { t, view } = await shown({ amazon: { items: [amazonItem('a', '$9.00'), amazonItem('b', '$1.00')] } });
     const select = view.get('select');
