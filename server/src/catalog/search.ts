@@ -73,18 +73,18 @@ function searcher(store: Store) {
   // The five pages of a query share one ranking.
   const rankings = new CatalogCache<Promise<number[]>>(store, 2000);
 
-  const rank = async (ws: string[], found: Candidate[]): Promise<Candidate[]> => {
+  const weigh = async (ws: string[]) => {
     const { rows, avg } = await statsCache.getAsync('', async () => {
       const t = await index.totals();
       const n = Math.max(t.rows, 1);
       return { rows: n, avg: t.tokens.map((total) => Math.max(total / n, 1)) };
     });
-    const terms = await Promise.all(
-      ws.map(async (w) => {
-        const n = await docCache.getAsync(w, () => index.documents(w));
-        return { w: stem(w), idf: Math.log((rows - n + 0.5) / (n + 0.5) + 1) };
-      }),
-    );
+    const counts = await Promise.all(ws.map((w) => docCache.getAsync(w, () => index.documents(w))));
+    const terms = ws.map((w, i) => ({ w: stem(w), idf: Math.log((rows - counts[i] + 0.5) / (counts[i] + 0.5) + 1) }));
+    return { rows, avg, terms, rarest: Math.min(...counts) };
+  };
+
+  const rank = (found: Candidate[], avg: number[], terms: { w: string; idf: number }[]): Candidate[] => {
     const stems = [...new Set(terms.map((t) => t.w))];
     const slot = terms.map((t) => stems.indexOf(t.w));
     const n = stems.length;
@@ -114,7 +114,9 @@ function searcher(store: Store) {
     const q = ws.join(' ');
     const ranked = await rankings.getAsync(`${retailer}\u0000${q}`, async () => {
       const [lo, hi] = rowidRange(retailer);
-      return (await rank(ws, await index.candidates(ws, lo, hi, RANKED_MATCHES))).map((c) => c.id);
+      const { rows, avg, terms, rarest } = await weigh(ws);
+      const found = await index.candidates(ws, lo, hi, RANKED_MATCHES, { rarest, rows });
+      return rank(found, avg, terms).map((c) => c.id);
     });
     const ids = ranked.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE);
     if (ids.length === 0) return [];
