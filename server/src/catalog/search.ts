@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Store } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 import { fullText, type Candidate } from '../db/fulltext';
@@ -34,7 +35,7 @@ export function searchWords(text: string): string[] {
 /** Plural and singular count as one word when scoring (the index matched them by their stem). */
 const stem = (w: string) =>
   w.length > 4 && w.endsWith('es') ? w.slice(0, -2) : w.length > 3 && w.endsWith('s') ? w.slice(0, -1) : w;
-const ASCII = /^[\p{ASCII}]*$/u;
+const ASCII = /^[^\u0080-\uffff]*$/;
 /** The stems of a text; most titles are plain ASCII, which a byte-class split cuts alike and faster. */
 export function tokens(text: string): string[] {
   const lower = text.toLowerCase();
@@ -44,45 +45,62 @@ export function tokens(text: string): string[] {
   return out;
 }
 
-/** How often each stem occurs in a column, and how many tokens it has. */
-function column(text: string): { counts: Map<string, number>; length: number } {
+/**
+ * Adds each occurrence of `stems[k]` in the text to `counts[at + k]`; gives the text's number of
+ * tokens. A few stems compared in place cost less than a map of every token per title.
+ */
+function tally(text: string, stems: readonly string[], counts: number[], at: number): number {
   const toks = tokens(text);
-  const counts = new Map<string, number>();
-  for (const t of toks) counts.set(t, (counts.get(t) ?? 0) + 1);
-  return { counts, length: toks.length };
+  for (const t of toks) {
+    const k = stems.indexOf(t);
+    if (k >= 0) counts[at + k]++;
+  }
+  return toks.length;
 }
 
 function searcher(store: Store) {
   const index = fullText(store);
-  const offer = preparedQuery<'id'>(store, (p) => store.db.selectFrom('offers').selectAll().where('id', '=', p('id')));
+  // The page's offers in one statement; the ids go as one value, so that it is prepared once.
+  const pageOffers = preparedQuery<'ids'>(store, (p) => {
+    const offers = store.db.selectFrom('offers').selectAll();
+    return store.engine === 'postgres'
+      ? offers.where('id', '=', sql<number>`ANY(${p('ids')}::bigint[])`)
+      : offers.where('id', 'in', sql<number>`(SELECT value FROM json_each(${p('ids')}))`);
+  });
 
   const statsCache = new CatalogCache<Promise<{ rows: number; avg: number[] }>>(store, 1);
   const docCache = new CatalogCache<Promise<number>>(store, 20_000);
   // The five pages of a query share one ranking.
   const rankings = new CatalogCache<Promise<number[]>>(store, 2000);
 
-  const rank = async (ws: string[], found: Candidate[]): Promise<Candidate[]> => {
+  const weigh = async (ws: string[]) => {
     const { rows, avg } = await statsCache.getAsync('', async () => {
       const t = await index.totals();
       const n = Math.max(t.rows, 1);
       return { rows: n, avg: t.tokens.map((total) => Math.max(total / n, 1)) };
     });
-    const terms = await Promise.all(
-      ws.map(async (w) => {
-        const n = await docCache.getAsync(w, () => index.documents(w));
-        return { w: stem(w), idf: Math.log((rows - n + 0.5) / (n + 0.5) + 1) };
-      }),
-    );
+    const counts = await Promise.all(ws.map((w) => docCache.getAsync(w, () => index.documents(w))));
+    const terms = ws.map((w, i) => ({ w: stem(w), idf: Math.log((rows - counts[i] + 0.5) / (counts[i] + 0.5) + 1) }));
+    return { rows, avg, terms, rarest: Math.min(...counts) };
+  };
+
+  const rank = (found: Candidate[], avg: number[], terms: { w: string; idf: number }[]): Candidate[] => {
+    const stems = [...new Set(terms.map((t) => t.w))];
+    const slot = terms.map((t) => stems.indexOf(t.w));
+    const n = stems.length;
+    const counts = new Array<number>(2 * n);
     const scored = found.map((c) => {
-      const cols = [column(c.title), column(c.brand)];
+      counts.fill(0);
+      const lengths = [tally(c.title, stems, counts, 0), tally(c.brand, stems, counts, n)];
       let score = 0;
-      for (const t of terms) {
-        const tf = [cols[0].counts.get(t.w) ?? 0, cols[1].counts.get(t.w) ?? 0];
+      for (let j = 0; j < terms.length; j++) {
+        const t = terms[j];
+        const tf = [counts[slot[j]], counts[n + slot[j]]];
         // A word the index matched by a stem this split does not make counts once in the title.
         if (tf[0] + tf[1] === 0) tf[0] = 1;
         for (let i = 0; i < 2; i++) {
           if (tf[i] === 0) continue;
-          score += WEIGHTS[i] * t.idf * ((tf[i] * (K1 + 1)) / (tf[i] + K1 * (1 - B + (B * cols[i].length) / avg[i])));
+          score += WEIGHTS[i] * t.idf * ((tf[i] * (K1 + 1)) / (tf[i] + K1 * (1 - B + (B * lengths[i]) / avg[i])));
         }
       }
       return { c, score };
@@ -90,18 +108,21 @@ function searcher(store: Store) {
     return scored.sort((a, b) => b.score - a.score || a.c.id - b.c.id).map((s) => s.c);
   };
 
-  // Only the ranking is kept, not the page's rows: ten look-ups by id cost less than keeping whole
-  // offers for every page asked (most searches are asked once).
+  // Only the ranking is kept, not the page's rows: reading ten offers by id costs less than keeping
+  // whole offers for every page asked (most searches are asked once).
   return async (retailer: Retailer, ws: string[], pageNo: number) => {
     const q = ws.join(' ');
     const ranked = await rankings.getAsync(`${retailer}\u0000${q}`, async () => {
       const [lo, hi] = rowidRange(retailer);
-      return (await rank(ws, await index.candidates(ws, lo, hi, RANKED_MATCHES))).map((c) => c.id);
+      const { rows, avg, terms, rarest } = await weigh(ws);
+      const found = await index.candidates(ws, lo, hi, RANKED_MATCHES, { rarest, rows });
+      return rank(found, avg, terms).map((c) => c.id);
     });
-    const rows = await Promise.all(
-      ranked.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE).map((id) => offer.get<OfferRow>({ id })),
-    );
-    return rows.filter((r): r is OfferRow => r !== undefined);
+    const ids = ranked.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE);
+    if (ids.length === 0) return [];
+    const rows = await pageOffers.all<OfferRow>({ ids: store.engine === 'postgres' ? ids : JSON.stringify(ids) });
+    const byId = new Map(rows.map((r) => [Number(r.id), r]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
   };
 }
 

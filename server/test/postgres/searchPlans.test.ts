@@ -1,0 +1,84 @@
+// The ways PostgreSQL looks for a search's candidates (walking the offers in id order, the GIN
+// index, or walks that hand over to the index) give the same offers, and the same as FTS5 does.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore, type Store } from '../../src/db/connection';
+import { fullText, type WordCounts } from '../../src/db/fulltext';
+import { postgresFullText, type Plan } from '../../src/db/fulltext/postgres';
+import { searchWords } from '../../src/catalog/search';
+import { RETAILERS, rowidRange } from '../../src/catalog/retailers';
+import { CATEGORIES, feedLines } from '../../src/cli/generator';
+import { importFeed } from '../../src/watch/importer';
+import { freshDatabase } from '../helpers';
+
+const QUERIES = [
+  'apple',
+  'laptop',
+  'laptops',
+  'with',
+  'black',
+  'apple iphone',
+  'samsung galaxy',
+  'intel core laptop',
+  'dell inspiron 3520',
+  '128gb midnight unlocked',
+  'apple zzzz',
+  'zzzz',
+];
+
+async function load(target: string): Promise<Store> {
+  const store = await openStore(target);
+  await store.db
+    .insertInto('categories')
+    .values(CATEGORIES.map((c, i) => ({ slug: c.slug, walmart_id: c.id, name: c.name, noun: c.noun, position: i })))
+    .execute();
+  const lines = [...feedLines(7, 1200)];
+  for (const r of RETAILERS) {
+    async function* feed() {
+      for (const [retailer, offer] of lines) if (retailer === r) yield JSON.stringify(offer);
+    }
+    await importFeed(store, r, feed());
+  }
+  return store;
+}
+
+let sqlite: Store;
+let postgres: Store;
+beforeAll(async () => {
+  [sqlite, postgres] = await Promise.all([load(':memory:'), load(await freshDatabase())]);
+}, 60_000);
+afterAll(() => Promise.all([sqlite.close(), postgres.close()]));
+
+describe('search candidates on PostgreSQL', () => {
+  it('are the same offers whichever way they are looked for, and the same as on SQLite', { timeout: 60_000 }, async () => {
+    const pg = postgresFullText(postgres);
+    const lite = fullText(sqlite);
+    const rows = (await pg.totals()).rows;
+    let cut = 0;
+    for (const text of QUERIES) {
+      const words = searchWords(text);
+      const rarest = Math.min(...(await Promise.all(words.map((w) => pg.documents(w)))));
+      // The true counts, counts that promise dense matches (short walks, re-estimated, then the
+      // index) and counts that promise none.
+      const ways: [Plan | undefined, WordCounts | undefined][] = [
+        ['walk', undefined],
+        ['gin', undefined],
+        [undefined, { rarest, rows }],
+        [undefined, { rarest: rows, rows }],
+        [undefined, { rarest: 1, rows }],
+      ];
+      for (const r of RETAILERS) {
+        const [lo, hi] = rowidRange(r);
+        for (const limit of [1, 7, 200]) {
+          const expected = await lite.candidates(words, lo, hi, limit);
+          if (expected.length === limit) cut++;
+          for (const [plan, counts] of ways) {
+            const got = await pg.candidates(words, lo, hi, limit, counts, plan);
+            expect({ text, r, limit, plan, counts, got }).toEqual({ text, r, limit, plan, counts, got: expected });
+          }
+        }
+      }
+    }
+    // The limit cut the matches short often enough that the order of the walk mattered.
+    expect(cut).toBeGreaterThan(30);
+  });
+});
