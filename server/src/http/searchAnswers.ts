@@ -38,7 +38,12 @@ export interface SearchAnswer {
   found: number;
 }
 
-const SHAPED_OFFERS = 2000;
+/**
+ * Shaped offers kept by each read worker. Searches of distinct keywords at 1,000,000 offers find an
+ * offer shaped among the last 2,000 in 8 % of items, and among the last 500 in 2 %: a larger cache
+ * costs each worker megabytes for little.
+ */
+const SHAPED_OFFERS = 500;
 // Unlike Buffer.from, which places small strings in a shared pool, every answer gets a buffer of
 // its own, which can be transferred.
 const utf8 = new TextEncoder();
