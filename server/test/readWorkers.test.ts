@@ -75,7 +75,7 @@ describe('read workers', () => {
   });
 
   it('answer in this thread when no worker can open the database', async () => {
-    const answer = { json: '{"items":[]}', found: 0 };
+    const answer = { json: Buffer.from('{"items":[]}'), found: 0 };
     const pool = new ReadPool('/nonexistent/tallyfox.db', 1, new Map(), async () => answer);
     const query = { retailer: 'amazon', keywords: 'tv', page: 1, origin: 'http://localhost' } as const;
     expect(await pool.search(query)).toBe(answer);

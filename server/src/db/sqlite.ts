@@ -8,6 +8,12 @@ import { migrate } from './migrations';
 import { CATALOG_STAMP } from './stamp';
 
 const STATEMENT_CACHE = 500;
+/**
+ * The main connection's page cache (16 MB). Keyword searches read in the read workers; the calls
+ * left here touch a small part of the file, and the OS's file cache keeps the rest of it. 64 MB
+ * filled under load and held the service above 400 MB at 1,000,000 offers.
+ */
+const MAIN_CACHE_KIB = 16_384;
 
 /**
  * Kysely's SQLite driver prepares every query anew; preparing is a good part of a small query's
@@ -57,7 +63,7 @@ export async function openSqlite(file: string): Promise<Store> {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma(`cache_size = -${MAIN_CACHE_KIB}`);
   sqlite.pragma('temp_store = MEMORY');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) });
   try {

@@ -16,7 +16,6 @@ import {
 import { ServiceError } from './errors';
 import { amazonItem } from '../catalog/shapes/amazon';
 import { absoluteRecord } from '../catalog/shapes/context';
-import { Serialized } from '../catalog/cache';
 import { suggestionsAnswer } from '../catalog/suggestions';
 import { offersByCode, relatedOffers } from '../catalog/offers';
 import { feedRecords } from '../records/feedRecords';
@@ -47,7 +46,7 @@ export const amazonRoutes: FastifyPluginAsync<Services> = async (app, s) => {
     // to other shoppers unless the catalog backs it.
     // The count is best-effort: a full disk or a locked database must not fail or slow the search.
     if (body.ItemPage === 1 && found.found > 0) s.searchCounts.add(body.Keywords, req.ip);
-    return new Serialized(found.json);
+    return found.json;
   });
 
   operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => {

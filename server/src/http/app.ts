@@ -111,10 +111,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_req, reply) => {
-    if (!closing) return;
+  app.addHook('onRequest', (_req, reply, done) => {
+    if (!closing) return done();
     reply.header('connection', 'close');
-    throw new ServiceError('SHUTTING_DOWN');
+    done(new ServiceError('SHUTTING_DOWN'));
   });
 
   await app.register(storePlugin, {

@@ -3,12 +3,19 @@ import { ServiceError } from './errors';
 
 const FORBIDDEN = new Set(['__proto__', 'constructor']);
 
+/**
+ * A key can only spell a forbidden name literally or with an escape: a body with neither is parsed
+ * without the reviver, which costs several times the parse itself.
+ */
+const MAY_NAME_FORBIDDEN = /__proto__|constructor|\\/;
+
 /** Parses a JSON body; keys that could reach an object's prototype are refused outright. */
-function parseJsonBody(text: string): unknown {
+export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;
   let forbidden = false;
   let value: unknown;
   try {
+    if (!MAY_NAME_FORBIDDEN.test(text)) return JSON.parse(text);
     value = JSON.parse(text, (key, v: unknown) => {
       if (FORBIDDEN.has(key)) forbidden = true;
       return v;

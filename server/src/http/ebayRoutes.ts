@@ -4,7 +4,6 @@ import { operation } from './operations';
 import { CodeBody, SearchBody, TextIdBody } from './schemas';
 import { ebayItem, ebaySimilarItem } from '../catalog/shapes/ebay';
 import { absoluteRecord } from '../catalog/shapes/context';
-import { Serialized } from '../catalog/cache';
 import { findingResponse } from './searchAnswers';
 import { offersByCode, relatedOffers } from '../catalog/offers';
 import { feedRecords } from '../records/feedRecords';
@@ -22,7 +21,7 @@ export const ebayRoutes: FastifyPluginAsync<Services> = async (app, s) => {
       page: body.ItemPage,
       origin: s.shapeContext(req).origin,
     });
-    return new Serialized(found.json);
+    return found.json;
   });
 
   operation(app, s, route, 'getViewDetailsByUpc', { body: CodeBody }, async (body, req) => {

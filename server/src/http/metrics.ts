@@ -38,10 +38,11 @@ export async function metricsText(store: Store): Promise<string> {
 /** Counts every answer by its route pattern, and serves the Prometheus text to whoever may read it. */
 export const metricsPlugin = fp<MetricsOptions>(
   async (app, { token, port }) => {
-    app.addHook('onResponse', async (req, reply) => {
+    app.addHook('onResponse', (req, reply, done) => {
       const route = req.routeOptions.url ?? 'unmatched';
       httpRequests.inc({ route, method: req.method, status: reply.statusCode });
       httpDuration.observe({ route, method: req.method }, reply.elapsedTime / 1000);
+      done();
     });
 
     app.get('/metrics', async (req, reply) => {

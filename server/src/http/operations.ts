@@ -49,6 +49,8 @@ export function shapedList<C extends ShapeContext>(
   return new Serialized(`{${JSON.stringify(field)}:[${items.join(',')}]}`);
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** Registers POST /amazonintegration/<route>/<operation>. */
 export function operation<S extends TSchema | undefined>(
   app: FastifyInstance,
@@ -66,8 +68,10 @@ export function operation<S extends TSchema | undefined>(
     },
     async (req, reply) => {
       const answer = await handler(req.body as BodyOf<S>, req);
-      // The same bytes as the answer object would serialise to, with the same type.
-      if (answer instanceof Serialized) return reply.type('application/json; charset=utf-8').send(answer.json);
+      // The same bytes as the answer object would serialise to, with the same type; bytes are JSON
+      // text that a read worker encoded.
+      if (answer instanceof Serialized) return reply.type(JSON_TYPE).send(answer.json);
+      if (answer instanceof Uint8Array) return reply.type(JSON_TYPE).send(answer);
       return answer;
     },
   );

@@ -14,17 +14,17 @@ declare module 'fastify' {
 const FROM_SOURCES = import.meta.url.endsWith('.ts');
 const WORKER = new URL(FROM_SOURCES ? './readWorker.ts' : './readWorker.js', import.meta.url).href;
 
-/**
- * A worker's heap. Its caches are bounded by count (25 to 35 MB of heap in use once they are full,
- * garbage included); V8's defaults let each worker grow by about 100 MB under load before it
- * collects (four workers at 1,000,000 offers: 590 MB resident; with these limits 383 MB at the
- * same search rate). A worker that still runs out is replaced, and its search answered in the
- * main thread.
- */
 /** Searches handed to a worker at a time (see the pool's options). */
 const TASKS_PER_WORKER = 4;
 
-const WORKER_HEAP = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 40 };
+/**
+ * A worker's heap. Its caches are bounded by count: at 1,000,000 offers, once they are full, about
+ * 18 MB stay after a full collection and the old generation peaks near 24 MB. V8's defaults let
+ * each worker grow by about 100 MB under load before it collects. A smaller young generation
+ * costs time: 8 MB made a search about 14 % slower. A worker that still runs out is replaced, and
+ * its search answered in the main thread.
+ */
+const WORKER_HEAP = { maxYoungGenerationSizeMb: 16, maxOldGenerationSizeMb: 32 };
 
 /**
  * Worker threads, each with its own read-only connection, that answer keyword searches so that a

@@ -1,5 +1,5 @@
 // A read worker: its own read-only connection, answering keyword searches as JSON text.
-import { workerData } from 'piscina';
+import { move, transferableSymbol, valueSymbol, workerData } from 'piscina';
 import { openReader } from '../db/connection';
 import { searchAnswerer, type SearchAnswer, type SearchQuery } from './searchAnswers';
 
@@ -18,8 +18,10 @@ function reader() {
   return store;
 }
 
-export default async function search(q: SearchQuery): Promise<SearchAnswer> {
+export default async function search(q: SearchQuery) {
   // Opened at the first search: a database that cannot be opened fails that search, not the worker.
   answer ??= searchAnswerer(reader(), (slug) => categories.get(slug) ?? slug);
-  return answer(q);
+  const found = await answer(q);
+  // The answer's buffer moves to the main thread rather than being copied.
+  return move({ [transferableSymbol]: found.json.buffer, [valueSymbol]: found });
 }

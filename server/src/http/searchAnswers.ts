@@ -29,13 +29,24 @@ export interface SearchQuery {
 }
 
 export interface SearchAnswer {
-  /** The whole answer of the search call, as JSON text. */
-  json: string;
+  /**
+   * The whole answer of the search call, as UTF-8 encoded JSON text: a read worker encodes it and
+   * hands its buffer over to the main thread, which sends it as it is.
+   */
+  json: Uint8Array;
   /** How many offers the page holds. */
   found: number;
 }
 
-const SHAPED_OFFERS = 2000;
+/**
+ * Shaped offers kept by each read worker. Searches of distinct keywords at 1,000,000 offers find an
+ * offer shaped among the last 2,000 in 8 % of items, and among the last 500 in 2 %: a larger cache
+ * costs each worker megabytes for little.
+ */
+const SHAPED_OFFERS = 500;
+// Unlike Buffer.from, which places small strings in a shared pool, every answer gets a buffer of
+// its own, which can be transferred.
+const utf8 = new TextEncoder();
 
 /**
  * Answers keyword searches of the three retailers that have them: the same code in the service
@@ -56,6 +67,6 @@ export function searchAnswerer(store: Store, categoryName: (slug: string) => str
             ),
           })
         : shapedList(shaped, 'items', rows, ctx, q.retailer === 'amazon' ? amazonItem : walmartItem).json;
-    return { json, found: rows.length };
+    return { json: utf8.encode(json), found: rows.length };
   };
 }

@@ -4,7 +4,6 @@ import { operation } from './operations';
 import { CategoryBody, CodeBody, SearchBody, WalmartIdBody } from './schemas';
 import { walmartItem } from '../catalog/shapes/walmart';
 import { absoluteRecord } from '../catalog/shapes/context';
-import { Serialized } from '../catalog/cache';
 import { offersByCode, relatedOffers, type OfferRow } from '../catalog/offers';
 import { taxonomy, walmartBestsellers, walmartClearance, walmartTrendItems } from '../catalog/deals';
 import { feedRecords } from '../records/feedRecords';
@@ -23,7 +22,7 @@ export const walmartRoutes: FastifyPluginAsync<Services> = async (app, s) => {
       page: body.ItemPage,
       origin: s.shapeContext(req).origin,
     });
-    return new Serialized(found.json);
+    return found.json;
   });
 
   operation(app, s, route, 'getViewDetails', { body: CodeBody }, async (body, req) => {
