@@ -31,6 +31,9 @@ export default defineConfig({
           // Tests of both engines at once need the cluster of server-pg.
           exclude: ['test/postgres/**'],
           pool: 'forks',
+          // As on PostgreSQL below: a backup copied while writes go on runs long on a busy machine.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {
