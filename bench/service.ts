@@ -343,7 +343,10 @@ async function underLoad(databaseUrl: string, processes: number) {
       }
     }
   }
-  const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+  // Resident memory now (VmRSS) and at its peak so far (VmHWM), which the aim is judged on: a
+  // figure taken once after the load depends on when the heaps were last collected.
+  const rssOf = (pid: number, field = 'VmRSS') =>
+    Number(new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
 
   async function load(name: string, body: (i: number) => string | undefined, urlPath: string, method = 'POST'): Promise<LoadRun> {
     let i = 0;
@@ -406,13 +409,14 @@ async function underLoad(databaseUrl: string, processes: number) {
   };
   const warmed = searchSequence.since(warm).count - searchR.count;
   const serverRss = servers.reduce((sum, s) => sum + rssOf(s.pid!), 0);
+  const serverPeak = servers.reduce((sum, s) => sum + rssOf(s.pid!, 'VmHWM'), 0);
   await Promise.all(
     servers.map((s) => {
       s.kill('SIGTERM');
       return once(s, 'exit');
     }),
   );
-  return { processes, trivial, suggest, searchR, serverRss, warmed };
+  return { processes, trivial, suggest, searchR, serverRss, serverPeak, warmed };
 }
 
 /** The raw FTS5 query at the same connections, with keywords the service is not sent. */
@@ -476,7 +480,7 @@ if (cluster) {
   for (const n of LOAD_PROCESSES) onPostgres.push(await underLoad(cluster.url, n));
 }
 await cluster?.stop();
-const { trivial, suggest, searchR, serverRss } = onSqlite;
+const { trivial, suggest, searchR, serverRss, serverPeak } = onSqlite;
 
 // 4. Figures -------------------------------------------------------------------------------------
 const rate = (x: { imported: number; seconds: number }) => x.imported / x.seconds;
@@ -513,7 +517,7 @@ const aims: [string, number, string, (v: number) => boolean, number, string, str
     'plain batched insert',
     'x',
   ],
-  ['server resident MB', serverRss / 1024 / 1024, '<= 400', (v) => v <= 400, 0, '', ''],
+  ['server resident MB (peak)', serverPeak / 1024 / 1024, '<= 400', (v) => v <= 400, 0, '', ''],
 ];
 for (const [name, v, aim, ok, floorV, floorName] of aims) {
   const d = v < 100 ? 1 : 0;
@@ -528,7 +532,7 @@ console.log(
 );
 console.log(`plain batched insert of the same rows: ${plainSeconds.toFixed(1)} s`);
 console.log(
-  `resident memory: server ${mb(serverRss)} after the load runs; import process ${mb(importRss)} (${mb(rssBefore)} before the import)`,
+  `resident memory: server ${mb(serverPeak)} at its peak, ${mb(serverRss)} after the load runs; import process ${mb(importRss)} (${mb(rssBefore)} before the import)`,
 );
 
 if (onPostgres.length && pgImport) {
@@ -573,6 +577,6 @@ if (onPostgres.length && pgImport) {
     `import offers/s                      SQLite ${fmt(rate(sqliteImport))}   PostgreSQL ${fmt(pgRate)}   ratio ${fmt(pgRate / rate(sqliteImport), 2)}   aim >= 100,000${pgRate < 100_000 ? '  MISS (PostgreSQL)' : ''}`,
   );
   console.log(
-    `server resident memory, all processes: SQLite ${mb(onSqlite.serverRss)}; PostgreSQL ${onPostgres.map((o) => `${o.processes}: ${mb(o.serverRss)}`).join(', ')} (PostgreSQL's own processes not counted)`,
+    `server resident memory, all processes: peak SQLite ${mb(onSqlite.serverPeak)}; PostgreSQL ${onPostgres.map((o) => `${o.processes}: ${mb(o.serverPeak)}`).join(', ')} (PostgreSQL's own processes not counted)`,
   );
 }
