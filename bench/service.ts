@@ -7,13 +7,13 @@
 //            npm run bench:service -- --engine=postgres   SQLite and PostgreSQL side by side, on a
 //            throw-away cluster (server/test/postgres/cluster.ts)
 //  - import throughput of the feed import beside a plain batched insert of the same rows;
-//  - suggestions and keyword search at 64 connections (autocannon, in this process) beside a
-//    trivial route of the same server (in its own process), measured in the same run;
+//  - suggestions and keyword search at 64 connections (autocannon, in four client processes of
+//    bench/loadClient.mjs) beside a trivial route of the same server, measured in the same run;
 //  - resident memory of the server (the built one, server/dist, with its default read workers).
 //            --processes=1,2,4   (the default with --engine=postgres) the load runs again on
 //            PostgreSQL with that many service processes on the one database, each on its own port
 // BENCH_PORT and BENCH_DIR set the server's port and the working folder.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, fork, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
@@ -270,6 +270,12 @@ function sequence(list: string[]) {
   let next = 0;
   return {
     take: () => list[next++ % list.length],
+    /** The entry `k` places ahead, without taking it. */
+    ahead: (k: number) => list[(next + k) % list.length],
+    /** Takes `n` entries at once (what the load clients sent). */
+    skip(n: number) {
+      next += n;
+    },
     /** Counts of a run: what it took from `from` on. */
     since(from: number) {
       return { count: next - from, repeats: Math.max(0, next - Math.max(from, list.length)) };
@@ -279,6 +285,7 @@ function sequence(list: string[]) {
     },
   };
 }
+type Sequence = ReturnType<typeof sequence>;
 const searchSequence = sequence(keywords);
 const prefixSequence = sequence(prefixes);
 
@@ -296,6 +303,59 @@ const LOAD_PROCESSES = (() => {
 /** Process k's port; PORT + 1 is the raw FTS5 floor's. */
 const portOf = (k: number) => (k === 0 ? PORT : PORT + 1 + k);
 
+/** Load generator processes (bench/loadClient.mjs) of a run, spread over the targets. */
+const CLIENTS = 4;
+/** Bodies a run gives its clients: more than any route of this bench answers in SECONDS. */
+const MOST_PER_SECOND = 60_000;
+
+interface Target {
+  url: string;
+  connections: number;
+}
+
+/**
+ * Sends `path` to every target at once from CLIENTS processes (each target at least one), all
+ * for SECONDS. With `bodies`, client c of n sends the entries c, c + n, c + 2n, … ahead in `seq`,
+ * made into bodies, and the sequence then moves past what the busiest one sent, so that no entry
+ * goes out twice while the list lasts. Returns every client's result, for autocannon's merge.
+ */
+async function cannonade(
+  targets: Target[],
+  path: string,
+  method: string,
+  bodies?: { seq: Sequence; body: (entry: string, i: number) => string },
+): Promise<CannonResult[]> {
+  const per = targets.map((_, k) => Math.floor(CLIENTS / targets.length) + (k < CLIENTS % targets.length ? 1 : 0) || 1);
+  const jobs = targets.flatMap((t, k) =>
+    Array.from({ length: per[k] }, (_, c) => ({
+      url: t.url,
+      connections: Math.floor(t.connections / per[k]) + (c < t.connections % per[k] ? 1 : 0),
+    })),
+  );
+  const n = jobs.length;
+  const each = Math.ceil((MOST_PER_SECOND * SECONDS) / n);
+  const clients = jobs.map((job, c) => {
+    const child = fork(fileURLToPath(new URL('./loadClient.mjs', import.meta.url)), { stdio: 'inherit' });
+    child.send({
+      ...job,
+      path,
+      method,
+      seconds: SECONDS,
+      bodies: bodies && Array.from({ length: each }, (_, i) => bodies.body(bodies.seq.ahead(c + i * n), i)),
+    });
+    return child;
+  });
+  await Promise.all(clients.map((child) => once(child, 'message')));
+  const done = clients.map((child) => once(child, 'message') as Promise<[{ result: CannonResult; used: number }]>);
+  for (const child of clients) child.send({ go: true });
+  const answers = (await Promise.all(done)).map(([a]) => a);
+  await Promise.all(clients.map((child) => (child.exitCode === null ? once(child, 'exit') : undefined)));
+  if (bodies) bodies.seq.skip(n * Math.max(...answers.map((a) => a.used)));
+  // A client that ran out of bodies started its own again: those repeats would go uncounted.
+  if (answers.some((a) => a.used > each)) throw new Error(`a load client sent more than ${each} requests: raise MOST_PER_SECOND`);
+  return answers.map((a) => a.result);
+}
+
 interface LoadRun {
   name: string;
   rps: number;
@@ -307,9 +367,9 @@ interface LoadRun {
 }
 
 /**
- * `processes` service processes on one database, each on its own port, and one autocannon
- * instance for each (CONNECTIONS spread over them), all at once and all drawing from one sequence of
- * bodies: req/s are summed, and p50 and p99 come from the instances' latency histograms merged.
+ * `processes` service processes on one database, each on its own port, and load clients for each
+ * (CONNECTIONS spread over them), all at once and all drawing from one sequence of bodies: req/s
+ * are summed, and p50 and p99 come from the clients' latency histograms merged.
  */
 async function underLoad(databaseUrl: string, processes: number) {
   // The built service, as it runs in production (server/dist, built at the start of the run).
@@ -348,25 +408,12 @@ async function underLoad(databaseUrl: string, processes: number) {
   const rssOf = (pid: number, field = 'VmRSS') =>
     Number(new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
 
-  async function load(name: string, body: (i: number) => string | undefined, urlPath: string, method = 'POST'): Promise<LoadRun> {
-    let i = 0;
-    const results = await Promise.all(
-      bases.map((url, k) =>
-        autocannon({
-          url,
-          connections: Math.floor(CONNECTIONS / processes) + (k < CONNECTIONS % processes ? 1 : 0),
-          duration: SECONDS,
-          skipAggregateResult: true,
-          requests: [
-            {
-              method,
-              path: urlPath,
-              headers: { 'content-type': 'application/json' },
-              setupRequest: (req: Record<string, unknown>) => ({ ...req, body: body(i++) }),
-            },
-          ],
-        }),
-      ),
+  async function load(name: string, bodies: Parameters<typeof cannonade>[3], urlPath: string, method = 'POST'): Promise<LoadRun> {
+    const results = await cannonade(
+      bases.map((url, k) => ({ url, connections: Math.floor(CONNECTIONS / processes) + (k < CONNECTIONS % processes ? 1 : 0) })),
+      urlPath,
+      method,
+      bodies,
     );
     const all = autocannon.aggregateResult(results, { url: bases[0] });
     // Answers that are not 2xx come fast and would flatter the figure: counted apart.
@@ -385,15 +432,15 @@ async function underLoad(databaseUrl: string, processes: number) {
   const warm = searchSequence.next;
   await load(
     'warm-up',
-    () => JSON.stringify({ Keywords: searchSequence.take(), ItemPage: 1 }),
+    { seq: searchSequence, body: (k) => JSON.stringify({ Keywords: k, ItemPage: 1 }) },
     '/amazonintegration/amazonintegration/getSearchResults',
   );
-  const trivial = await load('trivial route (GET /health)', () => undefined, '/health', 'GET');
+  const trivial = await load('trivial route (GET /health)', undefined, '/health', 'GET');
   const typed = prefixSequence.next;
   const suggest = {
     ...(await load(
       'suggestions',
-      () => JSON.stringify({ Keywords: prefixSequence.take() }),
+      { seq: prefixSequence, body: (p) => JSON.stringify({ Keywords: p }) },
       '/amazonintegration/amazonintegration/getAutoCompleteSearchResults',
     )),
     ...prefixSequence.since(typed),
@@ -402,7 +449,7 @@ async function underLoad(databaseUrl: string, processes: number) {
   const searchR = {
     ...(await load(
       'keyword search (Amazon route)',
-      (i) => JSON.stringify({ Keywords: searchSequence.take(), SearchIndex: 'All', ItemPage: (i % 5) + 1 }),
+      { seq: searchSequence, body: (k, i) => JSON.stringify({ Keywords: k, SearchIndex: 'All', ItemPage: (i % 5) + 1 }) },
       '/amazonintegration/amazonintegration/getSearchResults',
     )),
     ...searchSequence.since(searched),
@@ -438,27 +485,16 @@ async function ftsFloor(): Promise<LoadRun> {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  const r = await autocannon({
-    url: `http://127.0.0.1:${port}`,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        method: 'POST',
-        path: '/fts',
-        headers: { 'content-type': 'application/json' },
-        setupRequest: (req: Record<string, unknown>) => ({
-          ...req,
-          body: JSON.stringify({ Keywords: searchSequence.take() }),
-        }),
-      },
-    ],
+  const results = await cannonade([{ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS }], '/fts', 'POST', {
+    seq: searchSequence,
+    body: (k) => JSON.stringify({ Keywords: k }),
   });
+  const r = autocannon.aggregateResult(results, { url: `http://127.0.0.1:${port}` });
   floor.kill('SIGTERM');
   await once(floor, 'exit');
   return {
     name: 'raw FTS5 query (bare Fastify)',
-    rps: r.requests.average,
+    rps: results.reduce((sum, x) => sum + x['2xx'] / x.duration, 0),
     p50: r.latency.p50,
     p99: r.latency.p99,
     bad: r.non2xx + r.errors,
@@ -485,7 +521,9 @@ const { trivial, suggest, searchR, serverRss, serverPeak } = onSqlite;
 // 4. Figures -------------------------------------------------------------------------------------
 const rate = (x: { imported: number; seconds: number }) => x.imported / x.seconds;
 const plainRate = written / plainSeconds;
-console.log(`\nTallyfox comparison service on SQLite, ${fmt(imported)} offers, ${CONNECTIONS} connections, ${SECONDS} s per run`);
+console.log(
+  `\nTallyfox comparison service on SQLite, ${fmt(imported)} offers, ${CONNECTIONS} connections from ${CLIENTS} load client processes, ${SECONDS} s per run`,
+);
 console.log(
   `search sent ${fmt(searchR.count)} requests (${fmt(searchR.repeats)} keywords sent before in the run; pages 1-5 in turn), from ${fmt(keywords.length)} two- and three-word sets of generated titles`,
 );
@@ -539,7 +577,7 @@ if (onPostgres.length && pgImport) {
   const pgRate = rate(pgImport);
   console.log(
     `\nService processes on one PostgreSQL database beside one on SQLite: ${CONNECTIONS} connections spread evenly over the processes` +
-      ` (one autocannon instance per process, all at once; 2xx answers a second summed, p50/p99 over all 2xx answers); each process's pool ${POOL_SIZE}` +
+      ` (${CLIENTS} load client processes spread over them, all at once; 2xx answers a second summed, p50/p99 over all 2xx answers); each process's pool ${POOL_SIZE}` +
       ` (+1 listening), cluster max_connections ${maxConnections}; floor: GET /health over the same processes\n`,
   );
   console.log(

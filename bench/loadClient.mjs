@@ -1,0 +1,32 @@
+// One load generator of bench/service.ts, in a process of its own, so that the clients' own work
+// (building requests, reading answers, timing them) is spread over several cores and does not
+// show up in the service's latencies. Forked with IPC: it is sent { url, path, method,
+// connections, seconds, bodies }, answers { ready } at once and, after { go }, { result, used },
+// where `result` is autocannon's result without aggregation (latency histogram included, for
+// merging) and `used` how many of its bodies it sent.
+import { createRequire } from 'node:module';
+
+const autocannon = createRequire(import.meta.url)('autocannon');
+
+process.once('message', (job) => {
+  let used = 0;
+  const { bodies } = job;
+  const request = {
+    method: job.method,
+    path: job.path,
+    headers: { 'content-type': 'application/json' },
+    // Past the last body it starts again: `used` beyond bodies.length says so.
+    ...(bodies && { setupRequest: (req) => ({ ...req, body: bodies[used++ % bodies.length] }) }),
+  };
+  process.once('message', async () => {
+    const result = await autocannon({
+      url: job.url,
+      connections: job.connections,
+      duration: job.seconds,
+      skipAggregateResult: true,
+      requests: [request],
+    });
+    process.send({ result, used }, () => process.exit(0));
+  });
+  process.send({ ready: true });
+});
