@@ -17,6 +17,7 @@ import { execFileSync, fork, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
+import { totalmem } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
@@ -211,8 +212,15 @@ await store.close();
 
 let cluster: Cluster | undefined;
 let pgImport: Awaited<ReturnType<typeof importAll>> | undefined;
+// The cluster as a deployment on this machine would run it: a quarter of its memory as
+// PostgreSQL's buffers, and half of it counted on as the system's file cache.
+const MB = 1024 * 1024;
+const PG_SETTINGS = {
+  shared_buffers: `${Math.floor(totalmem() / 4 / MB)}MB`,
+  effective_cache_size: `${Math.floor(totalmem() / 2 / MB)}MB`,
+};
 if (WITH_POSTGRES) {
-  cluster = await startCluster();
+  cluster = await startCluster(PG_SETTINGS);
   const pgStore = await openStore(cluster.url);
   pgImport = await importAll(pgStore);
   await sql`VACUUM ANALYZE`.execute(pgStore.db);
@@ -513,7 +521,13 @@ if (cluster) {
   const most = Math.max(...LOAD_PROCESSES);
   if (most * (POOL_SIZE + 1) + 5 > maxConnections)
     throw new Error(`${most} processes of ${POOL_SIZE + 1} connections do not fit max_connections = ${maxConnections}`);
-  for (const n of LOAD_PROCESSES) onPostgres.push(await underLoad(cluster.url, n));
+  for (const n of LOAD_PROCESSES) {
+    // Each run starts without the word counts that the processes of the run before shared.
+    const pgStore = await openStore(cluster.url);
+    await sql`DELETE FROM offers_search_counts`.execute(pgStore.db);
+    await pgStore.close();
+    onPostgres.push(await underLoad(cluster.url, n));
+  }
 }
 await cluster?.stop();
 const { trivial, suggest, searchR, serverRss, serverPeak } = onSqlite;
@@ -578,7 +592,8 @@ if (onPostgres.length && pgImport) {
   console.log(
     `\nService processes on one PostgreSQL database beside one on SQLite: ${CONNECTIONS} connections spread evenly over the processes` +
       ` (${CLIENTS} load client processes spread over them, all at once; 2xx answers a second summed, p50/p99 over all 2xx answers); each process's pool ${POOL_SIZE}` +
-      ` (+1 listening), cluster max_connections ${maxConnections}; floor: GET /health over the same processes\n`,
+      ` (+1 listening), cluster max_connections ${maxConnections}, shared_buffers ${PG_SETTINGS.shared_buffers}, effective_cache_size ${PG_SETTINGS.effective_cache_size}` +
+      ` (fsync, synchronous_commit and full_page_writes off, the rest PostgreSQL's defaults); word counts shared by the processes emptied before each row; floor: GET /health over the same processes\n`,
   );
   console.log(
     'engine      procs    search p50    p99   req/s   sugg. p50    p99   req/s   floor p50    p99   req/s   search req/s ratio   sugg. p99 ratio',

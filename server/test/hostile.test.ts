@@ -178,8 +178,9 @@ async function snapshot(app: App): Promise<Record<string, { rows: number; hash: 
       : await rows<{ name: string; sql: string }>(app.store, "SELECT name, sql FROM sqlite_master WHERE type = 'table'");
   const out: Record<string, { rows: number; hash: string }> = {};
   for (const t of tables) {
-    // The write limit's counts (on PostgreSQL) move with every changing call, whatever its body.
-    if (/^CREATE VIRTUAL/i.test(t.sql) || t.name === 'write_counts') continue;
+    // The write limit's counts (on PostgreSQL) move with every changing call, whatever its body; the
+    // search's shared word counts are kept by any search, as the full-text index's own.
+    if (/^CREATE VIRTUAL/i.test(t.sql) || t.name === 'write_counts' || t.name === 'offers_search_counts') continue;
     // Sorted: PostgreSQL may move a row that an update rewrote with the same values.
     const all = (await rows(app.store, `SELECT * FROM "${t.name}"`))
       .map((r) => JSON.stringify(r, (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('base64') : v)))

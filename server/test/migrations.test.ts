@@ -129,6 +129,7 @@ describe('a database made by the hand-written migration runner', () => {
         '0008_any_store_alerts',
         '0009_many_processes',
         '0011_shared_quota',
+        '0012_search_word_counts',
       ]);
 
       // Opened again, nothing is left to do and nothing changes.

@@ -1,9 +1,9 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import { CompiledQuery, type Compilable, type Kysely, type RawBuilder } from 'kysely';
 import path from 'node:path';
 import type { Database } from './schema';
 import { openSqlite } from './sqlite';
-import { openPostgres } from './postgres';
+import { nameStatement, openPostgres } from './postgres';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -74,13 +74,18 @@ export function sqliteOf(store: Store): BetterSqlite3.Database | undefined {
 /**
  * A query built with Kysely once and run many times with new values. On SQLite it is a prepared
  * statement run synchronously (the feed import and the price watcher run thousands of them a
- * batch); on PostgreSQL the same SQL goes to the pool, or to the transaction given.
+ * batch); on PostgreSQL it is a named statement, parsed once by each connection of the pool, and
+ * runs on the pool or on the transaction given. `build` gives a query builder or a `sql` text;
  * `param(name)` marks where a named value goes; the returned functions take those values.
  */
-export function preparedQuery<P extends string>(store: Store, build: (param: (name: P) => never) => Compilable) {
+export function preparedQuery<P extends string>(
+  store: Store,
+  build: (param: (name: P) => never) => Compilable | RawBuilder<unknown>,
+) {
   // Typed never so that a param fits any column; at run time it is a marker text.
   const marker = (name: P) => `\u0000${name}` as never;
-  const compiled = build(marker).compile();
+  const built = build(marker);
+  const compiled = 'isRawBuilder' in built ? built.compile(store.db) : built.compile();
   const names = compiled.parameters.map((v) => {
     if (typeof v !== 'string' || !v.startsWith('\u0000')) throw new Error('preparedQuery: every value must be a param');
     return v.slice(1) as P;
@@ -102,6 +107,7 @@ export function preparedQuery<P extends string>(store: Store, build: (param: (na
       all: <R>(values: Record<P, unknown>, _tx?: Tx) => settle(() => stmt.all(...args(values)) as R[]),
     };
   }
+  nameStatement(compiled.sql);
   const exec = async <R>(values: Record<P, unknown>, tx?: Tx) =>
     (await (tx?.db ?? store.db).executeQuery<R>(CompiledQuery.raw(compiled.sql, args(values)))).rows;
   return {

@@ -22,10 +22,25 @@ const types = {
  */
 const withoutNul = (v: unknown) => (typeof v === 'string' && v.includes('\u0000') ? v.replaceAll('\u0000', '\uFFFD') : v);
 
+/**
+ * Statements that the service runs over and over (`preparedQuery`), by their SQL text: each goes as
+ * a named statement, which a connection parses once and PostgreSQL plans from then on without
+ * parsing it again. Kept to a bound, as every connection keeps each one it was sent.
+ */
+const named = new Map<string, string>();
+const MAX_NAMED = 1000;
+
+/** Sends this SQL text as a named statement from now on (on every connection of every pool). */
+export function nameStatement(text: string): void {
+  if (!named.has(text) && named.size < MAX_NAMED) named.set(text, `tallyfox_${named.size + 1}`);
+}
+
 class Client extends pg.Client {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   override query(...args: any[]): any {
     if (Array.isArray(args[1])) args[1] = args[1].map(withoutNul);
+    const name = typeof args[0] === 'string' ? named.get(args[0]) : undefined;
+    if (name) args = [{ name, text: args[0] as string, values: Array.isArray(args[1]) ? args[1] : [] }, ...args.slice(2)];
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return (super.query as (...a: any[]) => any)(...args);
   }

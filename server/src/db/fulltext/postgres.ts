@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
-import type { Store } from '../connection';
+import { CATALOG_STAMP, preparedQuery, type Store } from '../connection';
 import type { Candidate, FullText, IndexTotals, WordCounts } from './index';
 
 // The words come split at every mark already (letters and digits only), so that plainto_tsquery
 // makes of them one required stem each, as the FTS5 query does.
-const query = (words: string[]) => sql`plainto_tsquery('tallyfox', ${words.join(' ')})`;
+const query = (words: unknown) => sql`plainto_tsquery('tallyfox', ${words})`;
 
 /**
  * The GIN index finds the offers that hold every word but not in id order: PostgreSQL reads every
@@ -38,14 +38,47 @@ export interface PostgresFullText extends FullText {
 export function postgresFullText(store: Store): PostgresFullText {
   const { db } = store;
   // ts_match_vq is @@ as a function, which no index serves: the walk goes along the primary key.
-  const walk = (words: string[], lo: number, hi: number, limit: number) =>
-    sql<Candidate>`SELECT o.id, o.title, o.brand FROM (
-        SELECT id FROM offers_search WHERE id BETWEEN ${lo} AND ${hi} AND ts_match_vq(words, ${query(words)}) ORDER BY id LIMIT ${limit}
-      ) AS hit JOIN offers AS o ON o.id = hit.id ORDER BY o.id`.execute(db);
-  const gin = (words: string[], lo: number, hi: number, limit: number) =>
-    sql<Candidate>`SELECT o.id, o.title, o.brand FROM (
-        SELECT id FROM offers_search WHERE words @@ ${query(words)} AND id BETWEEN ${lo} AND ${hi} ORDER BY id LIMIT ${limit}
-      ) AS hit JOIN offers AS o ON o.id = hit.id ORDER BY o.id`.execute(db);
+  const walk = preparedQuery<'lo' | 'hi' | 'q' | 'limit'>(
+    store,
+    (p) => sql`SELECT o.id, o.title, o.brand FROM (
+        SELECT id FROM offers_search WHERE id BETWEEN ${p('lo')} AND ${p('hi')} AND ts_match_vq(words, ${query(p('q'))}) ORDER BY id LIMIT ${p('limit')}
+      ) AS hit JOIN offers AS o ON o.id = hit.id ORDER BY o.id`,
+  );
+  // Planned anew for each query, not once for all (as a named statement would be after a few runs):
+  // a plan for no word in particular walks the primary key, which for the rare words sent here
+  // means the whole of the retailer's offers.
+  const gin = async (q: string, lo: number, hi: number, limit: number) =>
+    (
+      await sql<Candidate>`SELECT o.id, o.title, o.brand FROM (
+        SELECT id FROM offers_search WHERE words @@ ${query(q)} AND id BETWEEN ${lo} AND ${hi} ORDER BY id LIMIT ${limit}
+      ) AS hit JOIN offers AS o ON o.id = hit.id ORDER BY o.id`.execute(db)
+    ).rows;
+
+  // A word's count as kept by any process, while the catalog is as it was counted: the stamp row's
+  // value and the transaction that wrote it, which every catalog change and every copy renews.
+  const stamp = sql`m.xmin::text || ':' || m.value`;
+  const keptCount = preparedQuery<'word' | 'key'>(
+    store,
+    (p) => sql`SELECT c.documents AS n FROM offers_search_counts AS c JOIN meta AS m ON m.key = ${p('key')} AND c.stamp = ${stamp}
+      WHERE c.word = ${p('word')}`,
+  );
+  // The count and the stamp it is kept under come from one statement, so from one snapshot; planned
+  // for the word (a common one is counted by parallel workers, which a statement that writes has not).
+  const count = async (word: string) =>
+    (
+      await sql<{ n: number; stamp: string | null }>`SELECT count(*) AS n,
+        (SELECT ${stamp} FROM meta AS m WHERE m.key = ${CATALOG_STAMP}) AS stamp
+      FROM offers_search WHERE words @@ ${query(word)}`.execute(db)
+    ).rows[0];
+  const keep = preparedQuery<'word' | 'stamp' | 'n'>(
+    store,
+    (p) => sql`INSERT INTO offers_search_counts (word, stamp, documents) VALUES (${p('word')}, ${p('stamp')}, ${p('n')})
+      ON CONFLICT (word) DO UPDATE SET stamp = excluded.stamp, documents = excluded.documents`,
+  );
+  const totals = preparedQuery<never>(
+    store,
+    () => sql`SELECT count(*) AS rows, sum(title_tokens) AS title, sum(brand_tokens) AS brand FROM offers_search`,
+  );
 
   /**
    * The first `limit` matches in [lo, hi]: walked in spans while matches come dense enough, the
@@ -60,11 +93,11 @@ export function postgresFullText(store: Store): PostgresFullText {
     for (let step = 0; found.length < limit && from <= hi; step++) {
       const need = limit - found.length;
       if (span === undefined || (step >= MAX_WALKS && !plan)) {
-        found.push(...(await gin(words, from, hi, need)).rows);
+        found.push(...(await gin(words.join(' '), from, hi, need)));
         break;
       }
       const to = Math.min(hi, from + span - 1);
-      found.push(...(await walk(words, from, to, need)).rows);
+      found.push(...(await walk.all<Candidate>({ lo: from, hi: to, q: words.join(' '), limit: need })));
       walked += to - from + 1;
       from = to + 1;
       span = plan ? whole : walkSpan(limit - found.length, found.length / walked, counts?.rows ?? 0);
@@ -75,15 +108,15 @@ export function postgresFullText(store: Store): PostgresFullText {
   return {
     candidates,
     async documents(word) {
-      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM offers_search WHERE words @@ ${query([word])}`.execute(
-        db,
-      );
-      return rows[0]?.n ?? 0;
+      const kept = await keptCount.get<{ n: number }>({ word, key: CATALOG_STAMP });
+      if (kept) return kept.n;
+      const { n, stamp } = (await count(word)) ?? { n: 0, stamp: null };
+      // Without a stamp (no import yet) a count is not kept: nothing would tell when it went stale.
+      if (stamp !== null) await keep.run({ word, stamp, n });
+      return n;
     },
     async totals(): Promise<IndexTotals> {
-      const { rows } = await sql<{ rows: number; title: number | null; brand: number | null }>`
-        SELECT count(*) AS rows, sum(title_tokens) AS title, sum(brand_tokens) AS brand FROM offers_search`.execute(db);
-      const r = rows[0];
+      const r = await totals.get<{ rows: number; title: number | null; brand: number | null }>({});
       return { rows: r?.rows ?? 0, tokens: [r?.title ?? 0, r?.brand ?? 0] };
     },
   };
