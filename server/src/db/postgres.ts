@@ -35,14 +35,35 @@ export function nameStatement(text: string): void {
   if (!named.has(text) && named.size < MAX_NAMED) named.set(text, `tallyfox_${named.size + 1}`);
 }
 
+/** PostgreSQL's "cached plan must not change result type", among others of its class. */
+const FEATURE_NOT_SUPPORTED = '0A000';
+const IN_FAILED_TRANSACTION = '25P02';
+
 class Client extends pg.Client {
+  /**
+   * Statements this connection sends unnamed again: a table that another process's migration
+   * changed makes a kept `SELECT *` fail with "cached plan must not change result type".
+   */
+  private readonly unnamed = new Set<string>();
+
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   override query(...args: any[]): any {
-    if (Array.isArray(args[1])) args[1] = args[1].map(withoutNul);
-    const name = typeof args[0] === 'string' ? named.get(args[0]) : undefined;
-    if (name) args = [{ name, text: args[0] as string, values: Array.isArray(args[1]) ? args[1] : [] }, ...args.slice(2)];
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return (super.query as (...a: any[]) => any)(...args);
+    const query = super.query.bind(this) as (...a: any[]) => any;
+    if (Array.isArray(args[1])) args[1] = args[1].map(withoutNul);
+    const text = typeof args[0] === 'string' ? args[0] : undefined;
+    const name = text !== undefined && !this.unnamed.has(text) ? named.get(text) : undefined;
+    if (!name || typeof args[args.length - 1] === 'function') return query(...args);
+    const values: unknown[] = Array.isArray(args[1]) ? args[1] : [];
+    return (query({ name, text, values }) as Promise<unknown>).catch((err: unknown) => {
+      if ((err as { code?: string }).code !== FEATURE_NOT_SUPPORTED) throw err;
+      // Parsed anew from now on. Inside a transaction the failure stands (the transaction is
+      // aborted); on the pool the statement is sent again at once.
+      this.unnamed.add(text!);
+      return (query(text, values) as Promise<unknown>).catch((again: unknown) => {
+        throw (again as { code?: string }).code === IN_FAILED_TRANSACTION ? err : again;
+      });
+    });
   }
 }
 

@@ -44,6 +44,17 @@ describe('a prepared statement on PostgreSQL', () => {
     const counts = await Promise.all(Array.from({ length: 6 }, () => prepared.get<{ n: number }>({ text })));
     for (const c of counts) expect(c?.n).toBeLessThanOrEqual(1);
   });
+
+  it('still answers once another process has changed the columns of the table it reads', async () => {
+    await sql`CREATE TABLE scratch (id integer PRIMARY KEY)`.execute(store.db);
+    await sql`INSERT INTO scratch VALUES (1)`.execute(store.db);
+    const all = preparedQuery<'id'>(store, (p) => sql`SELECT * FROM scratch WHERE id = ${p('id')}`);
+    // Kept by every connection of the pool.
+    await Promise.all(Array.from({ length: 6 }, () => all.get({ id: 1 })));
+    await sql`ALTER TABLE scratch ADD COLUMN name text DEFAULT 'new'`.execute(store.db);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => all.get({ id: 1 })));
+    expect(answers).toEqual(Array.from({ length: 6 }, () => ({ id: 1, name: 'new' })));
+  });
 });
 
 describe('word counts of the search on PostgreSQL', () => {

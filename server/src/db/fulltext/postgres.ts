@@ -112,7 +112,9 @@ export function postgresFullText(store: Store): PostgresFullText {
       if (kept) return kept.n;
       const { n, stamp } = (await count(word)) ?? { n: 0, stamp: null };
       // Without a stamp (no import yet) a count is not kept: nothing would tell when it went stale.
-      if (stamp !== null) await keep.run({ word, stamp, n });
+      // Kept for the other processes as a favour: a database that takes no writes (a read-only
+      // login, a standby) still answers the search.
+      if (stamp !== null) await keep.run({ word, stamp, n }).catch(() => undefined);
       return n;
     },
     async totals(): Promise<IndexTotals> {
