@@ -1,6 +1,6 @@
 // The comparison service on a generated catalog of 1,000,000 offers. Prints figures, asserts
 // nothing:   npm run bench:service   (BENCH_OFFERS and BENCH_SECONDS change the size and length)
-// Every search sends keywords of its own (two or three words of one generated title, none sent
+// Every search sends keywords of its own (two to four words of one generated title, none sent
 // twice in the run), so that answers come from the index and not from a cache; each figure is
 // printed beside its floor measured in the same run: the trivial route of the service, and the raw
 // FTS5 query behind a bare Fastify route (its own process), both at the same 64 connections.
@@ -106,29 +106,41 @@ await Promise.all(RETAILERS.map((r) => new Promise((res) => outs[r].end(res))));
 console.log(`generated ${fmt(written)} offers in ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
 // Two or three words of one Amazon title (so that they match at least that offer), each set once.
+/** Keyword sets at most: more than the runs of one bench send at this machine's speeds. */
+const MOST_KEYWORDS = 1_000_000;
 function distinctKeywords(): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
-  for (const title of new Set(titles)) {
-    const w = [
-      ...new Set(
-        title
-          .toLowerCase()
-          .split(/[^a-z0-9]+/)
-          .filter((v) => v.length > 1),
-      ),
-    ];
+  const titleWords = [...new Set(titles)].map((title) => [
+    ...new Set(
+      title
+        .toLowerCase()
+        .split(/[^a-z0-9]+/)
+        .filter((v) => v.length > 1),
+    ),
+  ]);
+  const add = (set: string[]) => {
+    const key = [...set].sort().join(' ');
+    if (seen.has(key)) return;
+    seen.add(key);
+    out.push(set.join(' '));
+  };
+  // Every two- and three-word set of every title, then four-word sets until there are enough for
+  // every run to send keywords of its own (a generated catalog has few distinct titles).
+  for (const w of titleWords)
+    for (let a = 0; a < w.length; a++)
+      for (let b = a + 1; b < w.length; b++) {
+        add([w[a], w[b]]);
+        for (let c = b + 1; c < w.length; c++) add([w[a], w[b], w[c]]);
+      }
+  four: for (const w of titleWords)
     for (let a = 0; a < w.length; a++)
       for (let b = a + 1; b < w.length; b++)
-        for (let c = b; c <= w.length; c++) {
-          const set = c === b ? [w[a], w[b]] : c < w.length ? [w[a], w[b], w[c]] : undefined;
-          if (!set) continue;
-          const key = [...set].sort().join(' ');
-          if (seen.has(key)) continue;
-          seen.add(key);
-          out.push(set.join(' '));
-        }
-  }
+        for (let c = b + 1; c < w.length; c++)
+          for (let d = c + 1; d < w.length; d++) {
+            if (out.length >= MOST_KEYWORDS) break four;
+            add([w[a], w[b], w[c], w[d]]);
+          }
   // Shuffled, so that neighbouring requests share no title.
   let x = 12345;
   for (let i = out.length - 1; i > 0; i--) {
@@ -177,8 +189,8 @@ for (const r of RETAILERS) {
 }
 const smallSeconds = (Date.now() - t) / 1000;
 // Shoppers' searches make most of the suggestions of a live catalog: as many phrases as the
-// keyword sets give (up to 150,000), most searched few, with a long tail.
-const SEARCHED_PHRASES = 150_000;
+// keyword sets give (up to 300,000), most searched few, with a long tail.
+const SEARCHED_PHRASES = 300_000;
 {
   const seen = new Set<string>();
   let n = 0;
@@ -539,7 +551,7 @@ console.log(
   `\nTallyfox comparison service on SQLite, ${fmt(imported)} offers, ${CONNECTIONS} connections from ${CLIENTS} load client processes, ${SECONDS} s per run`,
 );
 console.log(
-  `search sent ${fmt(searchR.count)} requests (${fmt(searchR.repeats)} keywords sent before in the run; pages 1-5 in turn), from ${fmt(keywords.length)} two- and three-word sets of generated titles`,
+  `search sent ${fmt(searchR.count)} requests (${fmt(searchR.repeats)} keywords sent before in the run; pages 1-5 in turn), from ${fmt(keywords.length)} two- to four-word sets of generated titles`,
 );
 console.log(
   `suggestions sent ${fmt(suggest.count)} requests (${fmt(suggest.repeats)} prefixes sent before in the run), from ${fmt(prefixes.length)} distinct beginnings of a vocabulary of ${fmt(phraseCount)} phrases`,
