@@ -136,7 +136,7 @@ describe('live retailers in front of the store', () => {
     expect(deals.body.products.map((p: { sku: unknown }) => String(p.sku))).toContain('7700001');
   });
 
-  it('takes a deal flag off the offers that left a deal list fetched whole, and only that flag', async () => {
+  it('takes a deal flag off the offers that left a deal list fetched whole, and only that flag (a trends rank with it)', async () => {
     app = await build({ retailers: live() });
     const db = app.store.db;
     const [walmartGone, bestbuyGone] = await Promise.all(
@@ -151,7 +151,7 @@ describe('live retailers in front of the store', () => {
         // Left every list of its retailer, with the flags of the other retailer's lists too.
         await db
           .updateTable('offers')
-          .set({ trending: 1, clearance: 1, deal: 1 })
+          .set({ trending: 1, clearance: 1, deal: 1, rank: 3 })
           .where('retailer', '=', retailer)
           .where('item_id', '=', row.item_id)
           .execute();
@@ -163,11 +163,11 @@ describe('live retailers in front of the store', () => {
         (
           await db
             .selectFrom('offers')
-            .select(['item_id', 'trending', 'clearance', 'deal'])
+            .select(['item_id', 'trending', 'clearance', 'deal', 'rank'])
             .where('retailer', '=', retailer)
             .where('item_id', 'in', ids)
             .execute()
-        ).map((r) => [r.item_id, [r.trending, r.clearance, r.deal].map(Number)]),
+        ).map((r) => [r.item_id, [...[r.trending, r.clearance, r.deal].map(Number), r.rank]]),
       );
 
     // A failed fetch and an answer that is no deal list change no flag.
@@ -175,16 +175,16 @@ describe('live retailers in front of the store', () => {
     await app.liveRetailers.refresh('walmart', { kind: 'deals' });
     fakes.walmart.behaviour = {};
     await app.liveRetailers.refresh('walmart', { kind: 'search', keywords: 'zephyr', page: 1 });
-    expect(await flags('walmart', [walmartGone])).toEqual({ [walmartGone]: [1, 1, 1] });
+    expect(await flags('walmart', [walmartGone])).toEqual({ [walmartGone]: [1, 1, 1, 3] });
 
     await app.liveRetailers.refresh('walmart', { kind: 'deals' });
     await app.liveRetailers.refresh('bestbuy', { kind: 'deals' });
     expect(await flags('walmart', [walmartGone, '770000001', '770000002'])).toEqual({
-      [walmartGone]: [0, 0, 1],
-      '770000001': [1, 0, 0],
-      '770000002': [0, 1, 0],
+      [walmartGone]: [0, 0, 1, null],
+      '770000001': [1, 0, 0, 2],
+      '770000002': [0, 1, 0, null],
     });
-    expect(await flags('bestbuy', [bestbuyGone, '7700001'])).toEqual({ [bestbuyGone]: [1, 1, 0], '7700001': [0, 0, 1] });
+    expect(await flags('bestbuy', [bestbuyGone, '7700001'])).toEqual({ [bestbuyGone]: [1, 1, 0, 3], '7700001': [0, 0, 1, null] });
   });
 
   it("setting an alert records the catalog's price as the first history entry, once, whatever price the body claims", async () => {

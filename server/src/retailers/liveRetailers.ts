@@ -115,13 +115,17 @@ export class LiveRetailers {
     }
   }
 
-  /** Takes each flag of a list that came whole off the retailer's offers that are no longer in it. */
+  /**
+   * Takes each flag of a list that came whole off the retailer's offers that are no longer in it.
+   * A trends list's order is its items' rank, so an item that left it loses that rank too: it would
+   * otherwise stay among the best sellers with the place it once had.
+   */
   async clearLeft(retailer: Retailer, offers: FeedOffer[], complete: readonly DealFlag[]): Promise<void> {
     for (const flag of complete) {
       const listed = offers.filter((o) => o[flag] === true).map((o) => o.id);
       let update = this.store.db
         .updateTable('offers')
-        .set({ [flag]: 0 })
+        .set(flag === 'trending' ? { trending: 0, rank: null } : { [flag]: 0 })
         .where('retailer', '=', retailer)
         .where(flag, '=', 1);
       if (listed.length) update = update.where('item_id', 'not in', listed);
