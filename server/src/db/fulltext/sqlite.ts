@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Store } from '../connection';
 import { preparedQuery } from '../connection';
 import { indexTotals } from '../fts5Totals';
@@ -8,16 +8,16 @@ import type { Candidate, FullText } from './index';
 const match = (words: string[]) => words.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ');
 
 export function sqliteFullText(store: Store): FullText {
-  const raw = (b: RawBuilder<unknown>) => ({ compile: () => b.compile(store.db) });
   // The rowid range is applied by FTS5 while it walks its index.
-  const candidates = preparedQuery<'q' | 'lo' | 'hi' | 'limit'>(store, (p) =>
-    raw(sql`SELECT o.id, o.title, o.brand FROM (
+  const candidates = preparedQuery<'q' | 'lo' | 'hi' | 'limit'>(
+    store,
+    (p) => sql`SELECT o.id, o.title, o.brand FROM (
       SELECT rowid AS id FROM offers_fts
       WHERE offers_fts MATCH ${p('q')} AND rowid BETWEEN ${p('lo')} AND ${p('hi')}
       LIMIT ${p('limit')}
-    ) AS hit JOIN offers AS o ON o.id = hit.id`),
+    ) AS hit JOIN offers AS o ON o.id = hit.id`,
   );
-  const docs = preparedQuery<'q'>(store, (p) => raw(sql`SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH ${p('q')}`));
+  const docs = preparedQuery<'q'>(store, (p) => sql`SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH ${p('q')}`);
   const totals = indexTotals(store);
   return {
     candidates: (words, lo, hi, limit) => candidates.all<Candidate>({ q: match(words), lo, hi, limit }),
