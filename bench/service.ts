@@ -106,6 +106,17 @@ await Promise.all(RETAILERS.map((r) => new Promise((res) => outs[r].end(res))));
 console.log(`generated ${fmt(written)} offers in ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
 // Two or three words of one Amazon title (so that they match at least that offer), each set once.
+/** The list in an order of its own, the same every run for one seed (a linear congruential generator). */
+function shuffled<T>(list: T[], seed: number): T[] {
+  let x = seed;
+  for (let i = list.length - 1; i > 0; i--) {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    const j = x % (i + 1);
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+  return list;
+}
+
 /** Keyword sets at most: more than the runs of one bench send at this machine's speeds. */
 const MOST_KEYWORDS = 1_000_000;
 function distinctKeywords(): string[] {
@@ -142,13 +153,7 @@ function distinctKeywords(): string[] {
             add([w[a], w[b], w[c], w[d]]);
           }
   // Shuffled, so that neighbouring requests share no title.
-  let x = 12345;
-  for (let i = out.length - 1; i > 0; i--) {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    const j = x % (i + 1);
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
+  return shuffled(out, 12345);
 }
 const keywords = distinctKeywords();
 titles.length = 0;
@@ -271,14 +276,7 @@ plain.close();
 const prefixes = (() => {
   const seen = new Set<string>();
   for (const p of vocabulary) for (let n = 3; n < p.length && seen.size < 3_000_000; n++) seen.add(p.slice(0, n));
-  const out = [...seen];
-  let x = 54321;
-  for (let i = out.length - 1; i > 0; i--) {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    const j = x % (i + 1);
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
+  return shuffled([...seen], 54321);
 })();
 
 /**
