@@ -47,20 +47,24 @@ class Client extends pg.Client {
   private readonly unnamed = new Set<string>();
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  override query(...args: any[]): any {
+  private send(...args: any[]): any {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const query = super.query.bind(this) as (...a: any[]) => any;
+    return (super.query as (...a: any[]) => any)(...args);
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override query(...args: any[]): any {
     if (Array.isArray(args[1])) args[1] = args[1].map(withoutNul);
     const text = typeof args[0] === 'string' ? args[0] : undefined;
     const name = text !== undefined && !this.unnamed.has(text) ? named.get(text) : undefined;
-    if (!name || typeof args[args.length - 1] === 'function') return query(...args);
+    if (!name || typeof args[args.length - 1] === 'function') return this.send(...args);
     const values: unknown[] = Array.isArray(args[1]) ? args[1] : [];
-    return (query({ name, text, values }) as Promise<unknown>).catch((err: unknown) => {
+    return (this.send({ name, text, values }) as Promise<unknown>).catch((err: unknown) => {
       if ((err as { code?: string }).code !== FEATURE_NOT_SUPPORTED) throw err;
       // Parsed anew from now on. Inside a transaction the failure stands (the transaction is
       // aborted); on the pool the statement is sent again at once.
       this.unnamed.add(text!);
-      return (query(text, values) as Promise<unknown>).catch((again: unknown) => {
+      return (this.send(text, values) as Promise<unknown>).catch((again: unknown) => {
         throw (again as { code?: string }).code === IN_FAILED_TRANSACTION ? err : again;
       });
     });
