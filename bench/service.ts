@@ -326,6 +326,9 @@ const CLIENTS = 4;
 /** Bodies a run gives its clients: more than any route of this bench answers in SECONDS. */
 const MOST_PER_SECOND = 60_000;
 
+/** Part `k` of `total` split into `parts` as evenly as whole numbers go. */
+const share = (total: number, parts: number, k: number) => Math.floor(total / parts) + (k < total % parts ? 1 : 0);
+
 interface Target {
   url: string;
   connections: number;
@@ -343,11 +346,11 @@ async function cannonade(
   method: string,
   bodies?: { seq: Sequence; body: (entry: string, i: number) => string },
 ): Promise<CannonResult[]> {
-  const per = targets.map((_, k) => Math.floor(CLIENTS / targets.length) + (k < CLIENTS % targets.length ? 1 : 0) || 1);
+  const per = targets.map((_, k) => share(CLIENTS, targets.length, k) || 1);
   const jobs = targets.flatMap((t, k) =>
     Array.from({ length: per[k] }, (_, c) => ({
       url: t.url,
-      connections: Math.floor(t.connections / per[k]) + (c < t.connections % per[k] ? 1 : 0),
+      connections: share(t.connections, per[k], c),
     })),
   );
   const n = jobs.length;
@@ -428,7 +431,7 @@ async function underLoad(databaseUrl: string, processes: number) {
 
   async function load(name: string, bodies: Parameters<typeof cannonade>[3], urlPath: string, method = 'POST'): Promise<LoadRun> {
     const results = await cannonade(
-      bases.map((url, k) => ({ url, connections: Math.floor(CONNECTIONS / processes) + (k < CONNECTIONS % processes ? 1 : 0) })),
+      bases.map((url, k) => ({ url, connections: share(CONNECTIONS, processes, k) })),
       urlPath,
       method,
       bodies,
