@@ -86,6 +86,7 @@ export function postgresFullText(store: Store): PostgresFullText {
    */
   async function candidates(words: string[], lo: number, hi: number, limit: number, counts?: WordCounts, plan?: Plan) {
     const found: Candidate[] = [];
+    const q = words.join(' ');
     const whole = hi - lo + 1;
     let from = lo;
     let walked = 0;
@@ -93,11 +94,11 @@ export function postgresFullText(store: Store): PostgresFullText {
     for (let step = 0; found.length < limit && from <= hi; step++) {
       const need = limit - found.length;
       if (span === undefined || (step >= MAX_WALKS && !plan)) {
-        found.push(...(await gin(words.join(' '), from, hi, need)));
+        found.push(...(await gin(q, from, hi, need)));
         break;
       }
       const to = Math.min(hi, from + span - 1);
-      found.push(...(await walk.all<Candidate>({ lo: from, hi: to, q: words.join(' '), limit: need })));
+      found.push(...(await walk.all<Candidate>({ lo: from, hi: to, q, limit: need })));
       walked += to - from + 1;
       from = to + 1;
       span = plan ? whole : walkSpan(limit - found.length, found.length / walked, counts?.rows ?? 0);
