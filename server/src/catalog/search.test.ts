@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { tokens } from './search';
+import { tally, tokens } from './search';
 
 // The ranking's word split as it was, one Unicode split for every text: the faster split must cut
 // every title alike, or the order of the answers would change.
@@ -13,6 +13,19 @@ const reference = (text: string) =>
     .split(/[^\p{L}\p{N}]+/u)
     .filter(Boolean)
     .map(stem);
+
+/** What the ranking counts of a text, by the reference split: each stem's count and the length. */
+function referenceTally(text: string, stems: string[]) {
+  const toks = reference(text);
+  return { counts: stems.map((st) => toks.filter((t) => t === st).length), length: toks.length };
+}
+/** The text's own stems, and one it does not hold. */
+const stemsOf = (text: string) => [...new Set(reference(text))].concat('zzz');
+function expectTally(text: string, stems = stemsOf(text)) {
+  const counts = new Array<number>(stems.length + 2).fill(0);
+  const length = tally(text, stems, counts, 2);
+  expect({ counts: counts.slice(2), length }).toEqual(referenceTally(text, stems));
+}
 
 const CATALOG = fileURLToPath(new URL('../../../e2e/fixtures/catalog', import.meta.url));
 
@@ -28,6 +41,17 @@ describe('the ranking split', () => {
     '4K-UHD TVs & more',
   ])('cuts %j as the Unicode split does', (text) => {
     expect(tokens(text)).toEqual(reference(text));
+    expectTally(text);
+  });
+
+  it.each([
+    ['GLASSES glasses Glass', ['glass', 'glasse']],
+    ['Bus buses BUS yes Yes', ['bus', 'bu', 'yes', 'ye']],
+    ['USB-C to USB-C cable, 2 pack', ['usb', 'c', 'cable', '2']],
+    ['15s 150s 1500s', ['15s', '150', '1500']],
+    ['_under_score_ [brackets]', ['under', 'score', 'bracket']],
+  ])('counts the stems of %j as the reference split does', (text, stems) => {
+    expectTally(text, stems);
   });
 
   it('cuts every title and brand of the fixture catalog as the Unicode split does', () => {
@@ -38,6 +62,7 @@ describe('the ranking split', () => {
         for (const text of [o.title, o.brand, o.name, o.manufacturer]) {
           if (typeof text !== 'string') continue;
           expect(tokens(text)).toEqual(reference(text));
+          expectTally(text);
           n++;
         }
       }

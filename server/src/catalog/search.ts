@@ -47,9 +47,43 @@ export function tokens(text: string): string[] {
 
 /**
  * Adds each occurrence of `stems[k]` in the text to `counts[at + k]`; gives the text's number of
- * tokens. A few stems compared in place cost less than a map of every token per title.
+ * tokens. A plain ASCII text (most titles) is read a character at a time, each token compared in
+ * place with the few stems: no lower-cased copy, no token strings. Others go through tokens().
  */
-function tally(text: string, stems: readonly string[], counts: number[], at: number): number {
+export function tally(text: string, stems: readonly string[], counts: number[], at: number): number {
+  let n = 0;
+  let start = -1;
+  for (let i = 0; i <= text.length; i++) {
+    const c = i < text.length ? text.charCodeAt(i) : 32;
+    if (c >= 0x80) return tallyTokens(text, stems, counts, at);
+    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57) || (c >= 65 && c <= 90)) {
+      if (start < 0) start = i;
+      continue;
+    }
+    if (start < 0) continue;
+    n++;
+    // As stem(): a final "es" (tokens of more than 4) or "s" (more than 3) is not compared.
+    let end = i;
+    const last = text.charCodeAt(end - 1) | 32;
+    if (end - start > 4 && last === 115 && (text.charCodeAt(end - 2) | 32) === 101) end -= 2;
+    else if (end - start > 3 && last === 115) end -= 1;
+    for (let k = 0; k < stems.length; k++) if (sameToken(text, start, end, stems[k])) counts[at + k]++;
+    start = -1;
+  }
+  return n;
+}
+
+/** Whether text[start, end), lower-cased (it holds only ASCII letters and digits), is `stem`. */
+function sameToken(text: string, start: number, end: number, stem: string): boolean {
+  if (stem.length !== end - start) return false;
+  for (let j = 0; j < stem.length; j++) {
+    const c = text.charCodeAt(start + j);
+    if ((c >= 65 && c <= 90 ? c + 32 : c) !== stem.charCodeAt(j)) return false;
+  }
+  return true;
+}
+
+function tallyTokens(text: string, stems: readonly string[], counts: number[], at: number): number {
   const toks = tokens(text);
   for (const t of toks) {
     const k = stems.indexOf(t);
