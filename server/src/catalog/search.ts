@@ -8,6 +8,8 @@ import { words } from './phrases';
 import { CatalogCache } from './cache';
 
 export const PAGE_SIZE = 10;
+/** Pages a search has: the ranking keeps only the offers they show. */
+const PAGES = 5;
 const MAX_WORDS = 12;
 /**
  * SQLite's own bm25() counts each term's matches across the whole index on every query, which
@@ -150,7 +152,9 @@ function searcher(store: Store) {
       const [lo, hi] = rowidRange(retailer);
       const { rows, avg, terms, rarest } = await weigh(ws);
       const found = await index.candidates(ws, lo, hi, RANKED_MATCHES, { rarest, rows });
-      return rank(found, avg, terms).map((c) => c.id);
+      return rank(found, avg, terms)
+        .slice(0, PAGES * PAGE_SIZE)
+        .map((c) => c.id);
     });
     const ids = ranked.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE);
     if (ids.length === 0) return [];
