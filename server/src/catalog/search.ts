@@ -117,7 +117,7 @@ function searcher(store: Store) {
     });
     const counts = await Promise.all(ws.map((w) => docCache.getAsync(w, () => index.documents(w))));
     const terms = ws.map((w, i) => ({ w: stem(w), idf: Math.log((rows - counts[i] + 0.5) / (counts[i] + 0.5) + 1) }));
-    return { rows, avg, terms, rarest: Math.min(...counts) };
+    return { avg, terms };
   };
 
   const rank = (found: Candidate[], avg: number[], terms: { w: string; idf: number }[]): Candidate[] => {
@@ -150,8 +150,8 @@ function searcher(store: Store) {
     const q = ws.join(' ');
     const ranked = await rankings.getAsync(`${retailer}\u0000${q}`, async () => {
       const [lo, hi] = rowidRange(retailer);
-      const { rows, avg, terms, rarest } = await weigh(ws);
-      const found = await index.candidates(ws, lo, hi, RANKED_MATCHES, { rarest, rows });
+      const { avg, terms } = await weigh(ws);
+      const found = await index.candidates(ws, lo, hi, RANKED_MATCHES);
       return rank(found, avg, terms)
         .slice(0, PAGES * PAGE_SIZE)
         .map((c) => c.id);

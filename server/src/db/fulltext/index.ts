@@ -12,23 +12,14 @@ export interface Candidate {
 
 export type { IndexTotals };
 
-/** What the ranking knows already of a query's words: the fewest offers any one of them is in, of how many. */
-export interface WordCounts {
-  rarest: number;
-  rows: number;
-}
-
 /**
  * The full-text index of the offers' titles and brands: FTS5 on SQLite, tsvector and GIN on
  * PostgreSQL. Both split words alike and match stems, so that the same words find the same offers;
  * the ranking (bm25 over the candidates) is catalog/search.ts's, the same on both.
  */
 export interface FullText {
-  /**
-   * Up to `limit` offers with ids in [lo, hi] that hold every word, in id order. `counts` may
-   * choose how they are looked for, never which ones they are.
-   */
-  candidates(words: string[], lo: number, hi: number, limit: number, counts?: WordCounts): Promise<Candidate[]>;
+  /** Up to `limit` offers with ids in [lo, hi] that hold every word, in id order. */
+  candidates(words: string[], lo: number, hi: number, limit: number): Promise<Candidate[]>;
   /** How many offers of the whole index hold the word. */
   documents(word: string): Promise<number>;
   totals(): Promise<IndexTotals>;

@@ -1,56 +1,21 @@
 import { sql } from 'kysely';
 import { CATALOG_STAMP, preparedQuery, type Store } from '../connection';
-import type { Candidate, FullText, IndexTotals, WordCounts } from './index';
+import type { Candidate, FullText, IndexTotals } from './index';
 
 // The words come split at every mark already (letters and digits only), so that plainto_tsquery
 // makes of them one required stem each, as the FTS5 query does.
 const query = (words: unknown) => sql`plainto_tsquery('tallyfox', ${words})`;
 
-/**
- * The GIN index finds the offers that hold every word but not in id order: PostgreSQL reads every
- * match in the whole index (all retailers) and sorts them to keep the first few, which for common
- * words costs a million-offer catalog 100 ms and more. Walking the retailer's offers in id order
- * and testing each one stops at the limit, which is cheaper as long as matches are dense. The
- * relative costs, a GIN match against an offer walked past, as measured on a million offers:
- */
-const GIN_MATCH_COST = 3;
-/** Walks past this many times the expected distance give up on walking. */
-const WALK_SLACK = 1.5;
-const MAX_WALKS = 3;
-
-export type Plan = 'walk' | 'gin';
-
-/**
- * Whether to walk on for `need` more matches at `density` (matches per offer walked), or to ask
- * the GIN index for the rest: walking costs need / density offers, the index every match of the
- * catalog (density × rows, if the retailers' offers match alike).
- */
-export function walkSpan(need: number, density: number, rows: number): number | undefined {
-  if (!(density > 0)) return undefined;
-  const expected = need / density;
-  return expected < density * rows * GIN_MATCH_COST ? Math.ceil(expected * WALK_SLACK) : undefined;
-}
-
-export interface PostgresFullText extends FullText {
-  candidates(words: string[], lo: number, hi: number, limit: number, counts?: WordCounts, plan?: Plan): Promise<Candidate[]>;
-}
-
-export function postgresFullText(store: Store): PostgresFullText {
+export function postgresFullText(store: Store): FullText {
   const { db } = store;
-  // ts_match_vq is @@ as a function, which no index serves: the walk goes along the primary key.
-  const walk = preparedQuery<'lo' | 'hi' | 'q' | 'limit'>(
-    store,
-    (p) => sql`SELECT o.id, o.title, o.brand FROM (
-        SELECT id FROM offers_search WHERE id BETWEEN ${p('lo')} AND ${p('hi')} AND ts_match_vq(words, ${query(p('q'))}) ORDER BY id LIMIT ${p('limit')}
-      ) AS hit JOIN offers AS o ON o.id = hit.id ORDER BY o.id`,
-  );
   // Planned anew for each query, not once for all (as a named statement would be after a few runs):
-  // a plan for no word in particular walks the primary key, which for the rare words sent here
-  // means the whole of the retailer's offers.
-  const gin = async (q: string, lo: number, hi: number, limit: number) =>
+  // with the words and the retailer's range in hand, the planner takes the retailer's GIN index
+  // for rare words and walks the primary key for common ones, where a plan for no word in
+  // particular would walk it for all, the whole of the retailer's offers for a rare word.
+  const candidates = async (words: string[], lo: number, hi: number, limit: number) =>
     (
       await sql<Candidate>`SELECT o.id, o.title, o.brand FROM (
-        SELECT id FROM offers_search WHERE words @@ ${query(q)} AND id BETWEEN ${lo} AND ${hi} ORDER BY id LIMIT ${limit}
+        SELECT id FROM offers_search WHERE words @@ ${query(words.join(' '))} AND id BETWEEN ${lo} AND ${hi} ORDER BY id LIMIT ${limit}
       ) AS hit JOIN offers AS o ON o.id = hit.id ORDER BY o.id`.execute(db)
     ).rows;
 
@@ -79,32 +44,6 @@ export function postgresFullText(store: Store): PostgresFullText {
     store,
     () => sql`SELECT count(*) AS rows, sum(title_tokens) AS title, sum(brand_tokens) AS brand FROM offers_search`,
   );
-
-  /**
-   * The first `limit` matches in [lo, hi]: walked in spans while matches come dense enough, the
-   * rest from the GIN index. `plan` takes one way for all of them (for tests).
-   */
-  async function candidates(words: string[], lo: number, hi: number, limit: number, counts?: WordCounts, plan?: Plan) {
-    const found: Candidate[] = [];
-    const q = words.join(' ');
-    const whole = hi - lo + 1;
-    let from = lo;
-    let walked = 0;
-    let span = plan ? (plan === 'walk' ? whole : undefined) : counts && walkSpan(limit, counts.rarest / counts.rows, counts.rows);
-    for (let step = 0; found.length < limit && from <= hi; step++) {
-      const need = limit - found.length;
-      if (span === undefined || (step >= MAX_WALKS && !plan)) {
-        found.push(...(await gin(q, from, hi, need)));
-        break;
-      }
-      const to = Math.min(hi, from + span - 1);
-      found.push(...(await walk.all<Candidate>({ lo: from, hi: to, q, limit: need })));
-      walked += to - from + 1;
-      from = to + 1;
-      span = plan ? whole : walkSpan(limit - found.length, found.length / walked, counts?.rows ?? 0);
-    }
-    return found;
-  }
 
   return {
     candidates,

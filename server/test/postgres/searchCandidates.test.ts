@@ -1,9 +1,9 @@
-// The ways PostgreSQL looks for a search's candidates (walking the offers in id order, the GIN
-// index, or walks that hand over to the index) give the same offers, and the same as FTS5 does.
+// PostgreSQL finds a search's candidates as FTS5 does: the same offers, in the same order, within
+// each retailer's range, whether its planner walks the offers in id order or asks the retailer's
+// GIN index.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from '../../src/db/connection';
-import { fullText, type WordCounts } from '../../src/db/fulltext';
-import { postgresFullText, type Plan } from '../../src/db/fulltext/postgres';
+import { fullText } from '../../src/db/fulltext';
 import { searchWords } from '../../src/catalog/search';
 import { RETAILERS, rowidRange } from '../../src/catalog/retailers';
 import { CATEGORIES, feedLines } from '../../src/cli/generator';
@@ -49,32 +49,19 @@ beforeAll(async () => {
 afterAll(() => Promise.all([sqlite.close(), postgres.close()]));
 
 describe('search candidates on PostgreSQL', () => {
-  it('are the same offers whichever way they are looked for, and the same as on SQLite', { timeout: 60_000 }, async () => {
-    const pg = postgresFullText(postgres);
+  it('are the same offers as on SQLite', { timeout: 60_000 }, async () => {
+    const pg = fullText(postgres);
     const lite = fullText(sqlite);
-    const rows = (await pg.totals()).rows;
     let cut = 0;
     for (const text of QUERIES) {
       const words = searchWords(text);
-      const rarest = Math.min(...(await Promise.all(words.map((w) => pg.documents(w)))));
-      // The true counts, counts that promise dense matches (short walks, re-estimated, then the
-      // index) and counts that promise none.
-      const ways: [Plan | undefined, WordCounts | undefined][] = [
-        ['walk', undefined],
-        ['gin', undefined],
-        [undefined, { rarest, rows }],
-        [undefined, { rarest: rows, rows }],
-        [undefined, { rarest: 1, rows }],
-      ];
       for (const r of RETAILERS) {
         const [lo, hi] = rowidRange(r);
         for (const limit of [1, 7, 200]) {
           const expected = await lite.candidates(words, lo, hi, limit);
           if (expected.length === limit) cut++;
-          for (const [plan, counts] of ways) {
-            const got = await pg.candidates(words, lo, hi, limit, counts, plan);
-            expect({ text, r, limit, plan, counts, got }).toEqual({ text, r, limit, plan, counts, got: expected });
-          }
+          const got = await pg.candidates(words, lo, hi, limit);
+          expect({ text, r, limit, got }).toEqual({ text, r, limit, got: expected });
         }
       }
     }
