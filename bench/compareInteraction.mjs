@@ -1,7 +1,7 @@
 // From a tap on a search result to the comparison table's first row, and to its last row, beside
 // the slowest service answer that the tap started, in the same run. The small fixture catalog,
 // Chromium at 390 x 844; medians and p90 printed.
-//   node bench/compareInteraction.mjs   (STATIC_DIR=<built app>, RUNS=30 to override)
+//   node bench/compareInteraction.mjs   (STATIC_DIR=<built app>, RUNS=30 to override; BENCH_PORT=<port>: the service listens on the port after it)
 import {
   FIXTURE_CATALOG,
   PORTS,
@@ -77,7 +77,9 @@ async function once(page, base, tap) {
 }
 
 export async function compareFigures(staticDir) {
-  const service = await startService({ port: PORTS.compare, staticDir, catalogDir: FIXTURE_CATALOG });
+  // Beside the search benchmark's port when one is given, so that runs of several worktrees keep apart.
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 1 : PORTS.compare;
+  const service = await startService({ port, staticDir, catalogDir: FIXTURE_CATALOG });
   const browser = await phoneBrowser();
   try {
     const samples = [];

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createServiceClient } from '../service';
 import type { AppContext } from './context';
 import { createTestApp, type TestApp } from '../../test/harness';
@@ -53,5 +53,16 @@ describe('usage patterns', () => {
     expect(t.fake.store.get('deviceToken')).toBe('refreshed');
     expect(tokenFor(ctxOf(t))).toBe('refreshed');
     expect(t.fake.tokenRequests).toHaveLength(1);
+  });
+
+  it('token pattern subscribes to refreshes once however often it finds no token', () => {
+    const t = createTestApp({ ready: true });
+    const ctx = ctxOf(t);
+    tokenFor(ctx);
+    tokenFor(ctx);
+    t.fake.tokenRequests.splice(0).forEach((answer) => answer(null));
+    const writes = vi.spyOn(t.fake.store, 'set');
+    t.fake.refreshToken('refreshed');
+    expect(writes.mock.calls).toEqual([['deviceToken', 'refreshed']]);
   });
 });

@@ -51,14 +51,19 @@ export function identityFor(ctx: AppContext, key: 'deviceId' | 'deviceType'): st
   return key === 'deviceId' ? ctx.ctrl.getDeviceId() : ctx.ctrl.getDeviceType();
 }
 
+/** Controllers subscribed to token refreshes: the one subscription stores every later token. */
+const refreshing = new WeakSet<object>();
+
 /**
- * Token pattern: the stored token; else ask for the current one; else subscribe to refreshes.
- * Callers that only make sure a token gets stored ignore the result.
+ * Token pattern: the stored token; else ask for the current one; else subscribe to refreshes,
+ * once. Callers that only make sure a token gets stored ignore the result.
  */
 export function tokenFor(ctx: AppContext): string | undefined {
   const stored = ctx.platform.store.get('deviceToken');
   if (stored) return stored;
   const token = ctx.ctrl.getDeviceToken();
   if (token) return token;
+  if (refreshing.has(ctx.ctrl)) return undefined;
+  refreshing.add(ctx.ctrl);
   return ctx.ctrl.getRefreshDeviceToken();
 }

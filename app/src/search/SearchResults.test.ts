@@ -171,6 +171,8 @@ describe('search results screen', () => {
     it('takes the three answers of a search in one update, and what has come at the next frame', async () => {
       const frames: FrameRequestCallback[] = [];
       vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+      // The frames counted are the lists' own, not those of the work a search leaves for later.
+      vi.stubGlobal('requestIdleCallback', () => 0);
       const { t, view } = await shown({});
       const counts = () => ['amazon', 'walmart', 'ebay'].map((id) => section(view, id).findAll('li').length);
       let updates = 0;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type TestApp } from '../../test/harness';
 import type { Route } from '../service';
 import { amazonItem, ebayAnswer, ebayItem, walmartItem } from './testRecords';
@@ -215,14 +215,24 @@ describe('getSearchResultOfCompanies', () => {
     expect(t.ctrl.amazonItems?.map((i) => i.asin)).toEqual(['page-2']);
   });
 
-  it('asks for a push token after the three requests leave, while none is stored', () => {
-    const t = createTestApp({ ready: true });
-    t.ctrl.getSearchResults('ipad');
-    expect(t.service.requests).toHaveLength(3);
-    expect(t.fake.tokenRequests).toHaveLength(1);
-    t.fake.answerToken('token-1');
-    expect(t.fake.store.get('deviceToken')).toBe('token-1');
-    t.ctrl.getSearchResults('kindle');
-    expect(t.fake.tokenRequests).toHaveLength(0);
+  it('asks for a push token once the page is idle after the three requests leave, while none is stored', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const whenIdle = () => idle.splice(0).forEach((work) => work());
+    try {
+      const t = createTestApp({ ready: true });
+      t.ctrl.getSearchResults('ipad');
+      expect(t.service.requests).toHaveLength(3);
+      expect(t.fake.tokenRequests).toHaveLength(0);
+      whenIdle();
+      expect(t.fake.tokenRequests).toHaveLength(1);
+      t.fake.answerToken('token-1');
+      expect(t.fake.store.get('deviceToken')).toBe('token-1');
+      t.ctrl.getSearchResults('kindle');
+      whenIdle();
+      expect(t.fake.tokenRequests).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { DROP, loadList, newestRequests, tokenFor, topLevel, type AppContext, type SearchOps } from '../core';
-import { isBlank } from '../ui';
+import { isBlank, whenIdle } from '../ui';
 import * as sorting from './priceSorting';
 import { showSearchResults } from './searchRegion';
 import { record } from './voiceSearch';
@@ -80,7 +80,8 @@ export function searchOperations(ctx: AppContext): SearchOps {
       searchAt('amazon', topLevel('items'));
       searchAt('walmart', topLevel('items'));
       searchAt('ebay', ebayKeywordList);
-      tokenFor(ctx);
+      // Only makes sure a push token gets stored: nothing on the screen waits for it.
+      whenIdle(() => tokenFor(ctx));
     },
 
     sortItemsBy: (option) => sorting.sortItemsBy(ctx, option),

@@ -19,3 +19,12 @@ export function afterPaint(work: () => void): void {
     });
   });
 }
+
+/**
+ * Runs `work` once the page is idle: the tap's own work that no screen waits for then comes after
+ * the screens it changed are drawn. Where the browser has no idle callbacks, after the next frame.
+ */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 500 });
+  else afterPaint(() => setTimeout(work, 0));
+}
