@@ -1,6 +1,7 @@
 // Lighthouse on the home deals: mobile preset (simulated slow 4G and a 4x slower CPU), the demo
 // catalog served by our own service on a fresh database, 3 runs each in a fresh Chromium profile,
-// medians printed.   node bench/lighthouse.mjs   (STATIC_DIR=<built app> RUNS=3 to override)
+// medians printed.   node bench/lighthouse.mjs   (STATIC_DIR=<built app> RUNS=3 to override; BENCH_PORT=<port>:
+// the service listens on the port two after it and Chromium's debugger on the one three after)
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { connect } from 'node:net';
@@ -37,13 +38,17 @@ async function portFree(port) {
   throw new Error(`port ${port} stays taken`);
 }
 
+const BASE = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
+const SERVICE_PORT = BASE ? BASE + 2 : PORTS.lighthouse;
+const DEBUG_PORT = BASE ? BASE + 3 : PORTS.chromeDebug;
+
 async function once(url) {
-  await portFree(PORTS.chromeDebug);
+  await portFree(DEBUG_PORT);
   const profile = tempDir('lighthouse-profile');
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: [...chromiumFlags(), `--user-data-dir=${profile}`],
-    port: PORTS.chromeDebug,
+    port: DEBUG_PORT,
     logLevel: 'silent',
   });
   try {
@@ -91,7 +96,7 @@ async function once(url) {
 
 /** Runs Lighthouse RUNS times against a service serving `staticDir`; returns the medians. */
 export async function lighthouseFigures(staticDir) {
-  const service = await startService({ port: PORTS.lighthouse, staticDir });
+  const service = await startService({ port: SERVICE_PORT, staticDir });
   try {
     // One unmeasured load first, so that the runs do not pay for the database's cold pages.
     await (await fetch(`${service.url}/`)).text();
