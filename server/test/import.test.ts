@@ -3,10 +3,12 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINE, build, call, FIXTURE_DIR, rows } from './helpers';
 import { importFeed } from '../src/watch/importer';
-import { RETAILERS, type Retailer } from '../src/catalog/retailers';
+import { RETAILERS, rowidRange, type Retailer } from '../src/catalog/retailers';
+import { PriceWatcher } from '../src/watch/watcher';
 import { indexTotals } from '../src/db/fts5Totals';
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -36,6 +38,19 @@ async function* feed(lines: string[], failAfter = Infinity) {
 }
 const zorblax = async () =>
   (await call(app, 'walmartintegration', 'getSearchResults', { Keywords: 'zorblax', ItemPage: 1 })).body.items;
+
+/** Offers the full-text index finds for one plain word. */
+const indexed = async (word: string) =>
+  Number(
+    (
+      await rows<{ n: number }>(
+        app.store,
+        ENGINE === 'postgres'
+          ? `SELECT count(*) AS n FROM offers_search WHERE words @@ plainto_tsquery('tallyfox', '${word}')`
+          : `SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH '${word}'`,
+      )
+    )[0].n,
+  );
 
 describe('feed import', () => {
   it('skips bad lines with their line number and reason, and imports the rest', async () => {
@@ -79,13 +94,37 @@ describe('feed import', () => {
     );
     expect(changed).toMatchObject({ updated: 1, priceChanges: 1 });
     expect(await zorblax()).toHaveLength(6);
-    const [count] = await rows<{ n: number }>(
-      app.store,
-      ENGINE === 'postgres'
-        ? "SELECT count(*) AS n FROM offers_search WHERE words @@ plainto_tsquery('tallyfox', 'quuxly')"
-        : "SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH 'quuxly'",
-    );
-    expect(count.n).toBe(1);
+    expect(await indexed('quuxly')).toBe(1);
+  });
+
+  it('leaves nothing of a batch that fails inside its transaction, and the catalog indexes what comes after', async () => {
+    const watcher = new PriceWatcher(app.store);
+    watcher.offersAdded = () => Promise.reject(new Error('disk gone'));
+    const lines = Array.from({ length: 3 }, (_, i) => line(900150 + i));
+    await expect(importFeed(app.store, 'walmart', feed(lines), { watcher })).rejects.toThrow('disk gone');
+    expect(await zorblax()).toHaveLength(0);
+    // Another writer's offer, then the feed again: both reach the full-text index.
+    await app.store.db
+      .insertInto('offers')
+      .values({
+        id: rowidRange('walmart')[0] + 999_999,
+        retailer: 'walmart',
+        item_id: '900160',
+        title: 'Zorblax Loner',
+        brand: '',
+        category: 'toys',
+        available: 1,
+        trending: 0,
+        clearance: 0,
+        deal: 0,
+        price_cents: 100,
+        data: '{}',
+        digest: '',
+        updated_at: '2026-03-01T10:00:00Z',
+      })
+      .execute();
+    expect(await importFeed(app.store, 'walmart', feed(lines))).toMatchObject({ added: 3 });
+    expect(await indexed('zorblax')).toBe(4);
   });
 
   it('takes an item that comes twice in one batch as an offer and then its change', async () => {
@@ -343,6 +382,33 @@ describe('batched against line-by-line import', () => {
         if (ENGINE === 'sqlite') {
           expect(indexTotals(batched.store)()).toEqual(indexTotals(oneByOne.store)());
           batched.store.sqlite.exec("INSERT INTO offers_fts (offers_fts) VALUES ('integrity-check')");
+          // The offers written one INSERT at a time, indexed by the catalog's own trigger: the
+          // index the import built itself finds the same offers for every word, as highly ranked.
+          const byTrigger = new Database(':memory:');
+          try {
+            for (const { sql: text } of batched.store.sqlite
+              .prepare(
+                "SELECT sql FROM sqlite_schema WHERE name LIKE 'offers%' AND sql IS NOT NULL AND type IN ('table', 'trigger') ORDER BY type = 'trigger'",
+              )
+              .all() as { sql: string }[])
+              if (!/^CREATE TABLE 'offers_fts_/.test(text)) byTrigger.exec(text);
+            byTrigger.exec("INSERT INTO offers_fts (offers_fts, rank) VALUES ('rank', 'bm25(1.0, 0.5)')");
+            const all = batched.store.sqlite.prepare('SELECT * FROM offers ORDER BY id').all() as Record<string, unknown>[];
+            const add = byTrigger.prepare(
+              `INSERT INTO offers VALUES (${Object.keys(all[0])
+                .map(() => '?')
+                .join(', ')})`,
+            );
+            for (const o of all) add.run(Object.values(o));
+            const matches = (db: Database.Database) => {
+              const q = db.prepare('SELECT rowid, rank FROM offers_fts WHERE offers_fts MATCH ? ORDER BY rank, rowid');
+              return [...words, 'v3'].map((w) => q.all(`"${w}"`));
+            };
+            expect(matches(byTrigger)).toEqual(matches(batched.store.sqlite));
+            expect(matches(byTrigger).flat().length).toBeGreaterThan(100);
+          } finally {
+            byTrigger.close();
+          }
         }
       } finally {
         await batched.close();
