@@ -159,6 +159,21 @@ describe('feed import', () => {
     expect(await zorblax()).toHaveLength(3);
   });
 
+  it('takes a title with a lone surrogate escape with the rest of its batch', async () => {
+    const summary = await importFeed(
+      app.store,
+      'walmart',
+      feed([line(900310, { title: 'Zorblax \ud83e half a fox' }), line(900311, { title: 'Zorblax \\ud83e kept' })]),
+    );
+    expect(summary).toMatchObject({ added: 2, rejected: 0 });
+    const kept = await rows<{ title: string }>(
+      app.store,
+      "SELECT title FROM offers WHERE item_id IN ('900310', '900311') ORDER BY item_id",
+    );
+    expect(kept[0].title).toMatch(/^Zorblax .+ half a fox$/);
+    expect(kept[1].title).toBe('Zorblax \\ud83e kept');
+  });
+
   it('imports the catalog folder into an empty database only once', async () => {
     const [before] = await rows<{ n: number }>(app.store, 'SELECT count(*) AS n FROM offers');
     expect(before.n).toBeGreaterThan(60);
