@@ -1,4 +1,5 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -339,6 +340,43 @@ describe('npm run import', () => {
     expect(cli(['walmart']).status).toBe(2);
     expect(bad.stderr + good.stderr).not.toMatch(/\n\s+at /);
   }, 30_000);
+});
+
+describe('the import command killed halfway', () => {
+  it('leaves whole batches, each one in the full-text index, and the run after adds the rest', async () => {
+    const lines = 50_000;
+    const file = path.join(app.dir, 'killed.jsonl');
+    const killjoy = (i: number) => line(950_000 + i, { title: `Killjoy Gadget ${i}`, brand: 'Killjoy' });
+    writeFileSync(file, Array.from({ length: lines }, (_, i) => killjoy(i)).join('\n') + '\n');
+    const run = () =>
+      spawn(process.execPath, ['--import', 'tsx', 'src/cli/import.ts', 'walmart', file], {
+        cwd: fileURLToPath(new URL('..', import.meta.url)),
+        env: {
+          ...process.env,
+          DATABASE_URL: ENGINE === 'postgres' ? app.databaseFile : `file:${app.databaseFile}`,
+          INIT_CWD: app.dir,
+          LOG: '0',
+        },
+        stdio: 'ignore',
+      });
+    const added = async () =>
+      Number((await rows<{ n: number }>(app.store, "SELECT count(*) AS n FROM offers WHERE brand = 'Killjoy'"))[0].n);
+    const first = run();
+    for (const end = Date.now() + 30_000; (await added()) === 0;) {
+      if (Date.now() > end) throw new Error('no batch came in');
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    first.kill('SIGKILL');
+    await once(first, 'exit');
+    const kept = await added();
+    expect(kept % 5000).toBe(0);
+    expect(kept).toBeLessThan(lines);
+    expect(await indexed('killjoy')).toBe(kept);
+    const second = run();
+    expect((await once(second, 'exit'))[0]).toBe(0);
+    expect(await added()).toBe(lines);
+    expect(await indexed('killjoy')).toBe(lines);
+  }, 60_000);
 });
 
 describe('batched against line-by-line import', () => {
