@@ -547,8 +547,9 @@ export async function importFeed(
     }
   } finally {
     releasePool();
-    // The thread's last checkpoint goes on while the caller moves on (the next feed of a folder).
-    checkpointer?.stop().catch(() => undefined);
+    // Its last checkpoint before the import ends: a small feed after a large one finds the log
+    // short (feeds of 2,000 offers after 1,000,000 took 340 ms each while it went on, 160 after it).
+    await checkpointer?.stop();
     if (checkpointPages) sqlite!.pragma(`wal_autocheckpoint = ${checkpointPages}`);
     if (cachePages !== undefined) sqlite!.pragma(`cache_size = ${cachePages}`);
   }
