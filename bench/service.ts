@@ -12,7 +12,8 @@
 //  - resident memory of the server (the built one, server/dist, with its default read workers).
 //            --processes=1,2,4   (the default with --engine=postgres) the load runs again on
 //            PostgreSQL with that many service processes on the one database, each on its own port
-// BENCH_PORT and BENCH_DIR set the server's port and the working folder.
+// BENCH_PORT and BENCH_DIR set the server's port and the working folder; BENCH_ONLY=import stops
+// after the import figures (no load runs).
 import { execFileSync, fork, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -54,6 +55,7 @@ const CONNECTIONS = 64;
 const PORT = Number(process.env.BENCH_PORT ?? 8390 + Math.floor(Math.random() * 100));
 const WITH_POSTGRES = process.argv.includes('--engine=postgres');
 const dir = process.env.BENCH_DIR ?? '/tmp/tallyfox-bench';
+const ONLY_IMPORT = process.env.BENCH_ONLY === 'import';
 // The floor of a search: the raw FTS5 query of the first page, behind a bare Fastify route.
 if (process.argv[2] === '--floor') {
   const { default: Fastify } = await import('fastify');
@@ -155,7 +157,7 @@ function distinctKeywords(): string[] {
   // Shuffled, so that neighbouring requests share no title.
   return shuffled(out, 12345);
 }
-const keywords = distinctKeywords();
+const keywords = ONLY_IMPORT ? [] : distinctKeywords();
 titles.length = 0;
 
 // 2. Import beside a plain batched insert --------------------------------------------------------
@@ -269,6 +271,37 @@ for (const r of RETAILERS) {
 }
 const plainSeconds = (Date.now() - t) / 1000;
 plain.close();
+
+const rate = (x: { imported: number; seconds: number }) => x.imported / x.seconds;
+const plainRate = written / plainSeconds;
+/** The import rows of the figures: measured, aim, the plain batched insert of the same run, ratio. */
+function importFigures() {
+  const rows: [string, number, number][] = [
+    ['import offers/s (large feed)', rate(sqliteImport), 100_000],
+    ['import offers/s (small feeds)', smallAdded / smallSeconds, 50_000],
+  ];
+  if (pgImport) rows.push(['import offers/s (PostgreSQL)', rate(pgImport), 100_000]);
+  return rows.map(
+    ([name, v, aim]) =>
+      `${name.padEnd(30)} ${fmt(v).padStart(10)} ${`>= ${fmt(aim)}`.padStart(10)}  ${`${fmt(plainRate)} plain batched insert`.padEnd(32)} ${fmt(v / plainRate, 2).padStart(6)}${v < aim ? '  MISS' : ''}`,
+  );
+}
+const importLines = () => [
+  `import: ${fmt(imported)} offers in ${importSeconds.toFixed(1)} s (full-text index, phrases and watcher); small feeds: ${fmt(smallAdded)} new offers into the full catalog in ${smallSeconds.toFixed(2)} s`,
+  `plain batched insert of the same rows: ${plainSeconds.toFixed(1)} s`,
+];
+if (ONLY_IMPORT) {
+  console.log(
+    `\nTallyfox feed import, ${fmt(imported)} offers on SQLite${pgImport ? ' and on PostgreSQL' : ''} (BENCH_ONLY=import: no load runs)`,
+  );
+  console.log('\nfigure                          measured        aim       floor (same run)           ratio to floor');
+  for (const line of importFigures()) console.log(line);
+  console.log('');
+  for (const line of importLines()) console.log(line);
+  if (pgImport) console.log(`PostgreSQL: ${fmt(pgImport.imported)} offers in ${pgImport.seconds.toFixed(1)} s`);
+  await cluster?.stop();
+  process.exit(0);
+}
 
 // 3. The server under load -----------------------------------------------------------------------
 // What shoppers type: every beginning of a phrase from its third letter on, as the app asks at each
@@ -546,8 +579,6 @@ await cluster?.stop();
 const { trivial, suggest, searchR, serverRss, serverPeak } = onSqlite;
 
 // 4. Figures -------------------------------------------------------------------------------------
-const rate = (x: { imported: number; seconds: number }) => x.imported / x.seconds;
-const plainRate = written / plainSeconds;
 console.log(
   `\nTallyfox comparison service on SQLite, ${fmt(imported)} offers, ${CONNECTIONS} connections from ${CLIENTS} load client processes, ${SECONDS} s per run`,
 );

@@ -80,6 +80,10 @@ function checkSound(file: string) {
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     expect(() => db.exec("INSERT INTO offers_fts (offers_fts) VALUES ('integrity-check')")).not.toThrow();
+    // An import drops the full-text insert trigger only inside its batch's transaction.
+    expect(db.prepare("SELECT name FROM sqlite_schema WHERE type = 'trigger' AND tbl_name = 'offers'").pluck().all()).toContain(
+      'offers_fts_insert',
+    );
   } finally {
     db.close();
   }

@@ -1,12 +1,15 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINE, build, call, FIXTURE_DIR, rows } from './helpers';
 import { importFeed } from '../src/watch/importer';
-import { RETAILERS, type Retailer } from '../src/catalog/retailers';
+import { RETAILERS, rowidRange, type Retailer } from '../src/catalog/retailers';
+import { PriceWatcher } from '../src/watch/watcher';
 import { indexTotals } from '../src/db/fts5Totals';
 
 type App = Awaited<ReturnType<typeof build>>;
@@ -36,6 +39,19 @@ async function* feed(lines: string[], failAfter = Infinity) {
 }
 const zorblax = async () =>
   (await call(app, 'walmartintegration', 'getSearchResults', { Keywords: 'zorblax', ItemPage: 1 })).body.items;
+
+/** Offers the full-text index finds for one plain word. */
+const indexed = async (word: string) =>
+  Number(
+    (
+      await rows<{ n: number }>(
+        app.store,
+        ENGINE === 'postgres'
+          ? `SELECT count(*) AS n FROM offers_search WHERE words @@ plainto_tsquery('tallyfox', '${word}')`
+          : `SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH '${word}'`,
+      )
+    )[0].n,
+  );
 
 describe('feed import', () => {
   it('skips bad lines with their line number and reason, and imports the rest', async () => {
@@ -79,13 +95,37 @@ describe('feed import', () => {
     );
     expect(changed).toMatchObject({ updated: 1, priceChanges: 1 });
     expect(await zorblax()).toHaveLength(6);
-    const [count] = await rows<{ n: number }>(
-      app.store,
-      ENGINE === 'postgres'
-        ? "SELECT count(*) AS n FROM offers_search WHERE words @@ plainto_tsquery('tallyfox', 'quuxly')"
-        : "SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH 'quuxly'",
-    );
-    expect(count.n).toBe(1);
+    expect(await indexed('quuxly')).toBe(1);
+  });
+
+  it('leaves nothing of a batch that fails inside its transaction, and the catalog indexes what comes after', async () => {
+    const watcher = new PriceWatcher(app.store);
+    watcher.offersAdded = () => Promise.reject(new Error('disk gone'));
+    const lines = Array.from({ length: 3 }, (_, i) => line(900150 + i));
+    await expect(importFeed(app.store, 'walmart', feed(lines), { watcher })).rejects.toThrow('disk gone');
+    expect(await zorblax()).toHaveLength(0);
+    // Another writer's offer, then the feed again: both reach the full-text index.
+    await app.store.db
+      .insertInto('offers')
+      .values({
+        id: rowidRange('walmart')[0] + 999_999,
+        retailer: 'walmart',
+        item_id: '900160',
+        title: 'Zorblax Loner',
+        brand: '',
+        category: 'toys',
+        available: 1,
+        trending: 0,
+        clearance: 0,
+        deal: 0,
+        price_cents: 100,
+        data: '{}',
+        digest: '',
+        updated_at: '2026-03-01T10:00:00Z',
+      })
+      .execute();
+    expect(await importFeed(app.store, 'walmart', feed(lines))).toMatchObject({ added: 3 });
+    expect(await indexed('zorblax')).toBe(4);
   });
 
   it('takes an item that comes twice in one batch as an offer and then its change', async () => {
@@ -118,6 +158,21 @@ describe('feed import', () => {
       titles.map((title, i) => ({ title, brand: i === 2 ? 'NULL' : 'Zorblax', gtin: null, list_cents: null })),
     );
     expect(await zorblax()).toHaveLength(3);
+  });
+
+  it('takes a title with a lone surrogate escape with the rest of its batch', async () => {
+    const summary = await importFeed(
+      app.store,
+      'walmart',
+      feed([line(900310, { title: 'Zorblax \ud83e half a fox' }), line(900311, { title: 'Zorblax \\ud83e kept' })]),
+    );
+    expect(summary).toMatchObject({ added: 2, rejected: 0 });
+    const kept = await rows<{ title: string }>(
+      app.store,
+      "SELECT title FROM offers WHERE item_id IN ('900310', '900311') ORDER BY item_id",
+    );
+    expect(kept[0].title).toMatch(/^Zorblax .+ half a fox$/);
+    expect(kept[1].title).toBe('Zorblax \\ud83e kept');
   });
 
   it('imports the catalog folder into an empty database only once', async () => {
@@ -287,6 +342,43 @@ describe('npm run import', () => {
   }, 30_000);
 });
 
+describe('the import command killed halfway', () => {
+  it('leaves whole batches, each one in the full-text index, and the run after adds the rest', async () => {
+    const lines = 50_000;
+    const file = path.join(app.dir, 'killed.jsonl');
+    const killjoy = (i: number) => line(950_000 + i, { title: `Killjoy Gadget ${i}`, brand: 'Killjoy' });
+    writeFileSync(file, Array.from({ length: lines }, (_, i) => killjoy(i)).join('\n') + '\n');
+    const run = () =>
+      spawn(process.execPath, ['--import', 'tsx', 'src/cli/import.ts', 'walmart', file], {
+        cwd: fileURLToPath(new URL('..', import.meta.url)),
+        env: {
+          ...process.env,
+          DATABASE_URL: ENGINE === 'postgres' ? app.databaseFile : `file:${app.databaseFile}`,
+          INIT_CWD: app.dir,
+          LOG: '0',
+        },
+        stdio: 'ignore',
+      });
+    const added = async () =>
+      Number((await rows<{ n: number }>(app.store, "SELECT count(*) AS n FROM offers WHERE brand = 'Killjoy'"))[0].n);
+    const first = run();
+    for (const end = Date.now() + 30_000; (await added()) === 0;) {
+      if (Date.now() > end) throw new Error('no batch came in');
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    first.kill('SIGKILL');
+    await once(first, 'exit');
+    const kept = await added();
+    expect(kept % 5000).toBe(0);
+    expect(kept).toBeLessThan(lines);
+    expect(await indexed('killjoy')).toBe(kept);
+    const second = run();
+    expect((await once(second, 'exit'))[0]).toBe(0);
+    expect(await added()).toBe(lines);
+    expect(await indexed('killjoy')).toBe(lines);
+  }, 60_000);
+});
+
 describe('batched against line-by-line import', () => {
   it('gives the same offers, the same search answers and the same index totals', async () => {
     // The fixture feeds, each line also under 39 more ids (some of them the ids of other lines,
@@ -343,6 +435,33 @@ describe('batched against line-by-line import', () => {
         if (ENGINE === 'sqlite') {
           expect(indexTotals(batched.store)()).toEqual(indexTotals(oneByOne.store)());
           batched.store.sqlite.exec("INSERT INTO offers_fts (offers_fts) VALUES ('integrity-check')");
+          // The offers written one INSERT at a time, indexed by the catalog's own trigger: the
+          // index the import built itself finds the same offers for every word, as highly ranked.
+          const byTrigger = new Database(':memory:');
+          try {
+            for (const { sql: text } of batched.store.sqlite
+              .prepare(
+                "SELECT sql FROM sqlite_schema WHERE name LIKE 'offers%' AND sql IS NOT NULL AND type IN ('table', 'trigger') ORDER BY type = 'trigger'",
+              )
+              .all() as { sql: string }[])
+              if (!/^CREATE TABLE 'offers_fts_/.test(text)) byTrigger.exec(text);
+            byTrigger.exec("INSERT INTO offers_fts (offers_fts, rank) VALUES ('rank', 'bm25(1.0, 0.5)')");
+            const all = batched.store.sqlite.prepare('SELECT * FROM offers ORDER BY id').all() as Record<string, unknown>[];
+            const add = byTrigger.prepare(
+              `INSERT INTO offers VALUES (${Object.keys(all[0])
+                .map(() => '?')
+                .join(', ')})`,
+            );
+            for (const o of all) add.run(Object.values(o));
+            const matches = (db: Database.Database) => {
+              const q = db.prepare('SELECT rowid, rank FROM offers_fts WHERE offers_fts MATCH ? ORDER BY rank, rowid');
+              return [...words, 'v3'].map((w) => q.all(`"${w}"`));
+            };
+            expect(matches(byTrigger)).toEqual(matches(batched.store.sqlite));
+            expect(matches(byTrigger).flat().length).toBeGreaterThan(100);
+          } finally {
+            byTrigger.close();
+          }
         }
       } finally {
         await batched.close();

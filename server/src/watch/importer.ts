@@ -2,6 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Store, Tx } from '../db/connection';
 import { CATALOG_STAMP, preparedQuery, sqliteOf } from '../db/connection';
+import { checkpointInBackground } from '../db/checkpointer';
 import { rowidRange, type Retailer } from '../catalog/retailers';
 import { holdPool, preparePool, prepareLines, runningPool, TASKS_IN_FLIGHT, type PreparedLine } from './prepared';
 import { importOffers, importRounds } from '../observe/metrics';
@@ -85,9 +86,13 @@ const OFFER_COLUMNS: OfferCols[] = [
  * per statement) and the round trip are paid once for all of them.
  */
 const INSERT_ROWS = 5000;
+/** What JSON.stringify writes for a lone surrogate (and only for one: a backslash is escaped). */
+const LONE_SURROGATE_ESCAPE = /(?<!\\)(?:\\\\)*\\u[dD][89a-fA-F]/;
 /**
- * PostgreSQL: the type of each offer column, for the arrays that one statement takes a column at a
- * time (unnest): 18 parameters however many rows, in place of 18 a row to bind and plan.
+ * PostgreSQL: the type of each offer column. One statement takes the rows as one JSON array of
+ * arrays (jsonb_array_elements): one parameter however many rows, parsed by the server in one
+ * pass; as one text array a column (unnest), 100,000 generated offers took 4.6 s of inserts
+ * beside 3.8 s so, the escaping of every value into array literals the difference.
  */
 const PG_TYPES: Record<OfferCols, string> = {
   id: 'bigint',
@@ -110,15 +115,48 @@ const PG_TYPES: Record<OfferCols, string> = {
   updated_at: 'text',
 };
 /**
- * WAL pages between automatic checkpoints during an import (about 80 MB), in place of SQLite's
- * 1,000: a batch rewrites many of the same index pages, and each checkpoint copied them back into
- * the database anew. A checkpoint only moves committed pages, so a crash loses nothing more.
+ * WAL pages between automatic checkpoints during a small import (about 80 MB), in place of
+ * SQLite's 1,000: a batch rewrites many of the same index pages, and each checkpoint copied them
+ * back into the database anew. A checkpoint only moves committed pages, so a crash loses nothing more.
  */
 const IMPORT_CHECKPOINT_PAGES = 20_000;
+/**
+ * The page cache of the importing connection while it imports (128 MB, given back at the end):
+ * new offers go into every index of the catalog at places all over it, and with the service's
+ * 16 MB each batch read most of their pages again. With 256 MB, 1,000,000 generated offers went
+ * in 14% less time; half of it holds most of the indexes of such a catalog, at less memory.
+ */
+const IMPORT_CACHE_KIB = 131_072;
 /** Lines prepared in one task (see prepared.ts). */
 const CHUNK_LINES = 500;
+/** Chunks prepared ahead of the batch being written, at most. */
+const CHUNKS_AHEAD = 32;
 
 type Ready = Extract<PreparedLine, { offer: unknown }>;
+
+/** An offer's values in OFFER_COLUMNS order: built once a line, without a row object to map. */
+function offerValues(id: number, o: Ready['offer'], digest: string, iso: string): unknown[] {
+  return [
+    id,
+    o.retailer,
+    o.itemId,
+    o.gtin,
+    o.upc,
+    o.title,
+    o.brand,
+    o.category,
+    o.priceCents,
+    o.listCents,
+    o.available,
+    o.rank,
+    o.trending,
+    o.clearance,
+    o.deal,
+    o.data,
+    digest,
+    iso,
+  ];
+}
 
 interface OldOffer {
   id: number;
@@ -126,32 +164,58 @@ interface OldOffer {
   digest: string;
 }
 
-const STAGE = 'import_offers';
 const COLUMN_LIST = OFFER_COLUMNS.join(', ');
+/** The trigger that adds each new offer to the full-text index on SQLite (see sqliteWriter). */
+const FTS_INSERT_TRIGGER = 'offers_fts_insert';
+
+const STAGE = 'import_offers';
 
 /**
  * SQLite: a batch's new offers wait in a temporary table of this connection (in memory, inside
  * the batch's transaction, so a rollback or a crash leaves nothing of them) and go into the
- * catalog in one INSERT ... SELECT at the end. The full-text trigger still adds each offer to
- * FTS5's pending terms, but FTS5 writes those out at each statement of the transaction: one
- * statement a batch writes them once. Raw prepared statements, one a row: 108,000 generated
- * offers went in 2.4 s this way beside 3.0 s in 1,000-row INSERTs, and 1.8 s without the index.
+ * catalog, and then into its full-text index, in one INSERT ... SELECT each. The index's insert
+ * trigger is dropped for the while, inside the batch's transaction, and created again from its
+ * own stored text before the commit: SQLite's DDL is transactional, so no other connection ever
+ * sees the catalog without it, and a batch rolled back or cut short by a crash leaves it as it
+ * was. Run once a row by the trigger, the index took 4.5 µs an offer more (50,000 generated
+ * offers, 14.1 µs beside 9.6 µs). Raw prepared statements, one a row into the stage: 108,000
+ * offers went in 2.4 s this way beside 3.0 s in 1,000-row INSERTs, and slower yet one INSERT
+ * a row straight into the catalog (each statement opens the table and its five indexes).
  */
-function sqliteStage(sqlite: BetterSqlite3.Database) {
+function sqliteWriter(sqlite: BetterSqlite3.Database) {
   sqlite.exec(`CREATE TEMP TABLE IF NOT EXISTS ${STAGE} AS SELECT ${COLUMN_LIST} FROM main.offers WHERE 0`);
   const add = sqlite.prepare(`INSERT INTO temp.${STAGE} (${COLUMN_LIST}) VALUES (${OFFER_COLUMNS.map(() => '?').join(', ')})`);
   const move = sqlite.prepare(`INSERT INTO main.offers (${COLUMN_LIST}) SELECT ${COLUMN_LIST} FROM temp.${STAGE} ORDER BY rowid`);
+  const index = sqlite.prepare(`INSERT INTO main.offers_fts (rowid, title, brand) SELECT id, title, brand FROM temp.${STAGE}`);
   const clear = sqlite.prepare(`DELETE FROM temp.${STAGE}`);
+  const triggerText = sqlite.prepare("SELECT sql FROM main.sqlite_schema WHERE type = 'trigger' AND name = ?").pluck();
   // By the unique index on (retailer, item_id); prepared here rather than through Kysely: the
   // look-up runs once a line.
   const find = sqlite.prepare('SELECT id, price_cents, digest FROM main.offers WHERE retailer = ? AND item_id = ?');
-  return {
-    add: (values: unknown[]) => void add.run(values),
-    find: (retailer: Retailer, itemId: string) => find.get(retailer, itemId) as OldOffer | undefined,
-    flush: () => {
-      move.run();
-      clear.run();
-    },
+  /** The writes of one batch, inside its transaction. */
+  return () => {
+    // The trigger's text while this batch has it dropped; null where the catalog has none.
+    let dropped: string | null | undefined;
+    return {
+      /** A new offer, its values in OFFER_COLUMNS order. */
+      add: (values: unknown[]) => void add.run(values),
+      find: (retailer: Retailer, itemId: string) => find.get(retailer, itemId) as OldOffer | undefined,
+      /** Moves the waiting offers into the catalog and its full-text index. */
+      flush() {
+        if (dropped === undefined) {
+          dropped = (triggerText.get(FTS_INSERT_TRIGGER) as string | undefined) ?? null;
+          if (dropped) sqlite.exec(`DROP TRIGGER main.${FTS_INSERT_TRIGGER}`);
+        }
+        move.run();
+        if (dropped) index.run();
+        clear.run();
+      },
+      /** The end of the batch: the trigger is back. */
+      end() {
+        if (dropped) sqlite.exec(dropped);
+        dropped = undefined;
+      },
+    };
   };
 }
 
@@ -190,7 +254,7 @@ function prepareStatements(store: Store) {
       .compile().sql,
   );
   return {
-    stage: sqlite ? sqliteStage(sqlite) : undefined,
+    writer: sqlite ? sqliteWriter(sqlite) : undefined,
     maxId: preparedQuery<'lo' | 'hi'>(store, (p) =>
       db
         .selectFrom('offers')
@@ -200,9 +264,13 @@ function prepareStatements(store: Store) {
     ),
     /** PostgreSQL: inserts new offers in one statement, each row's values in OFFER_COLUMNS order. */
     insertRows: async (rows: unknown[][], tx: Tx) => {
-      const columns = OFFER_COLUMNS.map((c, i) => sql`${rows.map((r) => r[i])}::${sql.raw(PG_TYPES[c])}[]`);
+      const columns = OFFER_COLUMNS.map((c, i) => sql`(r ->> ${sql.lit(i)})::${sql.raw(PG_TYPES[c])}`);
+      let json = JSON.stringify(rows);
+      // A lone surrogate, which a text parameter would have sent as U+FFFD, is no JSON for jsonb.
+      if (LONE_SURROGATE_ESCAPE.test(json))
+        json = JSON.stringify(rows, (_, v: unknown) => (typeof v === 'string' ? v.replace(/\p{Surrogate}/gu, '\uFFFD') : v));
       await sql`INSERT INTO offers (${sql.join(OFFER_COLUMNS.map((c) => sql.ref(c)))})
-        SELECT * FROM unnest(${sql.join(columns)})`.execute(tx.db);
+        SELECT ${sql.join(columns)} FROM jsonb_array_elements(${json}::jsonb) AS r`.execute(tx.db);
     },
     /** PostgreSQL: the offers of a batch's item ids that are in the catalog already, in one round trip. */
     existing: async (tx: Tx, retailer: Retailer, itemIds: string[]) => {
@@ -281,7 +349,6 @@ export async function importFeed(
   const listed = options.full ? new Set<string>() : undefined;
 
   const sqlite = sqliteOf(store);
-  const stage = st.stage;
   // While the retailer's id range holds no offers but the ones this import added (it was empty at
   // the first batch, and each batch finds the highest id where the one before left it), a line is
   // new unless its item id came earlier in this feed: only those are looked up.
@@ -304,19 +371,20 @@ export async function importFeed(
       // What this batch knows of its item ids: on SQLite a prepared look-up a line is cheapest,
       // on PostgreSQL one query for the whole batch; the lines then keep it up to date.
       const lookedUp = (itemId: string) => !fresh || seen.has(itemId);
-      const known: Map<string, OldOffer> = stage
+      const writer = st.writer?.();
+      const known: Map<string, OldOffer> = writer
         ? new Map()
         : await st.existing(tx, retailer, [...new Set(batch.map((r) => r.offer.itemId).filter(lookedUp))]);
-      // New offers wait (SQLite: in the stage table; PostgreSQL: here, INSERT_ROWS to a statement)
-      // until they go in together; a line that repeats the item id of a waiting offer first sends
-      // them in, so that it finds its offer as it would otherwise.
+      // New offers wait (SQLite: in the stage table; PostgreSQL: here, INSERT_ROWS to a
+      // statement) until they go in together; a line that repeats the item id of a waiting offer
+      // first sends them in, so that it finds its offer as it would otherwise.
       let waiting: unknown[][] = [];
       const waitingIds = new Set<string>();
       // Product codes of the new offers, for the any-store alerts on them.
       const addedCodes = new Map<string, string>();
       const insertWaiting = async () => {
         if (waitingIds.size === 0) return;
-        if (stage) stage.flush();
+        if (writer) writer.flush();
         else await st.insertRows(waiting, tx);
         waiting = [];
         waitingIds.clear();
@@ -325,33 +393,15 @@ export async function importFeed(
         if (!nouns.has(offer.category)) unknown.add(offer.category);
         listed?.add(offer.itemId);
         if (waitingIds.has(offer.itemId)) await insertWaiting();
-        const old = known.get(offer.itemId) ?? (stage && lookedUp(offer.itemId) ? stage.find(retailer, offer.itemId) : undefined);
+        const old =
+          known.get(offer.itemId) ?? (writer && lookedUp(offer.itemId) ? writer.find(retailer, offer.itemId) : undefined);
         if (fresh) seen.add(offer.itemId);
-        const row = {
-          retailer,
-          item_id: offer.itemId,
-          gtin: offer.gtin,
-          upc: offer.upc,
-          title: offer.title,
-          brand: offer.brand,
-          category: offer.category,
-          price_cents: offer.priceCents,
-          list_cents: offer.listCents,
-          available: offer.available,
-          rank: offer.rank,
-          trending: offer.trending,
-          clearance: offer.clearance,
-          deal: offer.deal,
-          data: offer.data,
-          digest,
-          updated_at: iso,
-        };
         if (!old) {
           const id = nextId++;
-          const values = OFFER_COLUMNS.map((c) => (c === 'id' ? id : row[c]));
+          const values = offerValues(id, offer, digest, iso);
           waitingIds.add(offer.itemId);
           if (offer.gtin && options.watcher) addedCodes.set(offer.gtin, offer.itemId);
-          if (stage) stage.add(values);
+          if (writer) writer.add(values);
           else {
             waiting.push(values);
             known.set(offer.itemId, { id, price_cents: offer.priceCents, digest });
@@ -362,8 +412,9 @@ export async function importFeed(
         } else if (old.digest === digest) {
           s.unchanged++;
         } else {
-          await st.update.run({ id: old.id, ...row }, tx);
-          if (!stage) known.set(offer.itemId, { id: old.id, price_cents: offer.priceCents, digest });
+          const values = offerValues(old.id, offer, digest, iso);
+          await st.update.run(Object.fromEntries(OFFER_COLUMNS.map((c, i) => [c, values[i]])) as Record<OfferCols, unknown>, tx);
+          if (!writer) known.set(offer.itemId, { id: old.id, price_cents: offer.priceCents, digest });
           s.updated++;
           if (old.price_cents !== offer.priceCents) {
             s.priceChanges++;
@@ -373,6 +424,7 @@ export async function importFeed(
         }
       }
       await insertWaiting();
+      writer?.end();
       if (options.watcher) s.alertsUpdated += await options.watcher.offersAdded(addedCodes, at, tx);
       // In one order, so that two imports never wait on each other's phrases.
       await st.phrases(
@@ -389,6 +441,8 @@ export async function importFeed(
     if (batch.length === 0) return;
     // On SQLite the write lock is taken at BEGIN: a batch that first read and then wrote could find
     // that the running service wrote in between (SQLITE_BUSY_SNAPSHOT), which no waiting can resolve.
+    if (canCheckpoint && !checkpointer && batch.length >= batchSize)
+      checkpointer = checkpointInBackground(sqlite!, sqlite!.name, () => undefined);
     const s = await commit(batch);
     lastId = s.lastId;
     store.catalogChanged();
@@ -401,18 +455,28 @@ export async function importFeed(
     options.onProgress?.(summary, bytes);
   };
 
-  const checkpointPages = sqlite?.pragma('wal_autocheckpoint', { simple: true }) as number;
-  sqlite?.pragma(`wal_autocheckpoint = ${Math.max(checkpointPages, IMPORT_CHECKPOINT_PAGES)}`);
+  // A large feed's write-ahead log goes back into the database file from a thread of its own
+  // while the import writes, as in the service (whose thread is at work where automatic
+  // checkpoints are off): done by the commit that filled the log, a checkpoint held one feed of
+  // 22,000 offers 555 ms of its 1.3 s. A feed of one batch starts no thread: its commit
+  // checkpoints only after IMPORT_CHECKPOINT_PAGES.
+  const checkpointPages = sqlite?.pragma('wal_autocheckpoint', { simple: true }) as number | undefined;
+  if (checkpointPages) sqlite!.pragma(`wal_autocheckpoint = ${Math.max(checkpointPages, IMPORT_CHECKPOINT_PAGES)}`);
+  const canCheckpoint = !!checkpointPages && sqlite!.pragma('journal_mode', { simple: true }) === 'wal';
+  const cachePages = sqlite?.pragma('cache_size', { simple: true }) as number | undefined;
+  if (cachePages !== undefined && cachePages > -IMPORT_CACHE_KIB) sqlite!.pragma(`cache_size = -${IMPORT_CACHE_KIB}`);
+  let checkpointer: ReturnType<typeof checkpointInBackground> | undefined;
   const releasePool = holdPool();
   try {
     // Lines go to be prepared (checked, digested, phrased) a chunk at a time: in this thread for
     // the first chunk, so that a small feed starts no worker, then on the worker threads, several
     // chunks ahead of the batch being written. Their results are taken in the order of the feed.
     const nounList = [...nouns];
-    const queue: { prepared: Promise<PreparedLine[]>; lineNos: number[]; bytes: number }[] = [];
+    const queue: { prepared: Promise<PreparedLine[]>; done: boolean; lineNos: number[]; bytes: number }[] = [];
     let chunk: string[] = [];
     let lineNos: number[] = [];
     let chunks = 0;
+    let onWorkers = 0;
     const take = async () => {
       const { prepared, lineNos: nos, bytes: upTo } = queue.shift()!;
       const lines = await prepared;
@@ -430,19 +494,30 @@ export async function importFeed(
     };
     const send = async (last = false) => {
       if (chunk.length === 0) return;
+      while (queue.length > 0 && queue[0].done) await take();
       const task = { retailer, lines: chunk, nouns: nounList };
       // The workers start at the first chunk of a feed, to prepare the second one; an import that
       // follows another finds them running. The last chunk this thread prepares itself, as it
-      // would only wait for it.
+      // would only wait for it, and so it does any chunk while every worker has its share and the
+      // oldest is not back: while the workers start (0.6 s under tsx), or when they fall behind.
       const pool = last ? undefined : chunks++ > 0 ? preparePool() : runningPool();
       if (!pool && !last) preparePool();
-      const prepared = pool ? (pool.run(task) as Promise<PreparedLine[]>) : Promise.resolve(prepareLines(task));
-      // Awaited in its turn; until then a failure must not count as unhandled.
-      prepared.catch(() => undefined);
-      queue.push({ prepared, lineNos, bytes: read });
+      const entry = { prepared: undefined as unknown as Promise<PreparedLine[]>, done: true, lineNos, bytes: read };
+      if (pool && onWorkers < TASKS_IN_FLIGHT) {
+        onWorkers++;
+        entry.done = false;
+        entry.prepared = pool.run(task) as Promise<PreparedLine[]>;
+        // Awaited in its turn; until then a failure must not count as unhandled.
+        const back = () => {
+          onWorkers--;
+          entry.done = true;
+        };
+        entry.prepared.then(back, back);
+      } else entry.prepared = Promise.resolve(prepareLines(task));
+      queue.push(entry);
       chunk = [];
       lineNos = [];
-      while (queue.length > (pool ? TASKS_IN_FLIGHT : 0)) await take();
+      while (queue.length > (pool ? CHUNKS_AHEAD : 0)) await take();
     };
     let lineNo = 0;
     let read = 0;
@@ -472,7 +547,11 @@ export async function importFeed(
     }
   } finally {
     releasePool();
-    sqlite?.pragma(`wal_autocheckpoint = ${checkpointPages}`);
+    // Its last checkpoint before the import ends: a small feed after a large one finds the log
+    // short (feeds of 2,000 offers after 1,000,000 took 340 ms each while it went on, 160 after it).
+    await checkpointer?.stop();
+    if (checkpointPages) sqlite!.pragma(`wal_autocheckpoint = ${checkpointPages}`);
+    if (cachePages !== undefined) sqlite!.pragma(`cache_size = ${cachePages}`);
   }
   summary.unknownCategories = [...unknown].sort();
   importRounds.inc({ retailer });
