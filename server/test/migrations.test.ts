@@ -130,7 +130,7 @@ describe('a database made by the hand-written migration runner', () => {
         '0009_many_processes',
         '0011_shared_quota',
         '0012_search_word_counts',
-        '0014_retailer_search_indexes',
+        '0013_retailer_search_indexes',
       ]);
 
       // Opened again, nothing is left to do and nothing changes.

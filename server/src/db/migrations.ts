@@ -12,7 +12,7 @@ import { anyStoreAlerts } from './0008_any_store_alerts';
 import { manyProcesses } from './0009_many_processes';
 import { sharedQuota } from './0011_shared_quota';
 import { searchWordCounts } from './0012_search_word_counts';
-import { retailerSearchIndexes } from './0014_retailer_search_indexes';
+import { retailerSearchIndexes } from './0013_retailer_search_indexes';
 
 // Migrations in order of their names. Append, never edit: a database that ran one keeps it.
 // They build on `Kysely<any>` on purpose: a migration sees the schema of its own time, not today's.
@@ -434,7 +434,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0009_many_processes': manyProcesses,
   '0011_shared_quota': sharedQuota,
   '0012_search_word_counts': searchWordCounts,
-  '0014_retailer_search_indexes': retailerSearchIndexes,
+  '0013_retailer_search_indexes': retailerSearchIndexes,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -121,7 +121,8 @@ const PG_TYPES: Record<OfferCols, string> = {
  */
 const IMPORT_CHECKPOINT_PAGES = 20_000;
 /**
- * The page cache of the importing connection while it imports (128 MB, given back at the end):
+ * The page cache of the importing connection while it imports a large feed (128 MB, given back at
+ * the end):
  * new offers go into every index of the catalog at places all over it, and with the service's
  * 16 MB each batch read most of their pages again. With 256 MB, 1,000,000 generated offers went
  * in 14% less time; half of it holds most of the indexes of such a catalog, at less memory.
@@ -441,8 +442,11 @@ export async function importFeed(
     if (batch.length === 0) return;
     // On SQLite the write lock is taken at BEGIN: a batch that first read and then wrote could find
     // that the running service wrote in between (SQLITE_BUSY_SNAPSHOT), which no waiting can resolve.
-    if (canCheckpoint && !checkpointer && batch.length >= batchSize)
-      checkpointer = checkpointInBackground(sqlite!, sqlite!.name, () => undefined);
+    if (sqlite && batch.length >= batchSize && !large) {
+      large = true;
+      if (canCheckpoint) checkpointer = checkpointInBackground(sqlite, sqlite.name, () => undefined);
+      if (cachePages !== undefined && cachePages > -IMPORT_CACHE_KIB) sqlite.pragma(`cache_size = -${IMPORT_CACHE_KIB}`);
+    }
     const s = await commit(batch);
     lastId = s.lastId;
     store.catalogChanged();
@@ -464,7 +468,9 @@ export async function importFeed(
   if (checkpointPages) sqlite!.pragma(`wal_autocheckpoint = ${Math.max(checkpointPages, IMPORT_CHECKPOINT_PAGES)}`);
   const canCheckpoint = !!checkpointPages && sqlite!.pragma('journal_mode', { simple: true }) === 'wal';
   const cachePages = sqlite?.pragma('cache_size', { simple: true }) as number | undefined;
-  if (cachePages !== undefined && cachePages > -IMPORT_CACHE_KIB) sqlite!.pragma(`cache_size = -${IMPORT_CACHE_KIB}`);
+  // A feed of more than one batch: from its first full batch on, its checkpoints run on a thread
+  // and the connection has the larger page cache; a small feed of the scheduled refresh has neither.
+  let large = false;
   let checkpointer: ReturnType<typeof checkpointInBackground> | undefined;
   const releasePool = holdPool();
   try {
@@ -551,7 +557,7 @@ export async function importFeed(
     // short (feeds of 2,000 offers after 1,000,000 took 340 ms each while it went on, 160 after it).
     await checkpointer?.stop();
     if (checkpointPages) sqlite!.pragma(`wal_autocheckpoint = ${checkpointPages}`);
-    if (cachePages !== undefined) sqlite!.pragma(`cache_size = ${cachePages}`);
+    if (large && cachePages !== undefined) sqlite!.pragma(`cache_size = ${cachePages}`);
   }
   summary.unknownCategories = [...unknown].sort();
   importRounds.inc({ retailer });
