@@ -5,13 +5,7 @@ export { RETAILERS, isRetailer, type Retailer };
 /** The web associate tag that every Amazon address carries; the app swaps it per platform. */
 export const AMAZON_WEB_TAG = 'chyxoyrj-89';
 
-// Each retailer owns one range of offer rowids, so a full-text query can be narrowed to one
-// retailer by a rowid range, which FTS5 applies while it walks its index.
-const RANGE = 2 ** 40;
-export function rowidRange(retailer: Retailer): [number, number] {
-  const i = RETAILERS.indexOf(retailer) + 1;
-  return [i * RANGE, (i + 1) * RANGE - 1];
-}
+export { rowidRange } from '../db/offerIds';
 
 /** How each retailer writes its item ids. */
 export const ITEM_ID_PATTERN: Record<Retailer, RegExp> = {

@@ -49,12 +49,14 @@ beforeAll(async () => {
 afterAll(() => Promise.all([sqlite.close(), postgres.close()]));
 
 describe('search candidates on PostgreSQL', () => {
-  it('are the same offers as on SQLite', { timeout: 60_000 }, async () => {
+  it('are the same offers, of the same counts of offers a word, as on SQLite', { timeout: 60_000 }, async () => {
     const pg = fullText(postgres);
     const lite = fullText(sqlite);
     let cut = 0;
     for (const text of QUERIES) {
       const words = searchWords(text);
+      // A word's offers, counted over the retailers' indexes, as FTS5 counts them.
+      for (const w of words) expect({ w, n: await pg.documents(w) }).toEqual({ w, n: await lite.documents(w) });
       for (const r of RETAILERS) {
         const [lo, hi] = rowidRange(r);
         for (const limit of [1, 7, 200]) {

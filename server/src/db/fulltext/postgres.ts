@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
+import { RETAILERS } from '@tallyfox/protocol';
 import { CATALOG_STAMP, preparedQuery, type Store } from '../connection';
+import { rowidRange } from '../offerIds';
 import type { Candidate, FullText, IndexTotals } from './index';
 
 // The words come split at every mark already (letters and digits only), so that plainto_tsquery
@@ -29,12 +31,21 @@ export function postgresFullText(store: Store): FullText {
   );
   // The count and the stamp it is kept under come from one statement, so from one snapshot; planned
   // for the word (a common one is counted by parallel workers, which a statement that writes has not).
-  const count = async (word: string) =>
-    (
-      await sql<{ n: number; stamp: string | null }>`SELECT count(*) AS n,
-        (SELECT ${stamp} FROM meta AS m WHERE m.key = ${CATALOG_STAMP}) AS stamp
-      FROM offers_search WHERE words @@ ${query(word)}`.execute(db)
+  // Each retailer's range is counted over its own GIN index; ids outside every range (none, as
+  // the importer numbers offers) are counted along the primary key, so that the count is the
+  // whole index's, as FTS5's.
+  const count = async (word: string) => {
+    const matches = sql`offers_search WHERE words @@ ${query(word)}`;
+    const ranges = RETAILERS.map((r) => {
+      const [lo, hi] = rowidRange(r);
+      return sql`(SELECT count(*) FROM ${matches} AND id BETWEEN ${lo} AND ${hi})`;
+    });
+    const outside = sql`(SELECT count(*) FROM ${matches} AND (id < ${rowidRange(RETAILERS[0])[0]} OR id > ${rowidRange(RETAILERS[RETAILERS.length - 1])[1]}))`;
+    return (
+      await sql<{ n: number; stamp: string | null }>`SELECT ${sql.join([...ranges, outside], sql` + `)} AS n,
+        (SELECT ${stamp} FROM meta AS m WHERE m.key = ${CATALOG_STAMP}) AS stamp`.execute(db)
     ).rows[0];
+  };
   const keep = preparedQuery<'word' | 'stamp' | 'n'>(
     store,
     (p) => sql`INSERT INTO offers_search_counts (word, stamp, documents) VALUES (${p('word')}, ${p('stamp')}, ${p('n')})
