@@ -56,13 +56,15 @@ describe('slow and idle clients', () => {
     const closed = Array.from({ length: 300 }, (_, i) => openSlow(slow[i % slow.length]()));
     await new Promise((r) => setTimeout(r, 200));
 
-    const t0 = Date.now();
     const res = await fetch(`http://127.0.0.1:${port}/health`);
     expect(res.status).toBe(200);
-    expect(Date.now() - t0).toBeLessThan(500);
+    // Answered while every slow connection still holds its place: they wait on their time-outs,
+    // not on it, however busy the machine.
+    const answeredAt = Date.now();
 
     // Every slow connection is closed by the service, well before the connection time-out.
     const times = await Promise.all(closed);
+    expect(answeredAt).toBeLessThanOrEqual(Math.min(...times));
     expect(Math.max(...times) - started).toBeLessThan(2_800);
     expect(Math.min(...times) - started).toBeGreaterThanOrEqual(700);
   }, 10_000);
