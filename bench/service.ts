@@ -274,17 +274,23 @@ plain.close();
 
 const rate = (x: { imported: number; seconds: number }) => x.imported / x.seconds;
 const plainRate = written / plainSeconds;
-/** The import rows of the figures: measured, aim, the plain batched insert of the same run, ratio. */
-function importFigures() {
+const FIGURES_HEADER = '\nfigure                          measured        aim       floor (same run)           ratio to floor';
+/** A row of the figures: measured, aim, the floor measured in the same run, ratio, and MISS for a miss. */
+type Figure = [name: string, value: number, aim: string, ok: (v: number) => boolean, floor: number, floorName: string];
+function figureLine([name, v, aim, ok, floorV, floorName]: Figure): string {
+  const d = v < 100 ? 1 : 0;
+  const floorText = floorName ? `${fmt(floorV, floorV < 100 ? 1 : 0)} ${floorName}` : '';
+  const ratio = floorName ? `${fmt(v / Math.max(floorV, 0.001), 2)}` : '';
+  return `${name.padEnd(30)} ${fmt(v, d).padStart(10)} ${aim.padStart(10)}  ${floorText.padEnd(32)} ${ratio.padStart(6)}${aim && !ok(v) ? '  MISS' : ''}`;
+}
+/** The import rows of the figures, beside the plain batched insert of the same rows. */
+function importFigures(withPostgres: boolean): Figure[] {
   const rows: [string, number, number][] = [
     ['import offers/s (large feed)', rate(sqliteImport), 100_000],
     ['import offers/s (small feeds)', smallAdded / smallSeconds, 50_000],
   ];
-  if (pgImport) rows.push(['import offers/s (PostgreSQL)', rate(pgImport), 100_000]);
-  return rows.map(
-    ([name, v, aim]) =>
-      `${name.padEnd(30)} ${fmt(v).padStart(10)} ${`>= ${fmt(aim)}`.padStart(10)}  ${`${fmt(plainRate)} plain batched insert`.padEnd(32)} ${fmt(v / plainRate, 2).padStart(6)}${v < aim ? '  MISS' : ''}`,
-  );
+  if (withPostgres && pgImport) rows.push(['import offers/s (PostgreSQL)', rate(pgImport), 100_000]);
+  return rows.map(([name, v, aim]) => [name, v, `>= ${fmt(aim)}`, (x) => x >= aim, plainRate, 'plain batched insert']);
 }
 const importLines = () => [
   `import: ${fmt(imported)} offers in ${importSeconds.toFixed(1)} s (full-text index, phrases and watcher); small feeds: ${fmt(smallAdded)} new offers into the full catalog in ${smallSeconds.toFixed(2)} s`,
@@ -294,8 +300,8 @@ if (ONLY_IMPORT) {
   console.log(
     `\nTallyfox feed import, ${fmt(imported)} offers on SQLite${pgImport ? ' and on PostgreSQL' : ''} (BENCH_ONLY=import: no load runs)`,
   );
-  console.log('\nfigure                          measured        aim       floor (same run)           ratio to floor');
-  for (const line of importFigures()) console.log(line);
+  console.log(FIGURES_HEADER);
+  for (const figure of importFigures(true)) console.log(figureLine(figure));
   console.log('');
   for (const line of importLines()) console.log(line);
   if (pgImport) console.log(`PostgreSQL: ${fmt(pgImport.imported)} offers in ${pgImport.seconds.toFixed(1)} s`);
@@ -597,36 +603,18 @@ for (const r of [trivial, fts, suggest, searchR]) {
     `${r.name.padEnd(32)} ${fmt(r.rps).padStart(7)} ${fmt(r.p50, 1).padStart(8)} ${fmt(r.p99, 1).padStart(8)} ${String(r.bad).padStart(9)}`,
   );
 }
-console.log('\nfigure                          measured        aim       floor (same run)           ratio to floor');
-const aims: [string, number, string, (v: number) => boolean, number, string, string][] = [
-  ['search p99 ms', searchR.p99, '<= 30', (v) => v <= 30, fts.p99, 'raw FTS5 query p99', 'x'],
-  ['search req/s', searchR.rps, '>= 4,000', (v) => v >= 4000, fts.rps, 'raw FTS5 query req/s', 'x'],
-  ['suggestions p99 ms', suggest.p99, '<= 10', (v) => v <= 10, trivial.p99, 'trivial route p99', 'x'],
-  ['suggestions req/s', suggest.rps, '', () => true, trivial.rps, 'trivial route req/s', 'x'],
-  ['import offers/s (large feed)', rate(sqliteImport), '>= 100,000', (v) => v >= 100_000, plainRate, 'plain batched insert', 'x'],
-  [
-    'import offers/s (small feeds)',
-    smallAdded / smallSeconds,
-    '>= 50,000',
-    (v) => v >= 50_000,
-    plainRate,
-    'plain batched insert',
-    'x',
-  ],
-  ['server resident MB (peak)', serverPeak / 1024 / 1024, '<= 400', (v) => v <= 400, 0, '', ''],
+console.log(FIGURES_HEADER);
+const figures: Figure[] = [
+  ['search p99 ms', searchR.p99, '<= 30', (v) => v <= 30, fts.p99, 'raw FTS5 query p99'],
+  ['search req/s', searchR.rps, '>= 4,000', (v) => v >= 4000, fts.rps, 'raw FTS5 query req/s'],
+  ['suggestions p99 ms', suggest.p99, '<= 10', (v) => v <= 10, trivial.p99, 'trivial route p99'],
+  ['suggestions req/s', suggest.rps, '', () => true, trivial.rps, 'trivial route req/s'],
+  ...importFigures(false),
+  ['server resident MB (peak)', serverPeak / 1024 / 1024, '<= 400', (v) => v <= 400, 0, ''],
 ];
-for (const [name, v, aim, ok, floorV, floorName] of aims) {
-  const d = v < 100 ? 1 : 0;
-  const floorText = floorName ? `${fmt(floorV, floorV < 100 ? 1 : 0)} ${floorName}` : '';
-  const ratio = floorName ? `${fmt(v / Math.max(floorV, 0.001), 2)}` : '';
-  console.log(
-    `${name.padEnd(30)} ${fmt(v, d).padStart(10)} ${aim.padStart(10)}  ${floorText.padEnd(32)} ${ratio.padStart(6)}${aim && !ok(v) ? '  MISS' : ''}`,
-  );
-}
-console.log(
-  `\nimport: ${fmt(imported)} offers in ${importSeconds.toFixed(1)} s (full-text index, phrases and watcher); small feeds: ${fmt(smallAdded)} new offers into the full catalog in ${smallSeconds.toFixed(2)} s`,
-);
-console.log(`plain batched insert of the same rows: ${plainSeconds.toFixed(1)} s`);
+for (const figure of figures) console.log(figureLine(figure));
+console.log('');
+for (const line of importLines()) console.log(line);
 console.log(
   `resident memory: server ${mb(serverPeak)} at its peak, ${mb(serverRss)} after the load runs; import process ${mb(importRss)} (${mb(rssBefore)} before the import)`,
 );
