@@ -122,10 +122,10 @@ const PG_TYPES: Record<OfferCols, string> = {
 const IMPORT_CHECKPOINT_PAGES = 20_000;
 /**
  * The page cache of the importing connection while it imports a large feed (128 MB, given back at
- * the end):
- * new offers go into every index of the catalog at places all over it, and with the service's
- * 16 MB each batch read most of their pages again. With 256 MB, 1,000,000 generated offers went
- * in 14% less time; half of it holds most of the indexes of such a catalog, at less memory.
+ * the end): new offers go into every index of the catalog at places all over it, and with the
+ * service's 16 MB each batch read most of their pages again. With 256 MB, 1,000,000 generated
+ * offers went in 14% less time; half of it holds most of the indexes of such a catalog, at less
+ * memory.
  */
 const IMPORT_CACHE_KIB = 131_072;
 /** Lines prepared in one task (see prepared.ts). */
@@ -508,18 +508,18 @@ export async function importFeed(
       // oldest is not back: while the workers start (0.6 s under tsx), or when they fall behind.
       const pool = last ? undefined : chunks++ > 0 ? preparePool() : runningPool();
       if (!pool && !last) preparePool();
-      const entry = { prepared: undefined as unknown as Promise<PreparedLine[]>, done: true, lineNos, bytes: read };
-      if (pool && onWorkers < TASKS_IN_FLIGHT) {
+      const onWorker = pool !== undefined && onWorkers < TASKS_IN_FLIGHT;
+      const prepared = onWorker ? (pool.run(task) as Promise<PreparedLine[]>) : Promise.resolve(prepareLines(task));
+      const entry = { prepared, done: !onWorker, lineNos, bytes: read };
+      if (onWorker) {
         onWorkers++;
-        entry.done = false;
-        entry.prepared = pool.run(task) as Promise<PreparedLine[]>;
         // Awaited in its turn; until then a failure must not count as unhandled.
         const back = () => {
           onWorkers--;
           entry.done = true;
         };
-        entry.prepared.then(back, back);
-      } else entry.prepared = Promise.resolve(prepareLines(task));
+        prepared.then(back, back);
+      }
       queue.push(entry);
       chunk = [];
       lineNos = [];
