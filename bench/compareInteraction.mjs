@@ -77,9 +77,7 @@ async function once(page, base, tap) {
 }
 
 export async function compareFigures(staticDir) {
-  // Beside the search benchmark's port when one is given, so that runs of several worktrees keep apart.
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 1 : PORTS.compare;
-  const service = await startService({ port, staticDir, catalogDir: FIXTURE_CATALOG });
+  const service = await startService({ port: PORTS.compare, staticDir, catalogDir: FIXTURE_CATALOG });
   const browser = await phoneBrowser();
   try {
     const samples = [];

@@ -12,8 +12,19 @@ export const HOST = '127.0.0.1';
 export const DEMO_CATALOG = path.join(root, 'server/data');
 export const FIXTURE_CATALOG = path.join(root, 'e2e/fixtures/catalog');
 
-/** Our benchmark servers live on 8230-8239. */
-export const PORTS = { lighthouse: 8230, search: 8231, compare: 8232, load: 8233, chromeDebug: 8238 };
+/**
+ * Our benchmark servers live on 8230-8239. With BENCH_PORT the comparison service takes the port
+ * after it, Lighthouse's service the one two after and Chromium's debugger the one three after,
+ * so that runs of several worktrees keep apart (the search benchmark listens on BENCH_PORT itself).
+ */
+const BASE = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
+export const PORTS = {
+  lighthouse: BASE ? BASE + 2 : 8230,
+  search: 8231,
+  compare: BASE ? BASE + 1 : 8232,
+  load: 8233,
+  chromeDebug: BASE ? BASE + 3 : 8238,
+};
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -38,17 +38,13 @@ async function portFree(port) {
   throw new Error(`port ${port} stays taken`);
 }
 
-const BASE = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
-const SERVICE_PORT = BASE ? BASE + 2 : PORTS.lighthouse;
-const DEBUG_PORT = BASE ? BASE + 3 : PORTS.chromeDebug;
-
 async function once(url) {
-  await portFree(DEBUG_PORT);
+  await portFree(PORTS.chromeDebug);
   const profile = tempDir('lighthouse-profile');
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: [...chromiumFlags(), `--user-data-dir=${profile}`],
-    port: DEBUG_PORT,
+    port: PORTS.chromeDebug,
     logLevel: 'silent',
   });
   try {
@@ -96,7 +92,7 @@ async function once(url) {
 
 /** Runs Lighthouse RUNS times against a service serving `staticDir`; returns the medians. */
 export async function lighthouseFigures(staticDir) {
-  const service = await startService({ port: SERVICE_PORT, staticDir });
+  const service = await startService({ port: PORTS.lighthouse, staticDir });
   try {
     // One unmeasured load first, so that the runs do not pay for the database's cold pages.
     await (await fetch(`${service.url}/`)).text();
