@@ -32,3 +32,15 @@ if (stray.length > 0) {
   console.error(`The build imports packages outside the service's dependencies: ${stray.join(', ')}`);
   process.exit(1);
 }
+
+// Every read worker holds what it loads, once a worker: it searches SQLite and shapes offers, and
+// loads neither the PostgreSQL driver, the metrics nor the schema library (about 5 MB a worker).
+const NOT_IN_WORKER = ['pg', 'prom-client', '@sinclair/typebox'];
+const workerLoads = result.metafile.outputs['dist/readWorker.js'].imports
+  .filter((i) => i.external && i.kind === 'import-statement')
+  .map((i) => i.path);
+const heavy = workerLoads.filter((p) => NOT_IN_WORKER.some((d) => p === d || p.startsWith(`${d}/`)));
+if (heavy.length > 0) {
+  console.error(`The read worker loads ${heavy.join(', ')}: import it where only the main thread runs`);
+  process.exit(1);
+}

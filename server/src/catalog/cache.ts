@@ -1,6 +1,13 @@
 import { LRUCache } from 'lru-cache';
 import type { Store } from '../db/connection';
-import { cacheLookups } from '../observe/metrics';
+
+type Count = { inc(): void };
+const UNCOUNTED: Count = { inc: () => undefined };
+/**
+ * Where the caches count their hits and misses: the service's metrics, which observe/metrics.ts
+ * sets in the main thread. A read worker never loads the metrics, so its caches count nowhere.
+ */
+export const cacheCounts: { labels?: (cache: string, result: 'hit' | 'miss') => Count } = {};
 
 /**
  * Answers computed from the catalog, kept until the catalog changes (by an import in this
@@ -9,8 +16,8 @@ import { cacheLookups } from '../observe/metrics';
 export class CatalogCache<V extends NonNullable<unknown>> {
   private readonly entries: LRUCache<string, V>;
   private version = '';
-  private readonly hits: { inc(): void };
-  private readonly misses: { inc(): void };
+  private readonly hits: Count;
+  private readonly misses: Count;
 
   constructor(
     private readonly store: Store,
@@ -21,8 +28,8 @@ export class CatalogCache<V extends NonNullable<unknown>> {
   ) {
     this.entries = new LRUCache({ max });
     // Bound once: get() runs for every item of every answer.
-    this.hits = cacheLookups.labels(name, 'hit');
-    this.misses = cacheLookups.labels(name, 'miss');
+    this.hits = cacheCounts.labels?.(name, 'hit') ?? UNCOUNTED;
+    this.misses = cacheCounts.labels?.(name, 'miss') ?? UNCOUNTED;
   }
 
   get(key: string, compute: () => V): V {

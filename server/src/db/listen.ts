@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 
 export interface Listener {
   close(): Promise<void>;
@@ -12,13 +12,19 @@ const RECONNECT_MS = 1000;
  * (again) listening, so that what was notified while it was down can be read afresh. A dropped
  * connection is made again after a second, until close().
  */
-export function listen(url: string, channel: string, onMessage: (payload: string) => void, onListening: () => void): Listener {
+export function listen(
+  Client: typeof pg.Client,
+  url: string,
+  channel: string,
+  onMessage: (payload: string) => void,
+  onListening: () => void,
+): Listener {
   let client: pg.Client | undefined;
   let closed = false;
   let retry: NodeJS.Timeout | undefined;
   const connect = () => {
     if (closed) return;
-    const c = (client = new pg.Client({ connectionString: url, application_name: 'tallyfox-listen' }));
+    const c = (client = new Client({ connectionString: url, application_name: 'tallyfox-listen' }));
     let dropped = false;
     const drop = () => {
       if (dropped) return;

@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { Store, StoreOptions } from './connection';
 import type { Database } from './schema';
@@ -6,13 +6,15 @@ import { migrate } from './migrations';
 import { CATALOG_STAMP } from './stamp';
 import { listen } from './listen';
 
+type Pg = typeof pg;
+
 // Offer ids (one range of 2^40 per retailer), counts and sums come back as int8 or numeric,
 // which pg gives as texts; every such value of ours fits a JavaScript number.
 const NUMBERS = new Set([20, 1700]);
-const types = {
+const typesOf = (pg: Pg) => ({
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     NUMBERS.has(oid) ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
+});
 
 /**
  * PostgreSQL's text holds no NUL character, and a value with one fails the whole statement. The
@@ -39,37 +41,39 @@ export function nameStatement(text: string): void {
 const FEATURE_NOT_SUPPORTED = '0A000';
 const IN_FAILED_TRANSACTION = '25P02';
 
-class Client extends pg.Client {
-  /**
-   * Statements this connection sends unnamed again: a table that another process's migration
-   * changed makes a kept `SELECT *` fail with "cached plan must not change result type".
-   */
-  private readonly unnamed = new Set<string>();
+/** The pool's connections, made of the driver's own once it is loaded. */
+const clientOf = (pg: Pg) =>
+  class Client extends pg.Client {
+    /**
+     * Statements this connection sends unnamed again: a table that another process's migration
+     * changed makes a kept `SELECT *` fail with "cached plan must not change result type".
+     */
+    private readonly unnamed = new Set<string>();
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  private send(...args: any[]): any {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return (super.query as (...a: any[]) => any)(...args);
-  }
+    private send(...args: any[]): any {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      return (super.query as (...a: any[]) => any)(...args);
+    }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  override query(...args: any[]): any {
-    if (Array.isArray(args[1])) args[1] = args[1].map(withoutNul);
-    const text = typeof args[0] === 'string' ? args[0] : undefined;
-    const name = text !== undefined && !this.unnamed.has(text) ? named.get(text) : undefined;
-    if (!name || typeof args[args.length - 1] === 'function') return this.send(...args);
-    const values: unknown[] = Array.isArray(args[1]) ? args[1] : [];
-    return (this.send({ name, text, values }) as Promise<unknown>).catch((err: unknown) => {
-      if ((err as { code?: string }).code !== FEATURE_NOT_SUPPORTED) throw err;
-      // Parsed anew from now on. Inside a transaction the failure stands (the transaction is
-      // aborted); on the pool the statement is sent again at once.
-      this.unnamed.add(text!);
-      return (this.send(text, values) as Promise<unknown>).catch((again: unknown) => {
-        throw (again as { code?: string }).code === IN_FAILED_TRANSACTION ? err : again;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    override query(...args: any[]): any {
+      if (Array.isArray(args[1])) args[1] = args[1].map(withoutNul);
+      const text = typeof args[0] === 'string' ? args[0] : undefined;
+      const name = text !== undefined && !this.unnamed.has(text) ? named.get(text) : undefined;
+      if (!name || typeof args[args.length - 1] === 'function') return this.send(...args);
+      const values: unknown[] = Array.isArray(args[1]) ? args[1] : [];
+      return (this.send({ name, text, values }) as Promise<unknown>).catch((err: unknown) => {
+        if ((err as { code?: string }).code !== FEATURE_NOT_SUPPORTED) throw err;
+        // Parsed anew from now on. Inside a transaction the failure stands (the transaction is
+        // aborted); on the pool the statement is sent again at once.
+        this.unnamed.add(text!);
+        return (this.send(text, values) as Promise<unknown>).catch((again: unknown) => {
+          throw (again as { code?: string }).code === IN_FAILED_TRANSACTION ? err : again;
+        });
       });
-    });
-  }
-}
+    }
+  };
 
 /**
  * Every process on the database hears of a catalog change at once: the process that changed it
@@ -80,8 +84,14 @@ class Client extends pg.Client {
 export const CATALOG_CHANNEL = 'tallyfox_catalog';
 const STAMP_POLL_MS = 5_000;
 
+let driver: { types: ReturnType<typeof typesOf>; Client: ReturnType<typeof clientOf> } | undefined;
+
 /** Opens (creating its tables when needed) a PostgreSQL database through a pool. */
 export async function openPostgres(url: string, options: StoreOptions = {}): Promise<Store> {
+  // Loaded here, on the first PostgreSQL store: a service on SQLite and its read workers never load it.
+  const { default: pg } = await import('pg');
+  driver ??= { types: typesOf(pg), Client: clientOf(pg) };
+  const { types, Client } = driver;
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types, application_name: 'tallyfox', Client });
   // An idle connection that the server drops must not end the process.
   pool.on('error', () => undefined);
@@ -105,6 +115,7 @@ export async function openPostgres(url: string, options: StoreOptions = {}): Pro
   const poll = setInterval(reread, STAMP_POLL_MS);
   poll.unref();
   const listener = listen(
+    pg.Client,
     url,
     CATALOG_CHANNEL,
     () => {

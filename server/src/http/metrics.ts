@@ -1,10 +1,14 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import fp from 'fastify-plugin';
-import { httpDuration, httpRequests, outboxQueued, registry } from '../observe/metrics';
+import { cacheLookups, httpDuration, httpRequests, outboxQueued, registry } from '../observe/metrics';
 import { noticeDb, type Channel } from '../notices/schema';
 import type { Store } from '../db/connection';
+import { cacheCounts } from '../catalog/cache';
 import { notFound } from './errors';
+
+// The main thread's answer caches count into the metrics; a read worker loads neither.
+cacheCounts.labels = (cache, result) => cacheLookups.labels(cache, result);
 
 export interface MetricsOptions {
   /** With it, GET /metrics on the service's own port answers a request that carries it as a bearer token. */

@@ -3,7 +3,8 @@ import { ITEM_ID_PATTERN, type Retailer } from '../catalog/retailers';
 import { gtinKey } from '../catalog/gtin';
 import { toCents } from '../catalog/prices';
 import { isSafeAddress } from '../catalog/addresses';
-import { FeedOffer, type OfferData, type OfferInput } from '../catalog/offers';
+import { FeedOffer } from '../catalog/feedOffer';
+import type { OfferData, OfferInput } from '../catalog/offers';
 
 const checkFeedOffer = TypeCompiler.Compile(FeedOffer);
 
