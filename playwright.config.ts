@@ -1,18 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-
-// The system Chromium (Debian's package), found on PATH or named by CHROMIUM_PATH.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+// The system Chromium (Debian's package) and its flags, as the benchmarks start it; Playwright
+// itself makes it headless.
+// @ts-expect-error: plain JavaScript shared by the benchmarks
+import { chromiumFlags, chromiumPath } from './bench/lib.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 
@@ -34,14 +24,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumFlags({ headless: false }),
     },
   },
   webServer: [
