@@ -103,9 +103,10 @@ export function defaultSettings(base: string = baseDir()): Settings {
       fcmBaseUrl: DEFAULT_FCM_BASE_URL,
     },
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
-    // At 1 M offers and 64 connections of distinct searches, four workers answer about 1,400 a
-    // second in about 365 MB (bench:service); each more adds about 60 MB once its caches are full:
-    // six answer about 2,000 in 470 MB, eight about 2,500 in 590 MB. Memory is the scarcer resource.
+    // At 1 M offers and 64 connections of distinct searches, four workers answer about 1,500 a
+    // second at a peak of about 360 MB (bench:service); each more adds about 45 MB once its caches
+    // are full: five answer about a tenth more, at a peak of 393 MB, too close to the service's
+    // 400 MB to be the default. Memory is the scarcer resource.
     readWorkers: Math.min(4, Math.max(0, availableParallelism() - 1)),
     databasePoolSize: 10,
     databaseUrl: 'file:var/tallyfox.db',
