@@ -25,12 +25,13 @@ const WORKER = new URL(FROM_SOURCES ? './readWorker.ts' : './readWorker.js', imp
 const TASKS_PER_WORKER = 16;
 
 /**
- * A worker's heap. Its caches are bounded by count: at 1,000,000 offers, once they are full, about
- * 18 MB stay after a full collection and the old generation peaks near 24 MB. V8's defaults let
- * each worker grow by about 100 MB under load before it collects. The young generation is where
- * a search's garbage goes: 12 MB in place of 16 took the service's peak from 407 to 379 MB for
- * about 3 % of its searches a second (bench:service, 100,000 offers); 8 MB made a search about 14 %
- * slower. A worker that still runs out is replaced, and its search answered in the main thread.
+ * A worker's heap. Its caches are bounded by count: at 1,000,000 offers, once they are full,
+ * about 10 to 12 MB of its old generation stay after a full collection, and it peaks near 23 MB.
+ * V8's defaults let each worker grow by about 100 MB under load before it collects. The young
+ * generation is where a search's garbage goes: 12 MB in place of 16 took the service's peak from
+ * 407 to 379 MB for about 3 % of its searches a second (bench:service, 100,000 offers); 8 MB made
+ * a search about 14 % slower. A worker that still runs out is replaced, and its searches answered
+ * in the main thread.
  */
 const WORKER_HEAP = { maxYoungGenerationSizeMb: 12, maxOldGenerationSizeMb: 32 };
 
