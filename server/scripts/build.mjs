@@ -33,8 +33,9 @@ if (stray.length > 0) {
   process.exit(1);
 }
 
-// Every read worker holds what it loads, once a worker: it searches SQLite and shapes offers, and
-// loads neither the PostgreSQL driver, the metrics nor the schema library (about 5 MB a worker).
+// Each read worker holds its own copy of every module it loads. It searches SQLite and shapes
+// offers, and must load neither the PostgreSQL driver, the metrics nor the schema library
+// (together about 5 MB a worker).
 const NOT_IN_WORKER = ['pg', 'prom-client', '@sinclair/typebox'];
 const workerLoads = result.metafile.outputs['dist/readWorker.js'].imports
   .filter((i) => i.external && i.kind === 'import-statement')

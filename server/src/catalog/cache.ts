@@ -4,8 +4,8 @@ import type { Store } from '../db/connection';
 type Count = { inc(): void };
 const UNCOUNTED: Count = { inc: () => undefined };
 /**
- * Where the caches count their hits and misses: the service's metrics, which observe/metrics.ts
- * sets in the main thread. A read worker never loads the metrics, so its caches count nowhere.
+ * Where the caches count their hits and misses: the service's metrics, which http/metrics.ts sets
+ * in the main thread. A read worker never loads the metrics, so its caches count nowhere.
  */
 export const cacheCounts: { labels?: (cache: string, result: 'hit' | 'miss') => Count } = {};
 
