@@ -16,11 +16,10 @@ const WORKER = new URL(FROM_SOURCES ? './readWorker.ts' : './readWorker.js', imp
 
 /**
  * Searches handed to a worker at a time (see the pool's options). A search beyond them waits in
- * this thread's queue until a worker's answer comes back, which this thread, busy with the
- * connections, reads a turn later: with 4 a worker, four workers were busy 84 to 93 % of the time
- * at 64 connections of distinct searches and p99 was 108 to 132 ms; with 16, every connection's
- * search is in a worker's own queue, the workers are busy 93 to 95 %, and p99 was 63 to 73 ms
- * for about a tenth more searches a second (1,000,000 offers, five runs each).
+ * this thread's queue until a worker's answer comes back and this thread, busy with the
+ * connections, hands it on. At 64 connections of distinct searches over 1,000,000 offers, four
+ * workers gave p99 108 to 132 ms with 4 a worker and 63 to 73 ms with 16, for about a tenth more
+ * searches a second (five runs each); 32 did no better than 16.
  */
 const TASKS_PER_WORKER = 16;
 
