@@ -434,7 +434,10 @@ describe('batched against line-by-line import', () => {
         expect(found).toBeGreaterThan(100);
         if (ENGINE === 'sqlite') {
           expect(indexTotals(batched.store)()).toEqual(indexTotals(oneByOne.store)());
-          batched.store.sqlite.exec("INSERT INTO offers_fts (offers_fts) VALUES ('integrity-check')");
+          for (const app of [batched, oneByOne])
+            app.store.sqlite.exec("INSERT INTO offers_fts (offers_fts) VALUES ('integrity-check')");
+          // A transaction a line made a segment of the index each, merged into one after each feed.
+          expect(oneByOne.store.sqlite.prepare('SELECT count(DISTINCT segid) FROM offers_fts_idx').pluck().get()).toBe(1);
           // The offers written one INSERT at a time, indexed by the catalog's own trigger: the
           // index the import built itself finds the same offers for every word, as highly ranked.
           const byTrigger = new Database(':memory:');

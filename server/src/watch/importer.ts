@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Store, Tx } from '../db/connection';
 import { CATALOG_STAMP, preparedQuery, sqliteOf } from '../db/connection';
 import { checkpointInBackground } from '../db/checkpointer';
+import { mergeFullText } from '../db/fulltext/sqlite';
 import { rowidRange, type Retailer } from '../catalog/retailers';
 import { holdPool, preparePool, prepareLines, runningPool, TASKS_IN_FLIGHT, type PreparedLine } from './prepared';
 import { importOffers, importRounds } from '../observe/metrics';
@@ -551,6 +552,9 @@ export async function importFeed(
       summary.markedUnavailable = await markUnlisted(store, st, retailer, listed, now().toISOString());
       if (summary.markedUnavailable > 0) store.catalogChanged();
     }
+    // A feed of many batches left the full-text index in as many segments: merged, searches read
+    // each word's matches from one.
+    if (large) await mergeFullText(store, sqlite!);
   } finally {
     releasePool();
     // Its last checkpoint before the import ends: a small feed after a large one finds the log
