@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { databaseFile } from './connection';
+import { CATALOG_STAMP, databaseFile, openReader, openStore } from './connection';
 
 describe('DATABASE_URL', () => {
   it.each([
@@ -23,4 +27,33 @@ describe('DATABASE_URL', () => {
       expect(() => databaseFile(url, '/srv')).not.toThrow(/secret/);
     },
   );
+});
+
+describe('catalog version', () => {
+  it("moves, for the service's connection and a reader, once another connection's import committed", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tallyfox-version-'));
+    const file = path.join(dir, 'c.db');
+    const store = await openStore(file);
+    const reader = openReader(file);
+    const importer = new BetterSqlite3(file);
+    try {
+      const bump = importer.prepare(
+        "INSERT INTO meta (key, value) VALUES (?, '1') ON CONFLICT (key) DO UPDATE SET value = CAST(value + 1 AS TEXT)",
+      );
+      bump.run(CATALOG_STAMP);
+      await Promise.resolve();
+      for (let round = 0; round < 3; round++) {
+        const before = [store.catalogVersion(), reader.catalogVersion()];
+        bump.run(CATALOG_STAMP);
+        await Promise.resolve();
+        expect(reader.catalogVersion()).not.toBe(before[1]);
+        expect(store.catalogVersion()).not.toBe(before[0]);
+      }
+    } finally {
+      importer.close();
+      await reader.close();
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

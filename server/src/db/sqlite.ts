@@ -55,6 +55,28 @@ function transaction(db: Kysely<Database>) {
     });
 }
 
+/**
+ * The connection's PRAGMA data_version, which moves when another connection commits: asked on
+ * every cache look-up, and read once for all the look-ups of one run of synchronous code (the ten
+ * items of an answer look in a cache each), so that a commit elsewhere is seen from the next run
+ * on. Prepared, a read costs 3.5 µs (12.4 through Kysely, 7.5 by pragma()); a search asked about
+ * fifteen times.
+ */
+function dataVersionOf(sqlite: BetterSqlite3.Database): () => number {
+  const read = sqlite.prepare('PRAGMA data_version').pluck();
+  let value: number | undefined;
+  const forget = () => {
+    value = undefined;
+  };
+  return () => {
+    if (value === undefined) {
+      value = read.get() as number;
+      queueMicrotask(forget);
+    }
+    return value;
+  };
+}
+
 /** Opens (creating when needed) and migrates a SQLite database. */
 export async function openSqlite(file: string): Promise<Store> {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -75,14 +97,13 @@ export async function openSqlite(file: string): Promise<Store> {
   }
   let closed = false;
   let localChanges = 0;
-  // Asked on every cached answer: prepared, 3.5 µs a call beside 12.4 µs through Kysely and 7.5 µs by pragma().
-  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  const dataVersion = dataVersionOf(sqlite);
   return {
     engine: 'sqlite',
     sqlite,
     db,
     transaction: transaction(db),
-    catalogVersion: () => `${dataVersion.get() as number}:${localChanges}`,
+    catalogVersion: () => `${dataVersion()}:${localChanges}`,
     catalogChanged: () => {
       localChanges++;
     },
@@ -106,8 +127,7 @@ export function openReader(file: string): Store {
   sqlite.pragma('cache_size = -65536');
   sqlite.pragma('temp_store = MEMORY');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) });
-  // Asked on every cached answer, as above (3.5 µs a call prepared, 12.4 µs through Kysely).
-  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  const dataVersion = dataVersionOf(sqlite);
   const stamp = sqlite.prepare('SELECT value FROM meta WHERE key = ?').pluck();
   let seen: number | undefined;
   let version = '';
@@ -118,7 +138,7 @@ export function openReader(file: string): Store {
     db,
     transaction: () => Promise.reject(new Error('a reader does not write')),
     catalogVersion: () => {
-      const v = dataVersion.get() as number;
+      const v = dataVersion();
       if (v !== seen) {
         seen = v;
         version = (stamp.get(CATALOG_STAMP) as string | undefined) ?? '';
