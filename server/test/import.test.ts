@@ -246,6 +246,27 @@ describe.skipIf(ENGINE === 'postgres')('import beside the running service', () =
   });
 });
 
+describe.skipIf(ENGINE === 'postgres')('the full-text index after a feed of many batches', () => {
+  it('keeps the feed in, and says so, when merging the index fails', async () => {
+    const db = app.store.sqlite;
+    const prepare = db.prepare.bind(db);
+    // The disk fills up as the merge writes.
+    db.prepare = ((source: string) =>
+      source.includes("'merge'")
+        ? {
+            run: () => {
+              throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+            },
+          }
+        : prepare(source)) as typeof db.prepare;
+    const lines = Array.from({ length: 6 }, (_, i) => line(930000 + i));
+    const summary = await importFeed(app.store, 'walmart', feed(lines), { batchSize: 2 });
+    expect(summary).toMatchObject({ read: 6, added: 6, rejected: 0 });
+    expect(await indexed('930003')).toBe(1);
+    db.exec("INSERT INTO offers_fts (offers_fts) VALUES ('integrity-check')");
+  });
+});
+
 describe('full feeds and unknown categories', () => {
   const available = async (ids: number[]) => {
     const found = await app.store.db

@@ -553,8 +553,11 @@ export async function importFeed(
       if (summary.markedUnavailable > 0) store.catalogChanged();
     }
     // A feed of many batches left the full-text index in as many segments: merged, searches read
-    // each word's matches from one.
-    if (large) await mergeFullText(store, sqlite!);
+    // each word's matches from one. The offers are in by then, so a merge that fails (the write
+    // lock held elsewhere past the busy time-out, a full disk) fails no import: each of its steps
+    // is a transaction of its own, the index answers the same in any number of segments, and the
+    // next large import merges it.
+    if (large) await mergeFullText(store, sqlite!).catch(() => undefined);
   } finally {
     releasePool();
     // Its last checkpoint before the import ends: a small feed after a large one finds the log
