@@ -59,8 +59,8 @@ function transaction(db: Kysely<Database>) {
  * The connection's PRAGMA data_version, which moves when another connection commits: asked on
  * every cache look-up, and read once for all the look-ups of one run of synchronous code (the ten
  * items of an answer look in a cache each), so that a commit elsewhere is seen from the next run
- * on. Prepared, a read costs 3.5 µs (12.4 through Kysely, 7.5 by pragma()); a search asked about
- * fifteen times.
+ * on. Prepared, a read costs 3.5 µs (12.4 through Kysely, 7.5 by pragma()): read for every
+ * look-up, it took 98 µs of a keyword search at 1,000,000 offers, read so 27 µs.
  */
 function dataVersionOf(sqlite: BetterSqlite3.Database): () => number {
   const read = sqlite.prepare('PRAGMA data_version').pluck();

@@ -38,8 +38,8 @@ const MERGE_PAGES = 200;
  * beside 0.58), and the same answers came back.
  * FTS5's first step of such a merge gathers every segment onto one level (about 0.7 s at a million
  * offers, however few pages it is asked to write); each later step writes MERGE_PAGES pages, so
- * that a writer waiting for the lock waits that long. A step that changes no row means the index
- * is one segment.
+ * that another writer waits no longer than a step for the lock. A step that changes no row means
+ * the index is one segment.
  */
 export async function mergeFullText(store: Store, sqlite: BetterSqlite3.Database): Promise<void> {
   const merge = sqlite.prepare("INSERT INTO offers_fts (offers_fts, rank) VALUES ('merge', ?)");
