@@ -557,7 +557,7 @@ export async function importFeed(
     // lock held elsewhere past the busy time-out, a full disk) fails no import: each of its steps
     // is a transaction of its own, the index answers the same in any number of segments, and the
     // next large import merges it.
-    if (large) await mergeFullText(store, sqlite!).catch(() => undefined);
+    if (large) await mergeFullText(store).catch(() => undefined);
   } finally {
     releasePool();
     // Its last checkpoint before the import ends: a small feed after a large one finds the log

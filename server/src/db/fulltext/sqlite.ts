@@ -1,4 +1,3 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Store } from '../connection';
 import { preparedQuery } from '../connection';
@@ -41,7 +40,8 @@ const MERGE_PAGES = 200;
  * that another writer waits no longer than a step for the lock. A step that changes no row means
  * the index is one segment.
  */
-export async function mergeFullText(store: Store, sqlite: BetterSqlite3.Database): Promise<void> {
+export async function mergeFullText(store: Store): Promise<void> {
+  const { sqlite } = store;
   const merge = sqlite.prepare("INSERT INTO offers_fts (offers_fts, rank) VALUES ('merge', ?)");
   const changes = sqlite.prepare('SELECT total_changes()').pluck();
   let pages = -MERGE_PAGES;
