@@ -246,7 +246,30 @@ describe.skipIf(ENGINE === 'postgres')('import beside the running service', () =
   });
 });
 
-describe.skipIf(ENGINE === 'postgres')('the full-text index after a feed of many batches', () => {
+describe.skipIf(ENGINE === 'postgres')('the full-text index after an import', () => {
+  it('merges the segments that small feeds add, two of a level into one', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tallyfox-categories-'));
+    cpSync(path.join(FIXTURE_DIR, 'categories.json'), path.join(dir, 'categories.json'));
+    const empty = await build({ catalogDir: dir });
+    try {
+      const db = empty.store.sqlite;
+      const segments = db.prepare('SELECT count(DISTINCT segid) FROM offers_fts_idx').pluck();
+      const counts: unknown[] = [];
+      for (let n = 1; n <= 8; n++) {
+        await importFeed(empty.store, 'walmart', feed([line(940000 + n)]));
+        counts.push(segments.get());
+      }
+      // Left alone, each feed adds one: eight after the eighth.
+      expect(Math.max(...(counts as number[]))).toBeLessThanOrEqual(3);
+      db.exec("INSERT INTO offers_fts (offers_fts) VALUES ('integrity-check')");
+      const found = db.prepare("SELECT count(*) FROM offers_fts WHERE offers_fts MATCH 'zorblax'").pluck();
+      expect(found.get()).toBe(8);
+    } finally {
+      await empty.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps the feed in, and says so, when merging the index fails', async () => {
     const db = app.store.sqlite;
     const prepare = db.prepare.bind(db);

@@ -552,12 +552,12 @@ export async function importFeed(
       summary.markedUnavailable = await markUnlisted(store, st, retailer, listed, now().toISOString());
       if (summary.markedUnavailable > 0) store.catalogChanged();
     }
-    // A feed of many batches left the full-text index in as many segments: merged, searches read
-    // each word's matches from one. The offers are in by then, so a merge that fails (the write
-    // lock held elsewhere past the busy time-out, a full disk) fails no import: each of its steps
-    // is a transaction of its own, the index answers the same in any number of segments, and the
-    // next large import merges it.
-    if (large) await mergeFullText(store).catch(() => undefined);
+    // Each batch left a segment of the full-text index: merged, a search reads each word's matches
+    // from fewer (a feed of many batches: from one). The offers are in by then, so a merge that
+    // fails (the write lock held elsewhere past the busy time-out, a full disk) fails no import:
+    // each of its steps is a transaction of its own, the index answers the same in any number of
+    // segments, and the next import merges it.
+    if (sqlite) await mergeFullText(store, large).catch(() => undefined);
   } finally {
     releasePool();
     // Its last checkpoint before the import ends: a small feed after a large one finds the log

@@ -28,25 +28,42 @@ export function sqliteFullText(store: Store): FullText {
 
 /** Index pages a merge step writes, at most: 20 to 50 ms a step at 1,000,000 offers. */
 const MERGE_PAGES = 200;
+/**
+ * Segments of one level that a merge step takes together (FTS5's 'usermerge', 4 by default). At 2,
+ * the segment a small feed adds is merged with the one its level has already, as a carry in a
+ * binary count: n small feeds leave about log2(n) segments beside the large one. Eight feeds of
+ * 500 new offers into 1,000,000 left 9 segments, and the matches of a search took 0.45 to 0.54 ms
+ * beside 0.39 to 0.48 in one; merged so (6 ms) they left 2, and as fast as one.
+ */
+const LEVEL_SEGMENTS = 2;
 
 /**
- * Merges the offers' full-text index into one segment, a step a transaction. Each batch of an import
- * adds a segment that FTS5 merges into larger ones as they pile up, so a million offers imported
- * in batches of 5,000 leave a word's matches spread over several segments, each searched in turn;
- * merged, the candidates of a search took about 1.15 ms beside 1.40 (the matches alone about 0.43
- * beside 0.58), and the same answers came back.
- * FTS5's first step of such a merge gathers every segment onto one level (about 0.7 s at a million
- * offers, however few pages it is asked to write); each later step writes MERGE_PAGES pages, so
- * that another writer waits no longer than a step for the lock. A step that changes no row means
- * the index is one segment.
+ * Merges the offers' full-text index, a step a transaction, until a step changes nothing. Each
+ * transaction that writes the index adds a segment to it, and a search looks for each word in
+ * every segment.
+ * - `whole`, after a feed of many batches: into one segment. A million offers imported in batches
+ *   of 5,000 leave a word's matches spread over several; merged, the candidates of a search took
+ *   about 1.15 ms beside 1.40 (the matches alone about 0.43 beside 0.58), with the same answers.
+ *   FTS5's first step of it gathers every segment onto one level (about 0.7 s at a million
+ *   offers, however few pages it is asked to write), and rewrites the whole index: about 2 s at
+ *   a million offers, in steps of MERGE_PAGES pages, so that another writer waits no longer than
+ *   a step for the lock.
+ * - Otherwise only the segments that share a level (see LEVEL_SEGMENTS): the few small ones a
+ *   feed of the scheduled refresh adds, which a whole merge would rewrite the large one for.
  */
-export async function mergeFullText(store: Store): Promise<void> {
+export async function mergeFullText(store: Store, whole: boolean): Promise<void> {
   const { sqlite } = store;
+  const segments = sqlite.prepare('SELECT count(DISTINCT segid) FROM offers_fts_idx').pluck();
+  if ((segments.get() as number) < 2) return;
+  const level = sqlite.prepare("SELECT v FROM offers_fts_config WHERE k = 'usermerge'").pluck();
   const merge = sqlite.prepare("INSERT INTO offers_fts (offers_fts, rank) VALUES ('merge', ?)");
   const changes = sqlite.prepare('SELECT total_changes()').pluck();
-  let pages = -MERGE_PAGES;
+  let pages = whole ? -MERGE_PAGES : MERGE_PAGES;
   for (;;) {
     const changed = await store.transaction(async () => {
+      // The setting is kept in the index; FTS5 takes it as a literal integer only.
+      if (level.get() !== LEVEL_SEGMENTS)
+        sqlite.exec(`INSERT INTO offers_fts (offers_fts, rank) VALUES ('usermerge', ${LEVEL_SEGMENTS})`);
       const before = changes.get() as number;
       merge.run(pages);
       return (changes.get() as number) - before;
