@@ -11,6 +11,7 @@ import { importFeed } from '../src/watch/importer';
 import { RETAILERS, rowidRange, type Retailer } from '../src/catalog/retailers';
 import { PriceWatcher } from '../src/watch/watcher';
 import { indexTotals } from '../src/db/fts5Totals';
+import { fullText } from '../src/db/fulltext';
 
 type App = Awaited<ReturnType<typeof build>>;
 let app: App;
@@ -243,6 +244,39 @@ describe.skipIf(ENGINE === 'postgres')('import beside the running service', () =
       await empty.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a search after an import', () => {
+  const found = async (Keywords: string) =>
+    (
+      (await call(app, 'walmartintegration', 'getSearchResults', { Keywords, ItemPage: 1 })).body.items as {
+        itemId: number;
+        salePrice: number;
+      }[]
+    ).map((i) => [i.itemId, i.salePrice]);
+
+  it('keeps its ranking through a change of price, shows the new price, and ranks anew once the words change', async () => {
+    const index = fullText(app.store);
+    await importFeed(app.store, 'walmart', feed([line(950001), line(950002)]));
+    expect(await found('gizmo')).toEqual([
+      [950001, 950011],
+      [950002, 950012],
+    ]);
+    const version = index.version();
+
+    await importFeed(app.store, 'walmart', feed([line(950001, { price: 7 })]));
+    // The words' index is FTS5's on SQLite: a change of price leaves it, and the ranking, as they were.
+    if (ENGINE === 'sqlite') expect(index.version()).toBe(version);
+    expect(await found('gizmo')).toEqual([
+      [950001, 7],
+      [950002, 950012],
+    ]);
+
+    await importFeed(app.store, 'walmart', feed([line(950002, { title: 'Quuxle Gadget 950002' })]));
+    expect(index.version()).not.toBe(version);
+    expect(await found('gizmo')).toEqual([[950001, 7]]);
+    expect(await found('quuxle')).toEqual([[950002, 950012]]);
   });
 });
 

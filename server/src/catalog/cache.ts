@@ -11,7 +11,8 @@ export const cacheCounts: { labels?: (cache: string, result: 'hit' | 'miss') => 
 
 /**
  * Answers computed from the catalog, kept until the catalog changes (by an import in this
- * process or another one). Least recently used entries go first.
+ * process or another one), or until what they were computed from changes when `version` names
+ * that. Least recently used entries go first.
  */
 export class CatalogCache<V extends NonNullable<unknown>> {
   private readonly entries: LRUCache<string, V>;
@@ -25,6 +26,8 @@ export class CatalogCache<V extends NonNullable<unknown>> {
     max = 5000,
     /** The label of its hit and miss counts. */
     name = 'catalog',
+    /** Moves whenever the answers kept may have changed. @default the catalog's version */
+    private readonly versionOf: () => string = () => store.catalogVersion(),
   ) {
     this.entries = new LRUCache({ max });
     // Bound once: get() runs for every item of every answer.
@@ -33,7 +36,7 @@ export class CatalogCache<V extends NonNullable<unknown>> {
   }
 
   get(key: string, compute: () => V): V {
-    const version = this.store.catalogVersion();
+    const version = this.versionOf();
     if (version !== this.version) {
       this.entries.clear();
       this.version = version;

@@ -23,6 +23,12 @@ export interface FullText {
   /** How many offers of the whole index hold the word. */
   documents(word: string): Promise<number>;
   totals(): Promise<IndexTotals>;
+  /**
+   * Moves whenever the index may hold other offers or other words: what is computed from the
+   * index alone (candidates and their ranking, word counts, totals) stays right until it does,
+   * across changes of price or stock.
+   */
+  version(): string;
 }
 
 export function fullText(store: Store): FullText {

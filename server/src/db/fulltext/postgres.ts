@@ -57,6 +57,8 @@ export function postgresFullText(store: Store): FullText {
   );
 
   return {
+    // The words' index is kept by a trigger of the offers table; any change of the catalog counts.
+    version: () => store.catalogVersion(),
     candidates,
     async documents(word) {
       const kept = await keptCount.get<{ n: number }>({ word, key: CATALOG_STAMP });

@@ -19,7 +19,22 @@ export function sqliteFullText(store: Store): FullText {
   );
   const docs = preparedQuery<'q'>(store, (p) => sql`SELECT count(*) AS n FROM offers_fts WHERE offers_fts MATCH ${p('q')}`);
   const totals = indexTotals(store);
+  // FTS5 writes its structure record (the row of id 10) anew whenever the index gains or loses
+  // entries, and when it merges; a change of price or stock leaves it as it was. Read again only
+  // when the catalog's version moved, which every commit of another connection and every import
+  // of this one does.
+  const structure = store.sqlite.prepare('SELECT block FROM offers_fts_data WHERE id = 10').pluck();
+  let seen: string | undefined;
+  let version = '';
   return {
+    version: () => {
+      const catalog = store.catalogVersion();
+      if (catalog !== seen) {
+        seen = catalog;
+        version = (structure.get() as Buffer | undefined)?.toString('base64') ?? '';
+      }
+      return version;
+    },
     candidates: (words, lo, hi, limit) => candidates.all<Candidate>({ q: match(words), lo, hi, limit }),
     documents: async (word) => (await docs.get<{ n: number }>({ q: match([word]) }))?.n ?? 0,
     totals: async () => totals(),
