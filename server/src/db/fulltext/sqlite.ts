@@ -46,9 +46,12 @@ const MERGE_PAGES = 200;
 /**
  * Segments of one level that a merge step takes together (FTS5's 'usermerge', 4 by default). At 2,
  * the segment a small feed adds is merged with the one its level has already, as a carry in a
- * binary count: n small feeds leave about log2(n) segments beside the large one. Eight feeds of
- * 500 new offers into 1,000,000 left 9 segments, and the matches of a search took 0.45 to 0.54 ms
- * beside 0.39 to 0.48 in one; merged so (6 ms) they left 2, and as fast as one.
+ * binary count: n small feeds leave at most about log2(n) segments beside the large one. Eight
+ * feeds of 500 new offers into 1,000,000 left 9 segments, and the matches of a search took 0.45
+ * to 0.54 ms beside 0.39 to 0.48 in one; merged so (6 ms) they left 2, and as fast as one. Over
+ * 64 such feeds the index kept 3.5 segments on average (at most 6) against 6.6 (at most 12) left
+ * to FTS5, for 15 % more time in the feeds: every 32nd or so, the carry reaches the large segment
+ * and rewrites it (1.2 s at a million offers, in steps as below).
  */
 const LEVEL_SEGMENTS = 2;
 
