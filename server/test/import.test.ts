@@ -256,7 +256,7 @@ describe('a search after an import', () => {
       }[]
     ).map((i) => [i.itemId, i.salePrice]);
 
-  it('keeps its ranking through a change of price, shows the new price, and ranks anew once the words change', async () => {
+  it('keeps the catalog through unchanged lines and its ranking through a change of price, and ranks anew once the words change', async () => {
     const index = fullText(app.store);
     await importFeed(app.store, 'walmart', feed([line(950001), line(950002)]));
     expect(await found('gizmo')).toEqual([
@@ -265,7 +265,13 @@ describe('a search after an import', () => {
     ]);
     const version = index.version();
 
+    // Lines that all come back unchanged leave the catalog, and every cache of it, as it was.
+    const catalog = app.store.catalogVersion();
+    expect(await importFeed(app.store, 'walmart', feed([line(950001), line(950002)]))).toMatchObject({ unchanged: 2 });
+    expect(app.store.catalogVersion()).toBe(catalog);
+
     await importFeed(app.store, 'walmart', feed([line(950001, { price: 7 })]));
+    expect(app.store.catalogVersion()).not.toBe(catalog);
     // The words' index is FTS5's on SQLite: a change of price leaves it, and the ranking, as they were.
     if (ENGINE === 'sqlite') expect(index.version()).toBe(version);
     expect(await found('gizmo')).toEqual([

@@ -433,7 +433,9 @@ export async function importFeed(
         tx,
         [...phrases].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
       );
-      await st.stamp.run({ key: CATALOG_STAMP, one: '1' }, tx);
+      // A batch that changed nothing (a refresh whose lines all came back unchanged) leaves the
+      // stamp, and with it every cache of the catalog in every process, as it was.
+      if (s.added + s.updated > 0) await st.stamp.run({ key: CATALOG_STAMP, one: '1' }, tx);
       return { ...s, lastId: nextId > lo ? nextId - 1 : null };
     });
 
@@ -450,7 +452,7 @@ export async function importFeed(
     }
     const s = await commit(batch);
     lastId = s.lastId;
-    store.catalogChanged();
+    if (s.added + s.updated > 0) store.catalogChanged();
     summary.added += s.added;
     summary.updated += s.updated;
     summary.unchanged += s.unchanged;

@@ -50,8 +50,8 @@ const MERGE_PAGES = 200;
  * feeds of 500 new offers into 1,000,000 left 9 segments, and the matches of a search took 0.45
  * to 0.54 ms beside 0.39 to 0.48 in one; merged so (6 ms) they left 2, and as fast as one. Over
  * 64 such feeds the index kept 3.5 segments on average (at most 6) against 6.6 (at most 12) left
- * to FTS5, for 15 % more time in the feeds: every 32nd or so, the carry reaches the large segment
- * and rewrites it (1.2 s at a million offers, in steps as below).
+ * to FTS5, for 15 % more time in the feeds: at the 32nd, the carry reached the large segment and
+ * rewrote it (1.2 s at a million offers, in steps as below).
  */
 const LEVEL_SEGMENTS = 2;
 
