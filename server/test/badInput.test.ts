@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build, call, rows as query, search, walmartAlert } from './helpers';
 import { ERRORS, type ErrorCode } from '../src/http/errors';
 import { settingsFromEnv } from '../src/settings';
@@ -233,6 +233,16 @@ describe('bad input gets a clear 4xx and changes nothing', () => {
 });
 
 describe('write rate limit', () => {
+  // Writes are counted in fixed windows of a minute. Each test starts a second into one, so that
+  // its writes, however slow the machine, never fall into two.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(Math.ceil(Date.now() / 60_000) * 60_000 + 1_000);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   const checkout = { EmailId: 'a', CompanyName: 'Amazon_Android_App', SavedAmount: '0.0' };
   const from = (app: App, address: string, operation: string, body: unknown, forwardedFor?: string) =>
     app.inject({
