@@ -38,6 +38,18 @@ async function* feed(lines: string[], failAfter = Infinity) {
     yield l;
   }
 }
+/** Runs `fn` on a service of its own whose catalog has the fixture's categories and no offers. */
+async function withEmptyCatalog(fn: (empty: App) => Promise<void>) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tallyfox-categories-'));
+  cpSync(path.join(FIXTURE_DIR, 'categories.json'), path.join(dir, 'categories.json'));
+  const empty = await build({ catalogDir: dir });
+  try {
+    await fn(empty);
+  } finally {
+    await empty.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 const zorblax = async () =>
   (await call(app, 'walmartintegration', 'getSearchResults', { Keywords: 'zorblax', ItemPage: 1 })).body.items;
 
@@ -219,10 +231,7 @@ describe.skipIf(ENGINE === 'postgres')('import beside the running service', () =
   it('looks up every line again once another writer added offers of the retailer between its batches', async () => {
     // A retailer with no offers yet: the import takes its lines as new without looking them up,
     // until the highest id of the retailer is not where its last batch left it.
-    const dir = mkdtempSync(path.join(tmpdir(), 'tallyfox-categories-'));
-    cpSync(path.join(FIXTURE_DIR, 'categories.json'), path.join(dir, 'categories.json'));
-    const empty = await build({ catalogDir: dir });
-    try {
+    await withEmptyCatalog(async (empty) => {
       const db = empty.store.sqlite;
       let batches = 0;
       const summary = await importFeed(empty.store, 'walmart', feed([1, 2, 3, 4, 1].map((n) => line(920000 + n))), {
@@ -240,10 +249,7 @@ describe.skipIf(ENGINE === 'postgres')('import beside the running service', () =
       expect(summary).toMatchObject({ read: 5, added: 3, updated: 1, unchanged: 1, rejected: 0 });
       const items = db.prepare('SELECT item_id, price_cents FROM offers ORDER BY item_id').all();
       expect(items).toEqual([1, 2, 3, 4].map((n) => ({ item_id: String(920000 + n), price_cents: (10 + 920000 + n) * 100 })));
-    } finally {
-      await empty.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
 
@@ -288,10 +294,7 @@ describe('a search after an import', () => {
 
 describe.skipIf(ENGINE === 'postgres')('the full-text index after an import', () => {
   it('merges the segments that small feeds add, two of a level into one', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'tallyfox-categories-'));
-    cpSync(path.join(FIXTURE_DIR, 'categories.json'), path.join(dir, 'categories.json'));
-    const empty = await build({ catalogDir: dir });
-    try {
+    await withEmptyCatalog(async (empty) => {
       const db = empty.store.sqlite;
       const segments = db.prepare('SELECT count(DISTINCT segid) FROM offers_fts_idx').pluck();
       const counts: unknown[] = [];
@@ -304,10 +307,7 @@ describe.skipIf(ENGINE === 'postgres')('the full-text index after an import', ()
       db.exec("INSERT INTO offers_fts (offers_fts) VALUES ('integrity-check')");
       const found = db.prepare("SELECT count(*) FROM offers_fts WHERE offers_fts MATCH 'zorblax'").pluck();
       expect(found.get()).toBe(8);
-    } finally {
-      await empty.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('keeps the feed in, and says so, when merging the index fails', async () => {
