@@ -278,8 +278,8 @@ describe('a search after an import', () => {
 
     await importFeed(app.store, 'walmart', feed([line(950001, { price: 7 })]));
     expect(app.store.catalogVersion()).not.toBe(catalog);
-    // The words' index is FTS5's on SQLite: a change of price leaves it, and the ranking, as they were.
-    if (ENGINE === 'sqlite') expect(index.version()).toBe(version);
+    // A change of price leaves the words' index, and the ranking, as they were.
+    expect(index.version()).toBe(version);
     expect(await found('gizmo')).toEqual([
       [950001, 7],
       [950002, 950012],

@@ -131,6 +131,7 @@ describe('a database made by the hand-written migration runner', () => {
         '0011_shared_quota',
         '0012_search_word_counts',
         '0013_retailer_search_indexes',
+        '0014_words_stamp',
       ]);
 
       // Opened again, nothing is left to do and nothing changes.

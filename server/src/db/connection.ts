@@ -25,8 +25,17 @@ export interface Store {
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   /** Changes whenever the catalog may have changed, through this connection or another one. */
   catalogVersion(): string;
-  /** Call after this connection changed offers. */
-  catalogChanged(): void;
+  /**
+   * Changes whenever offers may have been added or removed, or their words changed, through this
+   * connection or another one; a change of price or stock leaves it. On SQLite it follows the
+   * catalog's version: FTS5's own structure record tells such changes apart (fulltext/sqlite.ts).
+   */
+  wordsVersion(): string;
+  /**
+   * Call after this connection changed offers; `words` false when every offer kept its words
+   * (only prices or stock changed).
+   */
+  catalogChanged(words?: boolean): void;
   close(): Promise<void>;
 }
 
@@ -64,7 +73,7 @@ export async function openStore(target: string, options: StoreOptions = {}): Pro
 }
 
 export { openReader } from './sqlite';
-export { CATALOG_STAMP } from './stamp';
+export { CATALOG_STAMP, WORDS_STAMP } from './stamp';
 
 /** The SQLite handle of a store that has one. */
 export function sqliteOf(store: Store): BetterSqlite3.Database | undefined {

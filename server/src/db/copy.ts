@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Store } from './connection';
 import { runCompiled, sqliteOf } from './connection';
+import { stampWords } from './fulltext/postgres';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -109,6 +110,9 @@ export async function copyDatabase(from: Store, to: Store, log: (m: string) => v
             db,
           );
         }
+        // The copied stamp of the words (or none, from SQLite) moves: counts kept under it are not
+        // of these offers.
+        await stampWords(tx);
       }
     };
     await to.transaction((tx) => copy(tx.db as Kysely<any>, tx));

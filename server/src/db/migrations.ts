@@ -13,6 +13,7 @@ import { manyProcesses } from './0009_many_processes';
 import { sharedQuota } from './0011_shared_quota';
 import { searchWordCounts } from './0012_search_word_counts';
 import { retailerSearchIndexes } from './0013_retailer_search_indexes';
+import { wordsStamp } from './0014_words_stamp';
 
 // Migrations in order of their names. Append, never edit: a database that ran one keeps it.
 // They build on `Kysely<any>` on purpose: a migration sees the schema of its own time, not today's.
@@ -435,6 +436,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0011_shared_quota': sharedQuota,
   '0012_search_word_counts': searchWordCounts,
   '0013_retailer_search_indexes': retailerSearchIndexes,
+  '0014_words_stamp': wordsStamp,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -3,7 +3,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { Store, StoreOptions } from './connection';
 import type { Database } from './schema';
 import { migrate } from './migrations';
-import { CATALOG_STAMP } from './stamp';
+import { CATALOG_STAMP, WORDS_STAMP } from './stamp';
 import { listen } from './listen';
 
 type Pg = typeof pg;
@@ -82,6 +82,12 @@ const clientOf = (pg: Pg) =>
  * connection was down, or the notifying process died between its commit and the NOTIFY).
  */
 export const CATALOG_CHANNEL = 'tallyfox_catalog';
+/**
+ * The message of a change that left every offer's words as they were (only prices or stock): the
+ * others keep what they computed from the words. Any other message, the empty one of older
+ * versions too, may have changed them.
+ */
+const SAME_WORDS = 'same-words';
 const STAMP_POLL_MS = 5_000;
 
 let driver: { types: ReturnType<typeof typesOf>; Client: ReturnType<typeof clientOf> } | undefined;
@@ -106,9 +112,14 @@ export async function openPostgres(url: string, options: StoreOptions = {}): Pro
   let localChanges = 0;
   let heard = 0;
   let stamp = '';
+  // The same three for the offers' words alone.
+  let localWordChanges = 0;
+  let heardWords = 0;
+  let wordsStamp = '';
   const readStamp = async () => {
-    const row = await db.selectFrom('meta').select('value').where('key', '=', CATALOG_STAMP).executeTakeFirst();
-    stamp = row?.value ?? '';
+    const rows = await db.selectFrom('meta').select(['key', 'value']).where('key', 'in', [CATALOG_STAMP, WORDS_STAMP]).execute();
+    stamp = rows.find((r) => r.key === CATALOG_STAMP)?.value ?? '';
+    wordsStamp = rows.find((r) => r.key === WORDS_STAMP)?.value ?? '';
   };
   const reread = () => void readStamp().catch(() => undefined);
   await readStamp();
@@ -118,9 +129,10 @@ export async function openPostgres(url: string, options: StoreOptions = {}): Pro
     pg.Client,
     url,
     CATALOG_CHANNEL,
-    () => {
+    (payload) => {
       // Counted at once, so that no cached answer outlives the message; the stamp follows.
       heard++;
+      if (payload !== SAME_WORDS) heardWords++;
       reread();
     },
     reread,
@@ -134,9 +146,11 @@ export async function openPostgres(url: string, options: StoreOptions = {}): Pro
     db,
     transaction: (fn) => db.transaction().execute((trx) => fn({ db: trx })),
     catalogVersion: () => `${stamp}:${heard}:${localChanges}`,
-    catalogChanged: () => {
+    wordsVersion: () => `${wordsStamp}:${heardWords}:${localWordChanges}`,
+    catalogChanged: (words = true) => {
       localChanges++;
-      const sent = sql`SELECT pg_notify(${CATALOG_CHANNEL}, '')`
+      if (words) localWordChanges++;
+      const sent = sql`SELECT pg_notify(${CATALOG_CHANNEL}, ${words ? '' : SAME_WORDS})`
         .execute(db)
         .catch(() => undefined)
         .finally(() => notifying.delete(sent));

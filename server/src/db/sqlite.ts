@@ -98,12 +98,14 @@ export async function openSqlite(file: string): Promise<Store> {
   let closed = false;
   let localChanges = 0;
   const dataVersion = dataVersionOf(sqlite);
+  const catalogVersion = () => `${dataVersion()}:${localChanges}`;
   return {
     engine: 'sqlite',
     sqlite,
     db,
     transaction: transaction(db),
-    catalogVersion: () => `${dataVersion()}:${localChanges}`,
+    catalogVersion,
+    wordsVersion: catalogVersion,
     catalogChanged: () => {
       localChanges++;
     },
@@ -132,19 +134,21 @@ export function openReader(file: string): Store {
   let seen: number | undefined;
   let version = '';
   let closed = false;
+  const catalogVersion = () => {
+    const v = dataVersion();
+    if (v !== seen) {
+      seen = v;
+      version = (stamp.get(CATALOG_STAMP) as string | undefined) ?? '';
+    }
+    return version;
+  };
   return {
     engine: 'sqlite',
     sqlite,
     db,
     transaction: () => Promise.reject(new Error('a reader does not write')),
-    catalogVersion: () => {
-      const v = dataVersion();
-      if (v !== seen) {
-        seen = v;
-        version = (stamp.get(CATALOG_STAMP) as string | undefined) ?? '';
-      }
-      return version;
-    },
+    catalogVersion,
+    wordsVersion: catalogVersion,
     catalogChanged: () => {
       throw new Error('a reader does not change the catalog');
     },

@@ -4,6 +4,7 @@ import type { Store, Tx } from '../db/connection';
 import { CATALOG_STAMP, preparedQuery, sqliteOf } from '../db/connection';
 import { checkpointInBackground } from '../db/checkpointer';
 import { mergeFullText } from '../db/fulltext/sqlite';
+import { stampWords } from '../db/fulltext/postgres';
 import { rowidRange, type Retailer } from '../catalog/retailers';
 import { holdPool, preparePool, prepareLines, runningPool, TASKS_IN_FLIGHT, type PreparedLine } from './prepared';
 import { importOffers, importRounds } from '../observe/metrics';
@@ -435,8 +436,12 @@ export async function importFeed(
       );
       // A batch that changed nothing (a refresh whose lines all came back unchanged) leaves the
       // stamp, and with it every cache of the catalog in every process, as it was.
-      if (s.added + s.updated > 0) await st.stamp.run({ key: CATALOG_STAMP, one: '1' }, tx);
-      return { ...s, lastId: nextId > lo ? nextId - 1 : null };
+      const changed = s.added + s.updated > 0;
+      if (changed) await st.stamp.run({ key: CATALOG_STAMP, one: '1' }, tx);
+      // On PostgreSQL the words' stamp moves only if an offer came or a title or brand changed; on
+      // SQLite the full-text index tells so itself.
+      const words = changed && (sqlite ? true : await stampWords(tx));
+      return { ...s, words, lastId: nextId > lo ? nextId - 1 : null };
     });
 
   let batch: Ready[] = [];
@@ -452,7 +457,7 @@ export async function importFeed(
     }
     const s = await commit(batch);
     lastId = s.lastId;
-    if (s.added + s.updated > 0) store.catalogChanged();
+    if (s.added + s.updated > 0) store.catalogChanged(s.words);
     summary.added += s.added;
     summary.updated += s.updated;
     summary.unchanged += s.unchanged;
@@ -552,7 +557,7 @@ export async function importFeed(
     await flush();
     if (listed && summary.rejected === 0) {
       summary.markedUnavailable = await markUnlisted(store, st, retailer, listed, now().toISOString());
-      if (summary.markedUnavailable > 0) store.catalogChanged();
+      if (summary.markedUnavailable > 0) store.catalogChanged(false);
     }
     // Each batch left a segment of the full-text index: merged, a search reads each word's matches
     // from fewer (a feed of many batches: from one). The offers are in by then, so a merge that

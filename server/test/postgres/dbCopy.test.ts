@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, call, freshDatabase, rows, search, walmartAlert } from '../helpers';
 import { setWalmartPrice } from '../priceChanges';
+import { WORDS_STAMP } from '../../src/db/connection';
 
 type App = Awaited<ReturnType<typeof build>>;
 const A = 'amazonintegration';
@@ -24,7 +25,10 @@ const dbCopy = (from: string, to: string) =>
     (e: { code: number; stdout: string; stderr: string }) => e,
   );
 
-/** Every table's rows, sorted, without the columns an engine numbers for itself. */
+/**
+ * Every table's rows, sorted, without the columns an engine numbers for itself, nor the stamp of
+ * the offers' words, which a copy onto PostgreSQL writes anew.
+ */
 async function contents(app: App) {
   const out: Record<string, string[]> = {};
   for (const t of [
@@ -40,7 +44,11 @@ async function contents(app: App) {
     'push_tokens',
     'alert_notices',
   ]) {
-    out[t] = (await rows(app.store, `SELECT * FROM ${t}`)).map((r) => JSON.stringify(r)).sort();
+    const all = await rows<Record<string, unknown>>(app.store, `SELECT * FROM ${t}`);
+    out[t] = all
+      .filter((r) => t !== 'meta' || r.key !== WORDS_STAMP)
+      .map((r) => JSON.stringify(r))
+      .sort();
   }
   return out;
 }

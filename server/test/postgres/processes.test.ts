@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, call, FIXTURE_DIR, freshDatabase, walmartAlert } from '../helpers';
-import { openStore, type Store } from '../../src/db/connection';
+import { openStore, WORDS_STAMP, CATALOG_STAMP, type Store } from '../../src/db/connection';
 import { importFeed } from '../../src/watch/importer';
 import { savePriceAlert } from '../../src/records/priceAlerts';
 import { Outbox } from '../../src/notices/outbox';
@@ -333,6 +333,61 @@ describe('two stores on one PostgreSQL database', () => {
       const heard = Date.now();
       await until(() => (b.catalogVersion() !== before ? true : undefined), 'the other store to hear of the import', 1_000);
       expect(Date.now() - heard).toBeLessThan(1_000);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+
+  it("keep what they computed from the offers' words through the other's change of price, and not through its change of a title", async () => {
+    const url = await freshDatabase();
+    const [a, b] = [await openStore(url, { poolSize: 2 }), await openStore(url, { poolSize: 2 })];
+    const offer = (extra: Record<string, unknown>) =>
+      (async function* () {
+        yield JSON.stringify({
+          id: String(itemId(30_000)),
+          title: 'Twin Lamp',
+          brand: 'Twinly',
+          category: 'toys',
+          price: 10,
+          url: 'https://www.walmart.com/ip/1',
+          ...extra,
+        });
+      })();
+    const stamps = async () =>
+      Object.fromEntries(
+        (await a.db.selectFrom('meta').select(['key', 'value']).where('key', 'in', [CATALOG_STAMP, WORDS_STAMP]).execute()).map(
+          (r) => [r.key, r.value],
+        ),
+      );
+    // Until b has heard of a's last import and read the stamps again.
+    const heard = async () => {
+      const catalog = (await stamps())[CATALOG_STAMP];
+      await until(
+        () => (b.catalogVersion().startsWith(`${catalog}:`) ? true : undefined),
+        'the other store to hear of the import',
+      );
+    };
+    try {
+      await importFeed(a, 'walmart', offer({}));
+      await heard();
+      const [before, words] = [await stamps(), b.wordsVersion()];
+
+      await importFeed(a, 'walmart', offer({ price: 11 }));
+      await heard();
+      const afterPrice = await stamps();
+      expect(afterPrice[CATALOG_STAMP]).not.toBe(before[CATALOG_STAMP]);
+      expect([afterPrice[WORDS_STAMP], b.wordsVersion(), a.wordsVersion()]).toEqual([
+        before[WORDS_STAMP],
+        words,
+        a.wordsVersion(),
+      ]);
+
+      const aWords = a.wordsVersion();
+      await importFeed(a, 'walmart', offer({ price: 11, title: 'Twin Lantern' }));
+      await heard();
+      expect((await stamps())[WORDS_STAMP]).not.toBe(before[WORDS_STAMP]);
+      expect(b.wordsVersion()).not.toBe(words);
+      expect(a.wordsVersion()).not.toBe(aWords);
     } finally {
       await Promise.all([a.close(), b.close()]);
     }

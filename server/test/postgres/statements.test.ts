@@ -2,7 +2,7 @@
 // transaction alike, and the search's word counts are shared by every process on the database.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOG_STAMP, openStore, preparedQuery, type Store } from '../../src/db/connection';
+import { openStore, preparedQuery, WORDS_STAMP, type Store } from '../../src/db/connection';
 import { fullText } from '../../src/db/fulltext';
 import { importFeed } from '../../src/watch/importer';
 import { CATEGORIES, feedLines } from '../../src/cli/generator';
@@ -88,7 +88,7 @@ describe('word counts of the search on PostgreSQL', () => {
   // A count that no index would give, so that reading it proves it came from the shared table.
   const plant = (word: string) => sql`UPDATE offers_search_counts SET documents = 999999 WHERE word = ${word}`.execute(one.db);
 
-  it('are counted once for all processes, and again whenever the catalog changed', async () => {
+  it("are counted once for all processes, and again whenever the offers' words changed, not when prices did", async () => {
     const words = ['apple', 'laptop', 'black', 'zzzz'];
     for (const w of words) expect(await fullText(one).documents(w)).toBe(await truth(w));
     for (const w of words) await plant(w);
@@ -99,7 +99,7 @@ describe('word counts of the search on PostgreSQL', () => {
       // As a copy into the database writes it: the same value, written anew.
       [
         'the stamp written again with the value it had',
-        () => sql`UPDATE meta SET value = value WHERE key = ${CATALOG_STAMP}`.execute(one.db),
+        () => sql`UPDATE meta SET value = value WHERE key = ${WORDS_STAMP}`.execute(one.db),
       ],
     ];
     for (const [change, run] of changes) {
@@ -109,6 +109,13 @@ describe('word counts of the search on PostgreSQL', () => {
         await plant(w);
       }
     }
+    // A refresh of prices leaves every offer's words, and the counts kept, as they were.
+    const [, first] = lines[0];
+    const cheaper = async function* () {
+      yield JSON.stringify({ ...first, price: first.price + 1 });
+    };
+    expect(await importFeed(one, 'amazon', cheaper())).toMatchObject({ updated: 1, priceChanges: 1 });
+    for (const w of words) expect(await fullText(other).documents(w)).toBe(999999);
     expect(await truth('apple')).toBeGreaterThan(0);
   });
 });

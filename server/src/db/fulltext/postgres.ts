@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { RETAILERS } from '@tallyfox/protocol';
-import { CATALOG_STAMP, preparedQuery, type Store } from '../connection';
+import { WORDS_STAMP, preparedQuery, type Store, type Tx } from '../connection';
 import { rowidRange } from '../offerIds';
 import type { Candidate, FullText, IndexTotals } from './index';
 
@@ -21,9 +21,11 @@ export function postgresFullText(store: Store): FullText {
       ) AS hit JOIN offers AS o ON o.id = hit.id ORDER BY o.id`.execute(db)
     ).rows;
 
-  // A word's count as kept by any process, while the catalog is as it was counted: the stamp row's
-  // value and the transaction that wrote it, which every catalog change and every copy renews.
-  const stamp = sql`m.xmin::text || ':' || m.value`;
+  // A word's count as kept by any process, while the offers' words are as they were counted: the
+  // words' stamp row's value and the transaction that wrote it, which every change of the words and
+  // every copy renews (a change of price leaves it). The mark sets it apart from a count that an
+  // older version kept under the catalog's stamp.
+  const stamp = sql`'words ' || m.xmin::text || ':' || m.value`;
   const keptCount = preparedQuery<'word' | 'key'>(
     store,
     (p) => sql`SELECT c.documents AS n FROM offers_search_counts AS c JOIN meta AS m ON m.key = ${p('key')} AND c.stamp = ${stamp}
@@ -43,7 +45,7 @@ export function postgresFullText(store: Store): FullText {
     const outside = sql`(SELECT count(*) FROM ${matches} AND (id < ${rowidRange(RETAILERS[0])[0]} OR id > ${rowidRange(RETAILERS[RETAILERS.length - 1])[1]}))`;
     return (
       await sql<{ n: number; stamp: string | null }>`SELECT ${sql.join([...ranges, outside], sql` + `)} AS n,
-        (SELECT ${stamp} FROM meta AS m WHERE m.key = ${CATALOG_STAMP}) AS stamp`.execute(db)
+        (SELECT ${stamp} FROM meta AS m WHERE m.key = ${WORDS_STAMP}) AS stamp`.execute(db)
     ).rows[0];
   };
   const keep = preparedQuery<'word' | 'stamp' | 'n'>(
@@ -57,11 +59,11 @@ export function postgresFullText(store: Store): FullText {
   );
 
   return {
-    // The words' index is kept by a trigger of the offers table; any change of the catalog counts.
-    version: () => store.catalogVersion(),
+    // The words' index is kept by a trigger of the offers table, and its stamp by the writers.
+    version: () => store.wordsVersion(),
     candidates,
     async documents(word) {
-      const kept = await keptCount.get<{ n: number }>({ word, key: CATALOG_STAMP });
+      const kept = await keptCount.get<{ n: number }>({ word, key: WORDS_STAMP });
       if (kept) return kept.n;
       const { n, stamp } = (await count(word)) ?? { n: 0, stamp: null };
       // Without a stamp (no import yet) a count is not kept: nothing would tell when it went stale.
@@ -75,4 +77,19 @@ export function postgresFullText(store: Store): FullText {
       return { rows: r?.rows ?? 0, tokens: [r?.title ?? 0, r?.brand ?? 0] };
     },
   };
+}
+
+/**
+ * Bumps the words' stamp when this transaction changed the words' index: a trigger of the index
+ * marks the transaction (a setting local to it), so that an import batch that changed only prices
+ * leaves the stamp, and every count kept under it, as they were. Run by a writer of offers at the
+ * end of its transaction, where the stamp's row stays locked only until the commit; answers whether
+ * the words changed.
+ */
+export async function stampWords(tx: Tx): Promise<boolean> {
+  const { rows } = await sql`INSERT INTO meta (key, value)
+    SELECT ${WORDS_STAMP}, '1' WHERE current_setting('tallyfox.words_changed', true) = 'on'
+    ON CONFLICT (key) DO UPDATE SET value = CAST(CAST(meta.value AS INTEGER) + 1 AS TEXT)
+    RETURNING key`.execute(tx.db);
+  return rows.length > 0;
 }
