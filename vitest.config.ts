@@ -43,8 +43,8 @@ export default defineConfig({
           root: 'server',
           environment: 'node',
           include: ['test/**/*.test.ts', 'src/notices/**/*.test.ts', 'src/http/**/*.test.ts'],
-          // SQLite's own devices: files of older versions, read workers, killed writers of a file.
-          exclude: ['test/migrations.test.ts', 'test/readWorkers.test.ts', 'test/faults.test.ts', 'test/layers.test.ts'],
+          // SQLite's own devices: files of older versions, killed writers of a file.
+          exclude: ['test/migrations.test.ts', 'test/faults.test.ts', 'test/layers.test.ts'],
           globalSetup: ['test/postgres/globalSetup.ts'],
           pool: 'forks',
           // Tests that build databases, spawn the service or open hundreds of sockets run long on a

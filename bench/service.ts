@@ -32,6 +32,8 @@ import { PriceWatcher } from '../server/src/watch/watcher';
 import { priceDropNotices } from '../server/src/notices/priceDrop';
 import { feedLines, CATEGORIES } from '../server/src/cli/generator';
 import { RETAILERS, rowidRange, type Retailer } from '../server/src/catalog/retailers';
+import { settingsFromEnv } from '../server/src/settings';
+import { WORKER_CONNECTIONS } from '../server/src/http/readPool';
 
 interface CannonResult {
   requests: { average: number };
@@ -349,6 +351,8 @@ const prefixSequence = sequence(prefixes);
 // Every process gets the same settings; one explicit push key pair, as on a deployment of several.
 const vapid = generateVAPIDKeys();
 const POOL_SIZE = 10;
+/** Read workers of each service process: the service's default, or READ_WORKERS as set. */
+const WORKERS_EACH = settingsFromEnv({ READ_WORKERS: process.env.READ_WORKERS }).readWorkers;
 const LOAD_PROCESSES = (() => {
   const arg = process.argv.find((a) => a.startsWith('--processes='));
   if (!arg) return WITH_POSTGRES ? [1, 2, 4] : [];
@@ -566,13 +570,15 @@ const onSqlite = await underLoad(`file:${dbFile}`, 1);
 const onPostgres: Awaited<ReturnType<typeof underLoad>>[] = [];
 let maxConnections = 0;
 if (cluster) {
-  // Each process holds its pool and one listening connection; the cluster must have room for all.
+  // Each process holds its pool and one listening connection, and each of its read workers a pool
+  // and a listening connection of their own; the cluster must have room for all.
   const pg = await openStore(cluster.url);
   maxConnections = Number((await sql<{ max_connections: string }>`SHOW max_connections`.execute(pg.db)).rows[0].max_connections);
   await pg.close();
   const most = Math.max(...LOAD_PROCESSES);
-  if (most * (POOL_SIZE + 1) + 5 > maxConnections)
-    throw new Error(`${most} processes of ${POOL_SIZE + 1} connections do not fit max_connections = ${maxConnections}`);
+  const perProcess = POOL_SIZE + 1 + WORKERS_EACH * (WORKER_CONNECTIONS + 1);
+  if (most * perProcess + 5 > maxConnections)
+    throw new Error(`${most} processes of ${perProcess} connections do not fit max_connections = ${maxConnections}`);
   for (const n of LOAD_PROCESSES) {
     // Each run starts without the word counts that the processes of the run before shared.
     const pgStore = await openStore(cluster.url);
@@ -624,7 +630,7 @@ if (onPostgres.length && pgImport) {
   console.log(
     `\nService processes on one PostgreSQL database beside one on SQLite: ${CONNECTIONS} connections spread evenly over the processes` +
       ` (${CLIENTS} load client processes spread over them, all at once; 2xx answers a second summed, p50/p99 over all 2xx answers); each process's pool ${POOL_SIZE}` +
-      ` (+1 listening), cluster max_connections ${maxConnections}, shared_buffers ${PG_SETTINGS.shared_buffers}, effective_cache_size ${PG_SETTINGS.effective_cache_size}` +
+      ` (+1 listening) and ${WORKERS_EACH} read workers of ${WORKER_CONNECTIONS} (+1 listening) each, cluster max_connections ${maxConnections}, shared_buffers ${PG_SETTINGS.shared_buffers}, effective_cache_size ${PG_SETTINGS.effective_cache_size}` +
       ` (fsync, synchronous_commit and full_page_writes off, the rest PostgreSQL's defaults); word counts shared by the processes emptied before each row; floor: GET /health over the same processes\n`,
   );
   console.log(

@@ -31,7 +31,8 @@ export interface Settings {
   /** CORS_ORIGINS: origins admitted to call the service from a browser (the native apps' web views). */
   corsOrigins: string[];
   /**
-   * READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. SQLite only.
+   * READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. On
+   * PostgreSQL each has a pool of its own (http/readPool.ts, WORKER_CONNECTIONS).
    * By default one a core but the main thread's: searches are the busiest work and each worker's
    * connection keeps only a small page cache (the file's pages are shared in the OS's cache).
    */

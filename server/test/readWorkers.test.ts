@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, search } from './helpers';
+import { build, ENGINE, search } from './helpers';
 import { importFeed } from '../src/watch/importer';
 import { ReadPool } from '../src/http/readPool';
 import { settingsFromEnv } from '../src/settings';
@@ -76,7 +76,9 @@ describe('read workers', () => {
 
   it('answer in this thread when no worker can open the database', async () => {
     const answer = { json: Buffer.from('{"items":[]}'), found: 0 };
-    const pool = new ReadPool('/nonexistent/tallyfox.db', 1, new Map(), async () => answer);
+    // No file there; on PostgreSQL, nothing listening on the port.
+    const nowhere = ENGINE === 'postgres' ? 'postgres://tallyfox@127.0.0.1:1/tallyfox' : '/nonexistent/tallyfox.db';
+    const pool = new ReadPool(nowhere, 1, new Map(), async () => answer);
     const query = { retailer: 'amazon', keywords: 'tv', page: 1, origin: 'http://localhost' } as const;
     expect(await pool.search(query)).toBe(answer);
     expect(await pool.search(query)).toBe(answer);

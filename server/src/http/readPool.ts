@@ -35,16 +35,34 @@ const TASKS_PER_WORKER = 16;
 const WORKER_HEAP = { maxYoungGenerationSizeMb: 12, maxOldGenerationSizeMb: 32 };
 
 /**
- * Worker threads, each with its own read-only connection, that answer keyword searches so that a
- * slow query never holds up the requests behind it. A search whose worker fails or dies is
- * answered in this thread instead; none is lost.
+ * PostgreSQL: the connections of each worker's pool, beside one more that listens for changes of
+ * the catalog. Two let a worker's searches wait on the database two at a time; four workers so
+ * take 12 connections beside the main thread's pool and listener.
  */
-export class ReadPool extends Piscina<SearchQuery, SearchAnswer> {
+export const WORKER_CONNECTIONS = 2;
+
+/** The main thread's store versions (see Store), which a search hands to a worker on PostgreSQL. */
+export interface StoreVersions {
+  catalog: string;
+  words: string;
+}
+/** A search as a worker takes it. */
+export type PooledSearch = SearchQuery & { versions?: StoreVersions };
+
+/**
+ * Worker threads, each with its own connection (read-only on SQLite), that answer keyword searches
+ * so that a slow query, or the ranking of its candidates, never holds up the requests behind it. A
+ * search whose worker fails or dies is answered in this thread instead; none is lost.
+ * `versions`: the main thread's store versions, sent with each search where a worker cannot see
+ * this thread's changes of the catalog at once (PostgreSQL; SQLite's readers see every commit).
+ */
+export class ReadPool extends Piscina<PooledSearch, SearchAnswer> {
   constructor(
     file: string,
     size: number,
     categories: Map<string, string>,
     private readonly inProcess: (q: SearchQuery) => Promise<SearchAnswer>,
+    private readonly versions?: () => StoreVersions,
   ) {
     super({
       filename: WORKER,
@@ -67,7 +85,7 @@ export class ReadPool extends Piscina<SearchQuery, SearchAnswer> {
 
   async search(q: SearchQuery): Promise<SearchAnswer> {
     try {
-      return await this.run(q);
+      return await this.run(this.versions ? { ...q, versions: this.versions() } : q);
     } catch {
       return this.inProcess(q);
     }
@@ -78,20 +96,19 @@ export class ReadPool extends Piscina<SearchQuery, SearchAnswer> {
 export const readPoolPlugin = fp<{ databaseFile: string; readWorkers: number }>(
   async (app, { databaseFile, readWorkers }) => {
     const answerSearch = searchAnswerer(app.store, (slug) => app.categories.get(slug) ?? slug);
-    // A database in memory is this connection's alone; PostgreSQL serves many connections itself.
-    if (app.store.engine === 'postgres') {
-      if (readWorkers > 0)
-        app.log.info(
-          'on PostgreSQL keyword searches run in the main thread over the connection pool: READ_WORKERS is taken as 0',
-        );
-      app.decorate('keywordSearch', answerSearch);
-      return;
-    }
+    // A database in memory is this connection's alone.
     if (readWorkers === 0 || databaseFile === ':memory:') {
       app.decorate('keywordSearch', answerSearch);
       return;
     }
-    const pool = new ReadPool(databaseFile, readWorkers, app.categories, answerSearch);
+    // On PostgreSQL too: the database runs the queries, but reading a search's 200 candidates,
+    // ranking them and shaping its offers kept this thread busy. One process at 64 connections of
+    // distinct searches over 1,000,000 offers answered 551 and 576 a second in this thread (p99 186
+    // and 189 ms), 1,136 and 1,150 on four workers (p99 107 and 100 ms).
+    const { store } = app;
+    const versions =
+      store.engine === 'postgres' ? () => ({ catalog: store.catalogVersion(), words: store.wordsVersion() }) : undefined;
+    const pool = new ReadPool(databaseFile, readWorkers, app.categories, answerSearch, versions);
     app.decorate('readPool', pool);
     app.decorate('keywordSearch', (q: SearchQuery) => pool.search(q));
     app.addHook('onClose', async () => pool.destroy());
