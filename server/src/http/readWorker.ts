@@ -36,13 +36,12 @@ export default async function search(q: PooledSearch) {
   if (q.versions) mainVersions = q.versions;
   // Opened at the first search: a database that cannot be opened fails that search (and the next
   // one tries again), not the worker.
-  answer ??= reader().then((store) => searchAnswerer(store, (slug) => categories.get(slug) ?? slug));
-  const found = await (
-    await answer.catch((err: unknown) => {
-      answer = undefined;
-      throw err;
-    })
-  )(q);
+  const opening = (answer ??= reader().then((store) => searchAnswerer(store, (slug) => categories.get(slug) ?? slug)));
+  const answerer = await opening.catch((err: unknown) => {
+    if (answer === opening) answer = undefined;
+    throw err;
+  });
+  const found = await answerer(q);
   // The answer's buffer moves to the main thread rather than being copied.
   return move({ [transferableSymbol]: found.json.buffer, [valueSymbol]: found });
 }
