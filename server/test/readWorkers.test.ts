@@ -7,15 +7,6 @@ import { settingsFromEnv } from '../src/settings';
 type App = Awaited<ReturnType<typeof build>>;
 let pooled: App;
 let local: App;
-beforeEach(async () => {
-  [pooled, local] = await Promise.all([
-    build({ readWorkers: 2, publicUrl: 'http://localhost:8080' }),
-    build({ publicUrl: 'http://localhost:8080' }),
-  ]);
-});
-afterEach(async () => {
-  await Promise.all([pooled.close(), local.close()]);
-});
 
 /** The answer's bytes, with eBay's time stamp (the only part that changes from call to call) blanked. */
 async function raw(app: App, route: string, body: unknown): Promise<string> {
@@ -35,6 +26,17 @@ const searches: [string, unknown][] = [
 ];
 
 describe('read workers', () => {
+  // Only these tests start services and their worker threads; the settings' tests need none.
+  beforeEach(async () => {
+    [pooled, local] = await Promise.all([
+      build({ readWorkers: 2, publicUrl: 'http://localhost:8080' }),
+      build({ publicUrl: 'http://localhost:8080' }),
+    ]);
+  });
+  afterEach(async () => {
+    await Promise.all([pooled.close(), local.close()]);
+  });
+
   it('answer searches with the same bytes as the main thread', async () => {
     expect(pooled.readPool?.size).toBe(2);
     // From a worker itself, not from the fallback in this thread.
