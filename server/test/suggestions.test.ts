@@ -1,6 +1,7 @@
 import { SqliteError } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINE, build, call, rows, search } from './helpers';
+import { importFeed } from '../src/watch/importer';
 
 type App = Awaited<ReturnType<typeof build>>;
 let app: App;
@@ -56,6 +57,32 @@ describe('suggestions', () => {
     );
     expect(searchers).toEqual([{ phrase: 'laptop inspiron dell', searcher: expect.not.stringContaining('198.51') }]);
   });
+
+  // On PostgreSQL they follow every change of the catalog, which brings in other processes' counts.
+  it.skipIf(ENGINE === 'postgres')(
+    'keep their answers through a refresh of prices, and answer anew once an import adds offers',
+    async () => {
+      const feed = async function* (id: number, price: number) {
+        yield JSON.stringify({
+          id: String(id),
+          title: `Zorblax Gizmo ${id}`,
+          brand: 'Zorblax',
+          category: 'toys',
+          price,
+          url: `https://www.walmart.com/ip/${id}`,
+        });
+      };
+      await importFeed(app.store, 'walmart', feed(960001, 10));
+      const first = await suggested('zorb');
+      expect(first).toContain('zorblax gizmo');
+      // A phrase written behind the answers' back shows only in an answer made anew.
+      await app.store.db.insertInto('phrases').values({ phrase: 'zorbaaa', offer_count: 0, search_count: 100 }).execute();
+      expect(await importFeed(app.store, 'walmart', feed(960001, 11))).toMatchObject({ updated: 1, priceChanges: 1 });
+      expect(await suggested('zorb')).toEqual(first);
+      await importFeed(app.store, 'walmart', feed(960002, 10));
+      expect((await suggested('zorb'))[0]).toBe('zorbaaa');
+    },
+  );
 
   it('still count every search of a phrase the catalog backs', async () => {
     const count = async () =>

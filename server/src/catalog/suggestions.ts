@@ -3,6 +3,7 @@ import type { Store, Tx } from '../db/connection';
 import { preparedQuery } from '../db/connection';
 import { phraseOf, typedPrefix } from './phrases';
 import { CatalogCache, Serialized } from './cache';
+import { fullText } from '../db/fulltext';
 
 const LIMIT = 10;
 // The highest code point, so that prefix + END is above every phrase that starts with prefix.
@@ -21,8 +22,19 @@ function suggester(store: Store) {
       .limit(p('limit')),
   );
   // Answers by typed prefix. A counted search drops the prefixes of its phrase (the only answers
-  // it can change); imports and other processes change the catalog version.
-  const answers = new CatalogCache<Promise<Serialized>>(store, 20_000);
+  // it can change); phrases gain offers only with the offers an import adds. On SQLite the answers
+  // are so kept while the full-text index is unchanged, through a refresh of prices: the short
+  // prefixes that every shopper's typing passes through are the costliest to answer again (at
+  // 300,000 phrases, 0.44 ms on average where 1,000 to 10,000 share the prefix, 0.014 ms where at
+  // most ten do). On PostgreSQL they follow the catalog's version, whose every move also brings in
+  // the search counts of the other processes.
+  const index = fullText(store);
+  const answers = new CatalogCache<Promise<Serialized>>(
+    store,
+    20_000,
+    'catalog',
+    store.engine === 'sqlite' ? () => index.version() : undefined,
+  );
   const items = async (prefix: string) =>
     prefix.trim() === ''
       ? []
