@@ -370,19 +370,14 @@ describe('two stores on one PostgreSQL database', () => {
     try {
       await importFeed(a, 'walmart', offer({}));
       await heard();
-      const [before, words] = [await stamps(), b.wordsVersion()];
+      const [before, words, aWords] = [await stamps(), b.wordsVersion(), a.wordsVersion()];
 
       await importFeed(a, 'walmart', offer({ price: 11 }));
       await heard();
       const afterPrice = await stamps();
       expect(afterPrice[CATALOG_STAMP]).not.toBe(before[CATALOG_STAMP]);
-      expect([afterPrice[WORDS_STAMP], b.wordsVersion(), a.wordsVersion()]).toEqual([
-        before[WORDS_STAMP],
-        words,
-        a.wordsVersion(),
-      ]);
+      expect([afterPrice[WORDS_STAMP], b.wordsVersion(), a.wordsVersion()]).toEqual([before[WORDS_STAMP], words, aWords]);
 
-      const aWords = a.wordsVersion();
       await importFeed(a, 'walmart', offer({ price: 11, title: 'Twin Lantern' }));
       await heard();
       expect((await stamps())[WORDS_STAMP]).not.toBe(before[WORDS_STAMP]);
