@@ -6,7 +6,7 @@ import { checkpointInBackground } from '../db/checkpointer';
 import { mergeFullText } from '../db/fulltext/sqlite';
 import { stampWords } from '../db/fulltext/postgres';
 import { rowidRange, type Retailer } from '../catalog/retailers';
-import { holdPool, preparePool, prepareLines, runningPool, TASKS_IN_FLIGHT, type PreparedLine } from './prepared';
+import { holdPool, prepareLines, readyPool, startPool, TASKS_IN_FLIGHT, type PreparedLine } from './prepared';
 import { importOffers, importRounds } from '../observe/metrics';
 import type { PriceWatcher } from './watcher';
 
@@ -482,14 +482,13 @@ export async function importFeed(
   let checkpointer: ReturnType<typeof checkpointInBackground> | undefined;
   const releasePool = holdPool();
   try {
-    // Lines go to be prepared (checked, digested, phrased) a chunk at a time: in this thread for
-    // the first chunk, so that a small feed starts no worker, then on the worker threads, several
-    // chunks ahead of the batch being written. Their results are taken in the order of the feed.
+    // Lines go to be prepared (checked, digested, phrased) a chunk at a time: in this thread until
+    // the worker threads are up, then on them, several chunks ahead of the batch being written.
+    // Their results are taken in the order of the feed.
     const nounList = [...nouns];
     const queue: { prepared: Promise<PreparedLine[]>; done: boolean; lineNos: number[]; bytes: number }[] = [];
     let chunk: string[] = [];
     let lineNos: number[] = [];
-    let chunks = 0;
     let onWorkers = 0;
     const take = async () => {
       const { prepared, lineNos: nos, bytes: upTo } = queue.shift()!;
@@ -510,12 +509,12 @@ export async function importFeed(
       if (chunk.length === 0) return;
       while (queue.length > 0 && queue[0].done) await take();
       const task = { retailer, lines: chunk, nouns: nounList };
-      // The workers start at the first chunk of a feed, to prepare the second one; an import that
-      // follows another finds them running. The last chunk this thread prepares itself, as it
-      // would only wait for it, and so it does any chunk while every worker has its share and the
-      // oldest is not back: while the workers start (0.6 s under tsx), or when they fall behind.
-      const pool = last ? undefined : chunks++ > 0 ? preparePool() : runningPool();
-      if (!pool && !last) preparePool();
+      // The workers start at the first chunk of a feed of more than one; an import that follows
+      // another finds them running. A chunk goes to them once they are up (readyPool). This thread
+      // prepares it itself until then, when every worker has its share and the oldest is not back,
+      // and for the last chunk, which it would only wait for.
+      const pool = last ? undefined : readyPool();
+      if (!last) startPool();
       const onWorker = pool !== undefined && onWorkers < TASKS_IN_FLIGHT;
       const prepared = onWorker ? (pool.run(task) as Promise<PreparedLine[]>) : Promise.resolve(prepareLines(task));
       const entry = { prepared, done: !onWorker, lineNos, bytes: read };

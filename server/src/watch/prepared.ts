@@ -45,24 +45,38 @@ const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1));
 /** How long the workers stay after the last import that used them: the next feed of a folder or a refresh finds them. */
 const IDLE_MS = 2000;
 let pool: Piscina | undefined;
+/** The pool once its workers are up: an empty task has come back from it. */
+let ready: Piscina | undefined;
 let idle: NodeJS.Timeout | undefined;
 
-/** The pool of preparing workers, started on first use; undefined where the build has no worker. */
-export function preparePool(): Piscina | undefined {
-  if (!pool && existsSync(fileURLToPath(WORKER))) {
-    pool = new Piscina({
-      filename: WORKER.href,
-      // Started all at once, while this thread prepares the first chunk itself.
-      minThreads: WORKERS,
-      maxThreads: WORKERS,
-      execArgv: FROM_SOURCES ? ['--import', import.meta.resolve('tsx')] : [],
-    });
-  }
-  return pool;
+/**
+ * Starts the pool of preparing workers if it is not running; nothing where the build has no
+ * worker. Its workers take chunks only once they are up (readyPool).
+ */
+export function startPool(): void {
+  if (pool || !existsSync(fileURLToPath(WORKER))) return;
+  const starting = (pool = new Piscina({
+    filename: WORKER.href,
+    // Started all at once, while this thread prepares the first chunks itself.
+    minThreads: WORKERS,
+    maxThreads: WORKERS,
+    execArgv: FROM_SOURCES ? ['--import', import.meta.resolve('tsx')] : [],
+  }));
+  starting.run({ retailer: 'amazon', lines: [], nouns: [] } satisfies PrepareTask).then(
+    () => {
+      if (pool === starting) ready = starting;
+    },
+    () => undefined,
+  );
 }
 
-/** The pool when it is running already (an import before this one started it). */
-export const runningPool = () => pool;
+/**
+ * The pool when its workers are up (this import or one before it started them). Until then this
+ * thread prepares every chunk itself: a chunk handed to workers that are still starting (0.6 s
+ * under tsx) held a feed of the scheduled refresh, 2,000 lines that this thread prepares in about
+ * 35 ms, until they were up.
+ */
+export const readyPool = () => ready;
 
 let users = 0;
 /** An import holds the pool from its start to its end; the workers end a while after the last one, so that an idle service keeps no threads. */
@@ -74,6 +88,7 @@ export function holdPool(): () => void {
     idle = setTimeout(() => {
       const ending = pool;
       pool = undefined;
+      ready = undefined;
       ending?.destroy().catch(() => undefined);
     }, IDLE_MS).unref();
   };
