@@ -441,7 +441,7 @@ export async function importFeed(
       // On PostgreSQL the words' stamp moves only if an offer came or a title or brand changed; on
       // SQLite the full-text index tells so itself.
       const words = changed && (sqlite ? true : await stampWords(tx));
-      return { ...s, words, lastId: nextId > lo ? nextId - 1 : null };
+      return { ...s, changed, words, lastId: nextId > lo ? nextId - 1 : null };
     });
 
   let batch: Ready[] = [];
@@ -457,7 +457,7 @@ export async function importFeed(
     }
     const s = await commit(batch);
     lastId = s.lastId;
-    if (s.added + s.updated > 0) store.catalogChanged(s.words);
+    if (s.changed) store.catalogChanged(s.words);
     summary.added += s.added;
     summary.updated += s.updated;
     summary.unchanged += s.unchanged;
