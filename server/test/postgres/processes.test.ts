@@ -155,6 +155,9 @@ describe('three service processes on one PostgreSQL database', () => {
           STATIC_DIR: path.join(dir, 'no-app'),
           NOTICE_INTERVAL_MS: '100',
           PRICE_REFRESH_SECONDS: '1',
+          // This test sends no search: read workers, each loading the sources through tsx, would
+          // only slow the three processes' start.
+          READ_WORKERS: '0',
           LOG: '0',
           INIT_CWD: SERVER_DIR,
         };
