@@ -1,3 +1,5 @@
+// First, so that the heaps grow as it sets from the start.
+import './heap';
 import { buildApp } from './http/app';
 import { settingsFromEnv } from './settings';
 import { startupLine } from './startupLine';
