@@ -351,8 +351,11 @@ const prefixSequence = sequence(prefixes);
 // Every process gets the same settings; one explicit push key pair, as on a deployment of several.
 const vapid = generateVAPIDKeys();
 const POOL_SIZE = 10;
-/** Read workers of each service process: the service's default, or READ_WORKERS as set. */
-const WORKERS_EACH = settingsFromEnv({ READ_WORKERS: process.env.READ_WORKERS }).readWorkers;
+/** Read workers of each service process on PostgreSQL: the service's default there, or READ_WORKERS as set. */
+const WORKERS_EACH = settingsFromEnv({
+  READ_WORKERS: process.env.READ_WORKERS,
+  DATABASE_URL: 'postgres://localhost/bench',
+}).readWorkers;
 const LOAD_PROCESSES = (() => {
   const arg = process.argv.find((a) => a.startsWith('--processes='));
   if (!arg) return WITH_POSTGRES ? [1, 2, 4] : [];

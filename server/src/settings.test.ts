@@ -48,6 +48,13 @@ describe('settings', () => {
     });
   });
 
+  it('keep the read workers within the connections of PostgreSQL by default, and READ_WORKERS as given', () => {
+    const pg = 'postgres://tallyfox@db/tallyfox';
+    expect(settingsFromEnv({ DATABASE_URL: pg }).readWorkers).toBeLessThanOrEqual(4);
+    expect(settingsFromEnv({ DATABASE_URL: pg }).readWorkers).toBeLessThanOrEqual(settingsFromEnv({}).readWorkers);
+    expect(settingsFromEnv({ DATABASE_URL: pg, READ_WORKERS: '6' }).readWorkers).toBe(6);
+  });
+
   it.each([
     [{ PORT: '0' }, 'PORT'],
     [{ WRITE_RATE_LIMIT: 'many' }, 'WRITE_RATE_LIMIT'],

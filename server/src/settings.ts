@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { availableParallelism } from 'node:os';
 import { isIP } from 'node:net';
-import { databaseFile } from './db/connection';
+import { databaseFile, isPostgresUrl } from './db/connection';
 import { checkSmtpUrl, checkVapidSubject, DEFAULT_MAIL_FROM, type NoticeSettings } from './notices/noticeSettings';
 import { checkVapidKeys, DEFAULT_VAPID_SUBJECT } from './notices/push/vapid';
 import { checkServiceAddress, DEFAULT_FCM_BASE_URL, readServiceAccount } from './notices/push/fcm';
@@ -104,11 +104,11 @@ export function defaultSettings(base: string = baseDir()): Settings {
       fcmBaseUrl: DEFAULT_FCM_BASE_URL,
     },
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
-    // At 1 M offers and 64 connections of distinct searches, four workers answer about 1,500 a
-    // second at a peak of about 360 MB (bench:service); each more adds about 45 MB once its caches
-    // are full: five answer about a tenth more, at a peak of 393 MB, too close to the service's
-    // 400 MB to be the default. Memory is the scarcer resource.
-    readWorkers: Math.min(4, Math.max(0, availableParallelism() - 1)),
+    // At 1 M offers and 64 connections of distinct searches (bench:service), five workers answer
+    // about 4,200 a second at a peak of about 370 MB, four about 3,300 at 330 MB; each more adds
+    // about 40 MB once its caches are full, and six came near the service's 400 MB. Memory is the
+    // scarcer resource. On PostgreSQL, see POSTGRES_READ_WORKERS.
+    readWorkers: Math.min(5, Math.max(0, availableParallelism() - 1)),
     databasePoolSize: 10,
     databaseUrl: 'file:var/tallyfox.db',
     retentionDays: 365,
@@ -150,6 +150,13 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${value}"`);
   return n;
 }
+
+/**
+ * Read workers by default on PostgreSQL, at most: there the database's cores limit the searches,
+ * and each worker holds three of its connections, so that four service processes of the defaults
+ * take 92 of PostgreSQL's default max_connections of 100.
+ */
+const POSTGRES_READ_WORKERS = 4;
 
 function workerCount(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -240,7 +247,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logger: env.LOG === '0' ? false : d.logger,
     notices: noticeSettings(env, base, d.notices),
     corsOrigins: env.CORS_ORIGINS?.trim() ? corsOrigins(env.CORS_ORIGINS) : d.corsOrigins,
-    readWorkers: workerCount(env.READ_WORKERS, d.readWorkers),
+    readWorkers: workerCount(
+      env.READ_WORKERS,
+      env.DATABASE_URL && isPostgresUrl(env.DATABASE_URL) ? Math.min(d.readWorkers, POSTGRES_READ_WORKERS) : d.readWorkers,
+    ),
     databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, d.databasePoolSize, 'DATABASE_POOL_SIZE'),
     databaseUrl: env.DATABASE_URL || d.databaseUrl,
     retentionDays: positiveInt(env.RETENTION_DAYS, d.retentionDays, 'RETENTION_DAYS'),
