@@ -279,10 +279,17 @@ const plainRate = written / plainSeconds;
 const FIGURES_HEADER = '\nfigure                          measured        aim       floor (same run)           ratio to floor';
 /** A row of the figures: measured, aim, the floor measured in the same run, ratio, and MISS for a miss. */
 type Figure = [name: string, value: number, aim: string, ok: (v: number) => boolean, floor: number, floorName: string];
+/**
+ * A figure over its floor. autocannon counts latencies in whole milliseconds, so a floor that reads
+ * 0 ms was under 1 ms: the ratio is then at least the figure over 1 ms, printed so.
+ */
+function ratioToFloor(v: number, floor: number): string {
+  return floor > 0 ? fmt(v / floor, 2) : `>= ${fmt(v, 2)}`;
+}
 function figureLine([name, v, aim, ok, floorV, floorName]: Figure): string {
   const d = v < 100 ? 1 : 0;
   const floorText = floorName ? `${fmt(floorV, floorV < 100 ? 1 : 0)} ${floorName}` : '';
-  const ratio = floorName ? `${fmt(v / Math.max(floorV, 0.001), 2)}` : '';
+  const ratio = floorName ? ratioToFloor(v, floorV) : '';
   return `${name.padEnd(30)} ${fmt(v, d).padStart(10)} ${aim.padStart(10)}  ${floorText.padEnd(32)} ${ratio.padStart(6)}${aim && !ok(v) ? '  MISS' : ''}`;
 }
 /** The import rows of the figures, beside the plain batched insert of the same rows. */
@@ -653,7 +660,7 @@ if (onPostgres.length && pgImport) {
       `${fmt(x.p50, 1).padStart(w)} ${fmt(x.p99, 1).padStart(6)} ${fmt(x.rps).padStart(7)}`;
     console.log(
       `${engine.padEnd(11)} ${String(r.processes).padStart(5)} ${cells(r.searchR, 13)} ${cells(r.suggest, 11)} ${cells(r.trivial, 11)}` +
-        ` ${fmt(r.searchR.rps / Math.max(r.trivial.rps, 0.001), 2).padStart(20)} ${fmt(r.suggest.p99 / Math.max(r.trivial.p99, 0.001), 2).padStart(17)}` +
+        ` ${ratioToFloor(r.searchR.rps, r.trivial.rps).padStart(20)} ${ratioToFloor(r.suggest.p99, r.trivial.p99).padStart(17)}` +
         (missed.length ? `  MISS ${missed.join(', ')}` : '') +
         (bad ? `  (not answered 2xx: ${bad})` : ''),
     );
