@@ -33,8 +33,9 @@ export interface Settings {
   /**
    * READ_WORKERS: worker threads for keyword searches; 0 answers them in the main thread. On
    * PostgreSQL each has a pool of its own (http/readPool.ts, WORKER_CONNECTIONS).
-   * By default one a core but the main thread's: searches are the busiest work and each worker's
-   * connection keeps only a small page cache (the file's pages are shared in the OS's cache).
+   * By default one a core but the main thread's, at most 5 (4 on PostgreSQL): searches are the
+   * busiest work and each worker's connection keeps only a small page cache (the file's pages are
+   * shared in the OS's cache).
    */
   readWorkers: number;
   /** DATABASE_POOL_SIZE: connections to PostgreSQL. */
@@ -236,6 +237,7 @@ function noticeSettings(env: NodeJS.ProcessEnv, base: string, d: NoticeSettings)
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const base = baseDir(env);
   const d = defaultSettings(base);
+  const databaseUrl = env.DATABASE_URL || d.databaseUrl;
   return {
     port: positiveInt(env.PORT, d.port, 'PORT'),
     host: env.HOST || d.host,
@@ -249,10 +251,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     corsOrigins: env.CORS_ORIGINS?.trim() ? corsOrigins(env.CORS_ORIGINS) : d.corsOrigins,
     readWorkers: workerCount(
       env.READ_WORKERS,
-      env.DATABASE_URL && isPostgresUrl(env.DATABASE_URL) ? Math.min(d.readWorkers, POSTGRES_READ_WORKERS) : d.readWorkers,
+      isPostgresUrl(databaseUrl) ? Math.min(d.readWorkers, POSTGRES_READ_WORKERS) : d.readWorkers,
     ),
     databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, d.databasePoolSize, 'DATABASE_POOL_SIZE'),
-    databaseUrl: env.DATABASE_URL || d.databaseUrl,
+    databaseUrl,
     retentionDays: positiveInt(env.RETENTION_DAYS, d.retentionDays, 'RETENTION_DAYS'),
     metricsToken: env.METRICS_TOKEN || d.metricsToken,
     metricsPort: env.METRICS_PORT ? positiveInt(env.METRICS_PORT, 0, 'METRICS_PORT') : d.metricsPort,
