@@ -63,7 +63,12 @@ if (process.argv[2] === '--floor') {
   const { default: Fastify } = await import('fastify');
   const db = new BetterSqlite3(process.argv[3], { readonly: true });
   const [lo, hi] = rowidRange('amazon');
-  const q = db.prepare('SELECT rowid FROM offers_fts WHERE offers_fts MATCH ? AND rowid BETWEEN ? AND ? LIMIT 10').pluck();
+  // Bounds cast as the service casts them: FTS5 applies a rowid range of integers only.
+  const q = db
+    .prepare(
+      'SELECT rowid FROM offers_fts WHERE offers_fts MATCH ? AND rowid BETWEEN CAST(? AS INTEGER) AND CAST(? AS INTEGER) LIMIT 10',
+    )
+    .pluck();
   const app = Fastify();
   app.post<{ Body: { Keywords: string } }>('/fts', async (req) => {
     const m = req.body.Keywords.split(' ')

@@ -8,12 +8,17 @@ import type { Candidate, FullText } from './index';
 const match = (words: string[]) => words.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ');
 
 export function sqliteFullText(store: Store): FullText {
-  // The rowid range is applied by FTS5 while it walks its index.
+  // The rowid range is applied by FTS5 while it walks its index, but only bounds of SQLite's
+  // integer type: the driver binds a JavaScript number as a real, which FTS5 ignores, walking each
+  // word's matches from the first offer of the catalog and leaving the range to SQLite. The first
+  // 200 Best Buy offers of a word in 119,000 offers took 3 ms so, 78 µs cast, as Amazon's did.
+  // The candidates come back as one JSON text: as rows, the driver's making of an object and two
+  // strings a candidate took about a fifth of the statement's time.
   const candidates = preparedQuery<'q' | 'lo' | 'hi' | 'limit'>(
     store,
-    (p) => sql`SELECT o.id, o.title, o.brand FROM (
+    (p) => sql`SELECT json_group_array(json_array(o.id, o.title, o.brand)) AS found FROM (
       SELECT rowid AS id FROM offers_fts
-      WHERE offers_fts MATCH ${p('q')} AND rowid BETWEEN ${p('lo')} AND ${p('hi')}
+      WHERE offers_fts MATCH ${p('q')} AND rowid BETWEEN CAST(${p('lo')} AS INTEGER) AND CAST(${p('hi')} AS INTEGER)
       LIMIT ${p('limit')}
     ) AS hit JOIN offers AS o ON o.id = hit.id`,
   );
@@ -35,7 +40,11 @@ export function sqliteFullText(store: Store): FullText {
       }
       return version;
     },
-    candidates: (words, lo, hi, limit) => candidates.all<Candidate>({ q: match(words), lo, hi, limit }),
+    candidates: async (words, lo, hi, limit) => {
+      const row = await candidates.get<{ found: string }>({ q: match(words), lo, hi, limit });
+      const found = JSON.parse(row?.found ?? '[]') as [number, string, string][];
+      return found.map(([id, title, brand]): Candidate => ({ id, title, brand }));
+    },
     documents: async (word) => (await docs.get<{ n: number }>({ q: match([word]) }))?.n ?? 0,
     totals: async () => totals(),
   };
