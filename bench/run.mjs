@@ -184,7 +184,7 @@ try {
     const out = await run('npm', ['run', '-s', 'bench:service'], {}, 30 * 60_000, /^aims:.*$/m);
     for (const line of out.split('\n')) {
       const m =
-        /^(suggestions|keyword search \(Amazon route\)|trivial route \(GET \/health\))\s+([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)/.exec(
+        /^(suggestions|keyword search \(3 retailers\)|trivial route \(GET \/health\))\s+([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)/.exec(
           line,
         );
       if (m) row(`service ${m[1]}: req/s, p99`, `${m[2]} req/s, ${m[4]} ms`);

@@ -1,7 +1,8 @@
 // The comparison service on a generated catalog of 1,000,000 offers. Prints figures, asserts
 // nothing:   npm run bench:service   (BENCH_OFFERS and BENCH_SECONDS change the size and length)
 // Every search sends keywords of its own (two to four words of one generated title, none sent
-// twice in the run), so that answers come from the index and not from a cache; each figure is
+// twice in the run) to the route of the title's retailer, Amazon, Walmart and eBay in turn as the
+// app asks all three, so that answers come from the index and not from a cache; each figure is
 // printed beside its floor measured in the same run: the trivial route of the service, and the raw
 // FTS5 query behind a bare Fastify route (its own process), both at the same 64 connections.
 //            npm run bench:service -- --engine=postgres   SQLite and PostgreSQL side by side, on a
@@ -62,7 +63,6 @@ const ONLY_IMPORT = process.env.BENCH_ONLY === 'import';
 if (process.argv[2] === '--floor') {
   const { default: Fastify } = await import('fastify');
   const db = new BetterSqlite3(process.argv[3], { readonly: true });
-  const [lo, hi] = rowidRange('amazon');
   // Bounds cast as the service casts them: FTS5 applies a rowid range of integers only.
   const q = db
     .prepare(
@@ -70,11 +70,11 @@ if (process.argv[2] === '--floor') {
     )
     .pluck();
   const app = Fastify();
-  app.post<{ Body: { Keywords: string } }>('/fts', async (req) => {
+  app.post<{ Body: { Keywords: string; Retailer: Retailer } }>('/fts', async (req) => {
     const m = req.body.Keywords.split(' ')
       .map((w) => `"${w}"`)
       .join(' ');
-    return { ids: q.all(m, lo, hi) };
+    return { ids: q.all(m, ...rowidRange(req.body.Retailer)) };
   });
   await app.listen({ port: Number(process.argv[4]), host: '127.0.0.1' });
   await new Promise(() => undefined);
@@ -95,14 +95,17 @@ const outs = Object.fromEntries(RETAILERS.map((r) => [r, createWriteStream(path.
 >;
 const SMALL_FEED = 2000;
 const smallFeeds = Object.fromEntries(RETAILERS.map((r) => [r, [] as string[]])) as Record<Retailer, string[]>;
-const titles: string[] = [];
+/** The retailers of keyword search, whose routes the search runs send to in turn. */
+const SEARCHED = ['amazon', 'walmart', 'ebay'] as const satisfies readonly Retailer[];
+type Searched = (typeof SEARCHED)[number];
+const titles = Object.fromEntries(SEARCHED.map((r) => [r, [] as string[]])) as Record<Searched, string[]>;
 let written = 0;
 let smallWritten = 0;
 for (const [r, offer] of feedLines(7, Math.ceil(OFFERS / 2.5) + 10_000)) {
   if (written < OFFERS) {
     if (!outs[r].write(JSON.stringify(offer) + '\n')) await once(outs[r], 'drain');
     written++;
-    if (r === 'amazon') titles.push(offer.title);
+    if (r !== 'bestbuy') titles[r].push(offer.title);
   } else if (smallWritten < SMALL_FEED * RETAILERS.length) {
     // Offers the catalog does not have yet, a small feed of each retailer after the large import.
     if (smallFeeds[r].length < SMALL_FEED) {
@@ -114,7 +117,8 @@ for (const [r, offer] of feedLines(7, Math.ceil(OFFERS / 2.5) + 10_000)) {
 await Promise.all(RETAILERS.map((r) => new Promise((res) => outs[r].end(res))));
 console.log(`generated ${fmt(written)} offers in ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
-// Two or three words of one Amazon title (so that they match at least that offer), each set once.
+// Two or three words of one title of a retailer (so that they match at least that offer), each set
+// once, sent to that retailer's route.
 /** The list in an order of its own, the same every run for one seed (a linear congruential generator). */
 function shuffled<T>(list: T[], seed: number): T[] {
   let x = seed;
@@ -128,7 +132,20 @@ function shuffled<T>(list: T[], seed: number): T[] {
 
 /** Keyword sets at most: more than the runs of one bench send at this machine's speeds. */
 const MOST_KEYWORDS = 1_000_000;
+/** A search of the sequence: the retailer, a colon, and the keywords. */
+const searchOf = (entry: string) => {
+  const at = entry.indexOf(':');
+  return { retailer: entry.slice(0, at) as Searched, keywords: entry.slice(at + 1) };
+};
 function distinctKeywords(): string[] {
+  const lists = SEARCHED.map((r) => keywordSets(titles[r], Math.ceil(MOST_KEYWORDS / SEARCHED.length)).map((k) => `${r}:${k}`));
+  // Each list shuffled on its own, then taken in turn: one retailer's search after another's.
+  const out: string[] = [];
+  for (let i = 0; out.length < MOST_KEYWORDS && lists.some((l) => i < l.length); i++)
+    for (const l of lists) if (i < l.length && out.length < MOST_KEYWORDS) out.push(l[i]);
+  return out;
+}
+function keywordSets(titles: string[], most: number): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   const titleWords = [...new Set(titles)].map((title) => [
@@ -158,14 +175,14 @@ function distinctKeywords(): string[] {
       for (let b = a + 1; b < w.length; b++)
         for (let c = b + 1; c < w.length; c++)
           for (let d = c + 1; d < w.length; d++) {
-            if (out.length >= MOST_KEYWORDS) break four;
+            if (out.length >= most) break four;
             add([w[a], w[b], w[c], w[d]]);
           }
   // Shuffled, so that neighbouring requests share no title.
   return shuffled(out, 12345);
 }
 const keywords = ONLY_IMPORT ? [] : distinctKeywords();
-titles.length = 0;
+for (const r of SEARCHED) titles[r].length = 0;
 
 // 2. Import beside a plain batched insert --------------------------------------------------------
 async function importAll(store: Store) {
@@ -209,8 +226,9 @@ const SEARCHED_PHRASES = 300_000;
   const seen = new Set<string>();
   let n = 0;
   const rows: { phrase: string; offer_count: number; search_count: number }[] = [];
-  for (const k of keywords) {
+  for (const entry of keywords) {
     if (n >= SEARCHED_PHRASES) break;
+    const k = searchOf(entry).keywords;
     if (seen.has(k) || k.length > 60) continue;
     seen.add(k);
     rows.push({ phrase: k, offer_count: 0, search_count: Math.max(1, Math.floor(5000 / (n + 1))) });
@@ -395,14 +413,15 @@ interface Target {
 /**
  * Sends `path` to every target at once from CLIENTS processes (each target at least one), all
  * for SECONDS. With `bodies`, client c of n sends the entries c, c + n, c + 2n, … ahead in `seq`,
- * made into bodies, and the sequence then moves past what the busiest one sent, so that no entry
- * goes out twice while the list lasts. Returns every client's result, for autocannon's merge.
+ * made into bodies (and, with `path`, each to a path of its own), and the sequence then moves past
+ * what the busiest one sent, so that no entry goes out twice while the list lasts. Returns every
+ * client's result, for autocannon's merge.
  */
 async function cannonade(
   targets: Target[],
   path: string,
   method: string,
-  bodies?: { seq: Sequence; body: (entry: string, i: number) => string },
+  bodies?: { seq: Sequence; body: (entry: string, i: number) => string; path?: (entry: string) => string },
 ): Promise<CannonResult[]> {
   const per = targets.map((_, k) => share(CLIENTS, targets.length, k) || 1);
   const jobs = targets.flatMap((t, k) =>
@@ -415,12 +434,14 @@ async function cannonade(
   const each = Math.ceil((MOST_PER_SECOND * SECONDS) / n);
   const clients = jobs.map((job, c) => {
     const child = fork(fileURLToPath(new URL('./loadClient.mjs', import.meta.url)), { stdio: 'inherit' });
+    const entries = bodies && Array.from({ length: each }, (_, i) => bodies.seq.ahead(c + i * n));
     child.send({
       ...job,
       path,
       method,
       seconds: SECONDS,
-      bodies: bodies && Array.from({ length: each }, (_, i) => bodies.body(bodies.seq.ahead(c + i * n), i)),
+      bodies: bodies && entries!.map((entry, i) => bodies.body(entry, i)),
+      paths: bodies?.path && entries!.map(bodies.path),
     });
     return child;
   });
@@ -508,11 +529,13 @@ async function underLoad(databaseUrl: string, processes: number) {
     return { name, rps, p50: all.latency.p50, p99: all.latency.p99, bad: all.non2xx + all.errors, badKinds: badKinds.join(', ') };
   }
 
+  // Each search goes to the route of the retailer whose titles gave its keywords.
+  const searchPath = (entry: string) => `/amazonintegration/${searchOf(entry).retailer}integration/getSearchResults`;
   const warm = searchSequence.next;
   await load(
     'warm-up',
-    { seq: searchSequence, body: (k) => JSON.stringify({ Keywords: k, ItemPage: 1 }) },
-    '/amazonintegration/amazonintegration/getSearchResults',
+    { seq: searchSequence, body: (e) => JSON.stringify({ Keywords: searchOf(e).keywords, ItemPage: 1 }), path: searchPath },
+    searchPath(SEARCHED[0] + ':'),
   );
   const trivial = await load('trivial route (GET /health)', undefined, '/health', 'GET');
   const typed = prefixSequence.next;
@@ -527,9 +550,13 @@ async function underLoad(databaseUrl: string, processes: number) {
   const searched = searchSequence.next;
   const searchR = {
     ...(await load(
-      'keyword search (Amazon route)',
-      { seq: searchSequence, body: (k, i) => JSON.stringify({ Keywords: k, SearchIndex: 'All', ItemPage: (i % 5) + 1 }) },
-      '/amazonintegration/amazonintegration/getSearchResults',
+      'keyword search (3 retailers)',
+      {
+        seq: searchSequence,
+        body: (e, i) => JSON.stringify({ Keywords: searchOf(e).keywords, SearchIndex: 'All', ItemPage: (i % 5) + 1 }),
+        path: searchPath,
+      },
+      searchPath(SEARCHED[0] + ':'),
     )),
     ...searchSequence.since(searched),
   };
@@ -556,7 +583,7 @@ async function ftsFloor(): Promise<LoadRun> {
       await fetch(`http://127.0.0.1:${port}/fts`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: '{"Keywords":"a b"}',
+        body: '{"Keywords":"a b","Retailer":"amazon"}',
       });
       break;
     } catch {
@@ -566,7 +593,10 @@ async function ftsFloor(): Promise<LoadRun> {
   }
   const results = await cannonade([{ url: `http://127.0.0.1:${port}`, connections: CONNECTIONS }], '/fts', 'POST', {
     seq: searchSequence,
-    body: (k) => JSON.stringify({ Keywords: k }),
+    body: (entry) => {
+      const { retailer, keywords: k } = searchOf(entry);
+      return JSON.stringify({ Keywords: k, Retailer: retailer });
+    },
   });
   const r = autocannon.aggregateResult(results, { url: `http://127.0.0.1:${port}` });
   floor.kill('SIGTERM');
@@ -610,7 +640,7 @@ console.log(
   `\nTallyfox comparison service on SQLite, ${fmt(imported)} offers, ${CONNECTIONS} connections from ${CLIENTS} load client processes, ${SECONDS} s per run`,
 );
 console.log(
-  `search sent ${fmt(searchR.count)} requests (${fmt(searchR.repeats)} keywords sent before in the run; pages 1-5 in turn), from ${fmt(keywords.length)} two- to four-word sets of generated titles`,
+  `search sent ${fmt(searchR.count)} requests (${fmt(searchR.repeats)} keywords sent before in the run; Amazon, Walmart and eBay routes and pages 1-5 in turn), from ${fmt(keywords.length)} two- to four-word sets of each retailer's generated titles`,
 );
 console.log(
   `suggestions sent ${fmt(suggest.count)} requests (${fmt(suggest.repeats)} prefixes sent before in the run), from ${fmt(prefixes.length)} distinct beginnings of a vocabulary of ${fmt(phraseCount)} phrases`,
