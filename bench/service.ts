@@ -248,9 +248,9 @@ const phraseCount = (
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
 ).n;
-const vocabulary = (
-  await sql<{ phrase: string }>`SELECT phrase FROM phrases ORDER BY random() LIMIT 200000`.execute(store.db)
-).rows.map((r) => r.phrase);
+const vocabulary = (await sql<{ phrase: string }>`SELECT phrase FROM phrases ORDER BY random()`.execute(store.db)).rows.map(
+  (r) => r.phrase,
+);
 store.sqlite.pragma('wal_checkpoint(TRUNCATE)');
 await store.close();
 
@@ -399,8 +399,11 @@ const portOf = (k: number) => (k === 0 ? PORT : PORT + 1 + k);
 
 /** Load generator processes (bench/loadClient.mjs) of a run, spread over the targets. */
 const CLIENTS = 4;
-/** Bodies a run gives its clients: more than any route of this bench answers in SECONDS. */
-const MOST_PER_SECOND = 60_000;
+/**
+ * Bodies a run gives its clients: more than any route of this bench answers in SECONDS (four
+ * service processes on PostgreSQL answered suggestions at more than 60,000 a second).
+ */
+const MOST_PER_SECOND = 100_000;
 
 /** Part `k` of `total` split into `parts` as evenly as whole numbers go. */
 const share = (total: number, parts: number, k: number) => Math.floor(total / parts) + (k < total % parts ? 1 : 0);
