@@ -265,6 +265,8 @@ const PG_SETTINGS = {
 };
 if (WITH_POSTGRES) {
   cluster = await startCluster(PG_SETTINGS);
+  // A run that fails on the way stops the cluster too (its buffers are a quarter of the memory).
+  process.once('exit', () => cluster?.stopNow());
   const pgStore = await openStore(cluster.url);
   pgImport = await importAll(pgStore);
   await sql`VACUUM ANALYZE`.execute(pgStore.db);

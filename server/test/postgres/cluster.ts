@@ -3,7 +3,7 @@
 // root the server programs run as the `postgres` user.
 
 import { execFile, type ExecFileOptions } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,12 @@ export interface Cluster {
   url: string;
   port: number;
   stop(): Promise<void>;
+  /**
+   * Stops the server at once (immediate shutdown) and removes its folder, synchronously, for an
+   * 'exit' handler: a run that fails does not leave its cluster holding its memory. Does nothing
+   * once the cluster is stopped.
+   */
+  stopNow(): void;
 }
 
 /** Where initdb and pg_ctl are: PG_BIN, else the newest /usr/lib/postgresql/<version>/bin. */
@@ -81,6 +87,29 @@ export async function startCluster(settings: Record<string, string> = {}): Promi
     port,
     async stop() {
       await exec('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => undefined);
+      rmSync(dir, { recursive: true, force: true });
+    },
+    stopNow() {
+      let pid: number;
+      try {
+        pid = Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      } catch {
+        return;
+      }
+      // SIGQUIT is PostgreSQL's immediate shutdown; the folder goes once the server has gone.
+      const alive = () => {
+        try {
+          process.kill(pid, 0);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      if (pid > 0 && alive()) {
+        process.kill(pid, 'SIGQUIT');
+        const wait = new Int32Array(new SharedArrayBuffer(4));
+        for (let i = 0; i < 100 && alive(); i++) Atomics.wait(wait, 0, 0, 50);
+      }
       rmSync(dir, { recursive: true, force: true });
     },
   };
