@@ -28,6 +28,7 @@ import { sql } from 'kysely';
 import { openStore, type Store } from '../server/src/db/connection';
 import { startCluster, type Cluster } from '../server/test/postgres/cluster';
 import { importFeed } from '../server/src/watch/importer';
+import { checkpointInBackground } from '../server/src/db/checkpointer';
 import { lines } from '../server/src/watch/catalogFiles';
 import { PriceWatcher } from '../server/src/watch/watcher';
 import { priceDropNotices } from '../server/src/notices/priceDrop';
@@ -207,8 +208,12 @@ const store = await openStore(dbFile);
 const sqliteImport = await importAll(store);
 const { imported, seconds: importSeconds, rssBefore } = sqliteImport;
 const importRss = sqliteImport.rss;
-// Small feeds into the full catalog, one after another as a watched folder brings them.
+// Small feeds into the full catalog, one after another as a watched folder brings them, into a
+// connection that checkpoints from a thread of its own as the service's does (server/src/http/store.ts).
 let smallAdded = 0;
+const checkpoints = checkpointInBackground(store.sqlite, dbFile, (err) => {
+  throw err;
+});
 t = Date.now();
 for (const r of RETAILERS) {
   const watcher = new PriceWatcher(store);
@@ -219,6 +224,7 @@ for (const r of RETAILERS) {
   smallAdded += (await importFeed(store, r, feed(), { watcher })).added;
 }
 const smallSeconds = (Date.now() - t) / 1000;
+await checkpoints.stop();
 // Shoppers' searches make most of the suggestions of a live catalog: as many phrases as the
 // keyword sets give (up to 300,000), most searched few, with a long tail.
 const SEARCHED_PHRASES = 300_000;
