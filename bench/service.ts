@@ -226,8 +226,10 @@ for (const r of RETAILERS) {
 const smallSeconds = (Date.now() - t) / 1000;
 await checkpoints.stop();
 // Shoppers' searches make most of the suggestions of a live catalog: as many phrases as the
-// keyword sets give (up to 300,000), most searched few, with a long tail.
-const SEARCHED_PHRASES = 300_000;
+// keyword sets give (up to 500,000), most searched few, with a long tail. Their beginnings are the
+// prefixes the suggestion runs send, enough that four PostgreSQL processes (more than 60,000 a
+// second) send none twice after the runs before them.
+const SEARCHED_PHRASES = 500_000;
 {
   const seen = new Set<string>();
   let n = 0;
