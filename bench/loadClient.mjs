@@ -1,9 +1,9 @@
 // One load generator of bench/service.ts, in a process of its own, so that the clients' own work
 // (building requests, reading answers, timing them) is spread over several cores and does not
 // show up in the service's latencies. Forked with IPC: it is sent { url, path, method,
-// connections, seconds, bodies, paths } (paths, when given, one for each body), answers { ready } at once and, after { go }, { result, used },
-// where `result` is autocannon's result without aggregation (latency histogram included, for
-// merging) and `used` how many of its bodies it sent.
+// connections, seconds, bodies, paths } (paths, when given, one for each body), answers { ready }
+// at once and, after { go }, { result, used }, where `result` is autocannon's result without
+// aggregation (latency histogram included, for merging) and `used` how many of its bodies it sent.
 import { createRequire } from 'node:module';
 
 const autocannon = createRequire(import.meta.url)('autocannon');

@@ -106,7 +106,7 @@ for (const [r, offer] of feedLines(7, Math.ceil(OFFERS / 2.5) + 10_000)) {
   if (written < OFFERS) {
     if (!outs[r].write(JSON.stringify(offer) + '\n')) await once(outs[r], 'drain');
     written++;
-    if (r !== 'bestbuy') titles[r].push(offer.title);
+    if (r in titles) titles[r as Searched].push(offer.title);
   } else if (smallWritten < SMALL_FEED * RETAILERS.length) {
     // Offers the catalog does not have yet, a small feed of each retailer after the large import.
     if (smallFeeds[r].length < SMALL_FEED) {
@@ -118,8 +118,6 @@ for (const [r, offer] of feedLines(7, Math.ceil(OFFERS / 2.5) + 10_000)) {
 await Promise.all(RETAILERS.map((r) => new Promise((res) => outs[r].end(res))));
 console.log(`generated ${fmt(written)} offers in ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
-// Two or three words of one title of a retailer (so that they match at least that offer), each set
-// once, sent to that retailer's route.
 /** The list in an order of its own, the same every run for one seed (a linear congruential generator). */
 function shuffled<T>(list: T[], seed: number): T[] {
   let x = seed;
@@ -133,6 +131,8 @@ function shuffled<T>(list: T[], seed: number): T[] {
 
 /** Keyword sets at most: more than the runs of one bench send at this machine's speeds. */
 const MOST_KEYWORDS = 1_000_000;
+// Two or three words of one title of a retailer (so that they match at least that offer), each set
+// once, sent to that retailer's route.
 /** A search of the sequence: the retailer, a colon, and the keywords. */
 const searchOf = (entry: string) => {
   const at = entry.indexOf(':');
@@ -542,13 +542,15 @@ async function underLoad(databaseUrl: string, processes: number) {
     return { name, rps, p50: all.latency.p50, p99: all.latency.p99, bad: all.non2xx + all.errors, badKinds: badKinds.join(', ') };
   }
 
-  // Each search goes to the route of the retailer whose titles gave its keywords.
+  // Each search goes to the route of the retailer whose titles gave its keywords; the run's own
+  // path is only the clients' first.
   const searchPath = (entry: string) => `/amazonintegration/${searchOf(entry).retailer}integration/getSearchResults`;
+  const firstSearchPath = searchPath(`${SEARCHED[0]}:`);
   const warm = searchSequence.next;
   await load(
     'warm-up',
     { seq: searchSequence, body: (e) => JSON.stringify({ Keywords: searchOf(e).keywords, ItemPage: 1 }), path: searchPath },
-    searchPath(SEARCHED[0] + ':'),
+    firstSearchPath,
   );
   const trivial = await load('trivial route (GET /health)', undefined, '/health', 'GET');
   const typed = prefixSequence.next;
@@ -569,7 +571,7 @@ async function underLoad(databaseUrl: string, processes: number) {
         body: (e, i) => JSON.stringify({ Keywords: searchOf(e).keywords, SearchIndex: 'All', ItemPage: (i % 5) + 1 }),
         path: searchPath,
       },
-      searchPath(SEARCHED[0] + ':'),
+      firstSearchPath,
     )),
     ...searchSequence.since(searched),
   };

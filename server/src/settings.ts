@@ -105,10 +105,10 @@ export function defaultSettings(base: string = baseDir()): Settings {
       fcmBaseUrl: DEFAULT_FCM_BASE_URL,
     },
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
-    // At 1 M offers and 64 connections of distinct searches (bench:service), five workers answer
-    // about 4,200 a second at a peak of about 370 MB, four about 3,300 at 330 MB; each more adds
-    // about 40 MB once its caches are full, and six came near the service's 400 MB. Memory is the
-    // scarcer resource. On PostgreSQL, see POSTGRES_READ_WORKERS.
+    // At 1 M offers and 64 connections of distinct searches of the three retailers (bench:service),
+    // five workers answered 4,900 to 6,300 a second at a peak of about 370 MB; four peaked at about
+    // 330 MB. Each more adds about 40 MB once its caches are full, and six came near the service's
+    // 400 MB. Memory is the scarcer resource. On PostgreSQL, see POSTGRES_READ_WORKERS.
     readWorkers: Math.min(5, Math.max(0, availableParallelism() - 1)),
     databasePoolSize: 10,
     databaseUrl: 'file:var/tallyfox.db',
