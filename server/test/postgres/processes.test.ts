@@ -362,13 +362,15 @@ describe('two stores on one PostgreSQL database', () => {
           (r) => [r.key, r.value],
         ),
       );
-    // Until b has heard of a's last import and read the stamps again.
+    // Until both stores have read the stamps again and heard every message of a's imports: a
+    // hears its own too, and either may read a stamp on its poll before the message arrives.
+    // A version is `${stamp}:${messages heard}:${own changes}`.
     const heard = async () => {
       const catalog = (await stamps())[CATALOG_STAMP];
-      await until(
-        () => (b.catalogVersion().startsWith(`${catalog}:`) ? true : undefined),
-        'the other store to hear of the import',
-      );
+      await until(() => {
+        const [[aStamp, aHeard, aOwn], [bStamp, bHeard]] = [a, b].map((s) => s.catalogVersion().split(':'));
+        return aStamp === catalog && bStamp === catalog && aHeard === aOwn && bHeard === aOwn ? true : undefined;
+      }, 'both stores to hear of the import');
     };
     try {
       await importFeed(a, 'walmart', offer({}));
