@@ -132,6 +132,7 @@ describe('a database made by the hand-written migration runner', () => {
         '0012_search_word_counts',
         '0013_retailer_search_indexes',
         '0014_words_stamp',
+        '0015_search_titles',
       ]);
 
       // Opened again, nothing is left to do and nothing changes.

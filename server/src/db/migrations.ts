@@ -14,6 +14,7 @@ import { sharedQuota } from './0011_shared_quota';
 import { searchWordCounts } from './0012_search_word_counts';
 import { retailerSearchIndexes } from './0013_retailer_search_indexes';
 import { wordsStamp } from './0014_words_stamp';
+import { searchTitles } from './0015_search_titles';
 
 // Migrations in order of their names. Append, never edit: a database that ran one keeps it.
 // They build on `Kysely<any>` on purpose: a migration sees the schema of its own time, not today's.
@@ -437,6 +438,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0012_search_word_counts': searchWordCounts,
   '0013_retailer_search_indexes': retailerSearchIndexes,
   '0014_words_stamp': wordsStamp,
+  '0015_search_titles': searchTitles,
 };
 
 export const migrationProvider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -16,9 +16,8 @@ export function postgresFullText(store: Store): FullText {
   // particular would walk it for all, the whole of the retailer's offers for a rare word.
   const candidates = async (words: string[], lo: number, hi: number, limit: number) =>
     (
-      await sql<Candidate>`SELECT o.id, o.title, o.brand FROM (
-        SELECT id FROM offers_search WHERE words @@ ${query(words.join(' '))} AND id BETWEEN ${lo} AND ${hi} ORDER BY id LIMIT ${limit}
-      ) AS hit JOIN offers AS o ON o.id = hit.id ORDER BY o.id`.execute(db)
+      await sql<Candidate>`SELECT id, title, brand FROM offers_search
+        WHERE words @@ ${query(words.join(' '))} AND id BETWEEN ${lo} AND ${hi} ORDER BY id LIMIT ${limit}`.execute(db)
     ).rows;
 
   // A word's count as kept by any process, while the offers' words are as they were counted: the
