@@ -11,7 +11,9 @@ export const searchTitles: Migration = {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async up(db: Kysely<any>) {
     if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
-    await sql`ALTER TABLE offers_search ADD COLUMN title text NOT NULL DEFAULT '', ADD COLUMN brand text NOT NULL DEFAULT ''`.execute(db);
+    await sql`ALTER TABLE offers_search ADD COLUMN title text NOT NULL DEFAULT '', ADD COLUMN brand text NOT NULL DEFAULT ''`.execute(
+      db,
+    );
     await sql`UPDATE offers_search AS s SET title = o.title, brand = o.brand FROM offers AS o WHERE o.id = s.id`.execute(db);
     // From now on every writer names them: one that did not would fail, not rank by empty texts.
     await sql`ALTER TABLE offers_search ALTER COLUMN title DROP DEFAULT, ALTER COLUMN brand DROP DEFAULT`.execute(db);

@@ -75,53 +75,64 @@ describe('search candidates on PostgreSQL', () => {
     expect(cut).toBeGreaterThan(30);
   });
 
-  it("hold each offer's title and brand as they are now, in a database of an older version too", { timeout: 60_000 }, async () => {
-    const url = await freshDatabase();
-    // The version before the words' index held them, with offers written by its triggers.
-    const old = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
-    const { error } = await new Migrator({ db: old, provider: migrationProvider }).migrateTo('0014_words_stamp');
-    expect(error).toBeUndefined();
-    const [lo] = rowidRange('walmart');
-    const row = (n: number, title: string, brand: string) => ({
-      id: lo + n,
-      retailer: 'walmart',
-      item_id: String(n),
-      title,
-      brand,
-      category: 'toys',
-      price_cents: 100,
-      available: 1,
-      trending: 0,
-      clearance: 0,
-      deal: 0,
-      data: '{}',
-      digest: String(n),
-      updated_at: '2026-01-01T00:00:00.000Z',
-    });
-    await old.insertInto('offers').values([row(1, 'Twin Lamp, brass', 'Twinly'), row(2, 'Desk lamp', '')]).execute();
-    await old.destroy();
+  it(
+    "hold each offer's title and brand as they are now, in a database of an older version too",
+    { timeout: 60_000 },
+    async () => {
+      const url = await freshDatabase();
+      // The version before the words' index held them, with offers written by its triggers.
+      const old = new Kysely<Database>({
+        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
+      });
+      const { error } = await new Migrator({ db: old, provider: migrationProvider }).migrateTo('0014_words_stamp');
+      expect(error).toBeUndefined();
+      const [lo] = rowidRange('walmart');
+      const row = (n: number, title: string, brand: string) => ({
+        id: lo + n,
+        retailer: 'walmart',
+        item_id: String(n),
+        title,
+        brand,
+        category: 'toys',
+        price_cents: 100,
+        available: 1,
+        trending: 0,
+        clearance: 0,
+        deal: 0,
+        data: '{}',
+        digest: String(n),
+        updated_at: '2026-01-01T00:00:00.000Z',
+      });
+      await old
+        .insertInto('offers')
+        .values([row(1, 'Twin Lamp, brass', 'Twinly'), row(2, 'Desk lamp', '')])
+        .execute();
+      await old.destroy();
 
-    const store = await openStore(url);
-    try {
-      const index = fullText(store);
-      const [, hi] = rowidRange('walmart');
-      const lamps = () => index.candidates(['lamp'], lo, hi, 10);
-      expect(await lamps()).toEqual([
-        { id: lo + 1, title: 'Twin Lamp, brass', brand: 'Twinly' },
-        { id: lo + 2, title: 'Desk lamp', brand: '' },
-      ]);
-      // A new title reaches the index with its words; a new price leaves both as they were.
-      await sql`UPDATE offers SET title = 'Floor lamp', brand = 'Lumo' WHERE id = ${lo + 2}`.execute(store.db);
-      await sql`UPDATE offers SET price_cents = 90 WHERE id = ${lo + 1}`.execute(store.db);
-      await sql`INSERT INTO offers (id, retailer, item_id, title, brand, category, price_cents, data, digest, updated_at)
-        VALUES (${lo + 3}, 'walmart', '3', 'Lamp shade', 'Shady', 'toys', 100, '{}', '3', '2026-01-01T00:00:00.000Z')`.execute(store.db);
-      expect(await lamps()).toEqual([
-        { id: lo + 1, title: 'Twin Lamp, brass', brand: 'Twinly' },
-        { id: lo + 2, title: 'Floor lamp', brand: 'Lumo' },
-        { id: lo + 3, title: 'Lamp shade', brand: 'Shady' },
-      ]);
-    } finally {
-      await store.close();
-    }
-  });
+      const store = await openStore(url);
+      try {
+        const index = fullText(store);
+        const [, hi] = rowidRange('walmart');
+        const lamps = () => index.candidates(['lamp'], lo, hi, 10);
+        expect(await lamps()).toEqual([
+          { id: lo + 1, title: 'Twin Lamp, brass', brand: 'Twinly' },
+          { id: lo + 2, title: 'Desk lamp', brand: '' },
+        ]);
+        // A new title reaches the index with its words; a new price leaves both as they were.
+        await sql`UPDATE offers SET title = 'Floor lamp', brand = 'Lumo' WHERE id = ${lo + 2}`.execute(store.db);
+        await sql`UPDATE offers SET price_cents = 90 WHERE id = ${lo + 1}`.execute(store.db);
+        await sql`INSERT INTO offers (id, retailer, item_id, title, brand, category, price_cents, data, digest, updated_at)
+        VALUES (${lo + 3}, 'walmart', '3', 'Lamp shade', 'Shady', 'toys', 100, '{}', '3', '2026-01-01T00:00:00.000Z')`.execute(
+          store.db,
+        );
+        expect(await lamps()).toEqual([
+          { id: lo + 1, title: 'Twin Lamp, brass', brand: 'Twinly' },
+          { id: lo + 2, title: 'Floor lamp', brand: 'Lumo' },
+          { id: lo + 3, title: 'Lamp shade', brand: 'Shady' },
+        ]);
+      } finally {
+        await store.close();
+      }
+    },
+  );
 });
