@@ -155,6 +155,38 @@ describe('feed import', () => {
     ]);
   });
 
+  it('leaves an offer whose line changed as a first import of the new line would, whatever changed', async () => {
+    const changes: Record<string, unknown>[] = [
+      { price: 7 },
+      { price: 7, listPrice: 30, available: false },
+      { title: 'Zorblax Widget' },
+      { brand: 'Acme', upc: '036000291452' },
+      { category: 'electronics' },
+      { rank: 3, trending: true, deal: true },
+      { clearance: true, rating: 4.5, url: 'https://www.walmart.com/ip/changed' },
+    ];
+    const changed = changes.map((c, k) => line(900300 + k, c));
+    await importFeed(app.store, 'walmart', feed(changes.map((_, k) => line(900300 + k))));
+    expect(await importFeed(app.store, 'walmart', feed(changed))).toMatchObject({ updated: changes.length });
+    const offers = async (store: App['store']) =>
+      (
+        await store.db
+          .selectFrom('offers')
+          .selectAll()
+          .where('retailer', '=', 'walmart')
+          .where('item_id', 'like', '9003%')
+          .orderBy('item_id')
+          .execute()
+      ).map(({ id: _id, updated_at: _at, ...rest }) => rest);
+    await withEmptyCatalog(async (empty) => {
+      await importFeed(empty.store, 'walmart', feed(changed));
+      expect(await offers(app.store)).toEqual(await offers(empty.store));
+    });
+    // The words that changed are the ones the index finds.
+    expect(await indexed('widget')).toBe(1);
+    expect(await indexed('acme')).toBe(1);
+  });
+
   it('keeps quotes, backslashes, braces, commas and a brand spelled NULL as they were sent', async () => {
     const titles = ['Zorblax "Pro" 12\\" {set}, red', "Zorblax l'été \\N ∑ 🦊", 'Zorblax NULL'];
     const summary = await importFeed(
