@@ -181,16 +181,11 @@ try {
       console.log('no service benchmark yet (npm run bench:service)');
       return;
     }
-    const out = await run('npm', ['run', '-s', 'bench:service'], {}, 30 * 60_000, /^aims:.*$/m);
-    for (const line of out.split('\n')) {
-      const m =
-        /^(suggestions|keyword search \(3 retailers\)|trivial route \(GET \/health\))\s+([\d,.]+)\s+([\d,.]+)\s+([\d,.]+)/.exec(
-          line,
-        );
-      if (m) row(`service ${m[1]}: req/s, p99`, `${m[2]} req/s, ${m[4]} ms`);
-      const imp = /^import: ([\d,.]+) offers\/s/.exec(line);
-      if (imp) row('service import', `${imp[1]} offers/s`, '> 50,000/s', Number(imp[1].replace(/,/g, '')) > 50_000);
-    }
+    const out = await run('npm', ['run', '-s', 'bench:service'], {}, 30 * 60_000, /^SERVICE_FIGURES .*$/m);
+    // Every figure the benchmark printed, with its aim, floor and verdict.
+    const figures = /^SERVICE_FIGURES (.*)$/m.exec(out);
+    if (!figures) throw new Error('bench:service printed no SERVICE_FIGURES line');
+    for (const f of JSON.parse(figures[1])) row(`service ${f.name}`, f.value, f.aim, f.met, f.floor, f.ratio);
   });
 
   await part('load', async () => {

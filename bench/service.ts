@@ -96,6 +96,14 @@ const outs = Object.fromEntries(RETAILERS.map((r) => [r, createWriteStream(path.
 >;
 const SMALL_FEED = 2000;
 const smallFeeds = Object.fromEntries(RETAILERS.map((r) => [r, [] as string[]])) as Record<Retailer, string[]>;
+/**
+ * What the scheduled refresh mostly brings: new prices of offers the catalog has, a small feed of
+ * each retailer, its offers spread over the whole of the retailer's feed (every PRICE_STEP-th line).
+ */
+const priceFeeds = Object.fromEntries(RETAILERS.map((r) => [r, [] as string[]])) as Record<Retailer, string[]>;
+const PRICE_STEP = Math.max(1, Math.floor(OFFERS / (SMALL_FEED * RETAILERS.length * 2)));
+/** 7 % off, and a cent less at least. */
+const newPrice = (price: number) => Math.max(0.01, Math.min(Math.round(price * 93) / 100, Math.round(price * 100 - 1) / 100));
 /** The retailers of keyword search, whose routes the search runs send to in turn. */
 const SEARCHED = ['amazon', 'walmart', 'ebay'] as const satisfies readonly Retailer[];
 type Searched = (typeof SEARCHED)[number];
@@ -107,6 +115,8 @@ for (const [r, offer] of feedLines(7, Math.ceil(OFFERS / 2.5) + 10_000)) {
     if (!outs[r].write(JSON.stringify(offer) + '\n')) await once(outs[r], 'drain');
     written++;
     if (r in titles) titles[r as Searched].push(offer.title);
+    if (written % PRICE_STEP === 0 && priceFeeds[r].length < SMALL_FEED)
+      priceFeeds[r].push(JSON.stringify({ ...offer, price: newPrice(offer.price) }));
   } else if (smallWritten < SMALL_FEED * RETAILERS.length) {
     // Offers the catalog does not have yet, a small feed of each retailer after the large import.
     if (smallFeeds[r].length < SMALL_FEED) {
@@ -224,6 +234,28 @@ for (const r of RETAILERS) {
   smallAdded += (await importFeed(store, r, feed(), { watcher })).added;
 }
 const smallSeconds = (Date.now() - t) / 1000;
+let repriced = 0;
+t = Date.now();
+for (const r of RETAILERS) {
+  const watcher = new PriceWatcher(store);
+  watcher.listeners.push(priceDropNotices(store));
+  async function* feed() {
+    yield* priceFeeds[r];
+  }
+  repriced += (await importFeed(store, r, feed(), { watcher })).priceChanges;
+}
+const priceSeconds = (Date.now() - t) / 1000;
+// The floor of the new prices: the same offers' prices changed by one plain UPDATE each, by item
+// id, a transaction a retailer, in the same catalog.
+const plainReprice = store.sqlite.prepare('UPDATE offers SET price_cents = price_cents + 1 WHERE retailer = ? AND item_id = ?');
+t = Date.now();
+for (const r of RETAILERS) {
+  const ids = priceFeeds[r].map((l) => (JSON.parse(l) as { id: string }).id);
+  store.sqlite.transaction(() => {
+    for (const id of ids) plainReprice.run(r, id);
+  })();
+}
+const plainRepriceSeconds = (Date.now() - t) / 1000;
 await checkpoints.stop();
 // Shoppers' searches make most of the suggestions of a live catalog: as many phrases as the
 // keyword sets give (up to 500,000), most searched few, with a long tail. Their beginnings are the
@@ -319,23 +351,45 @@ type Figure = [name: string, value: number, aim: string, ok: (v: number) => bool
 function ratioToFloor(v: number, floor: number): string {
   return floor > 0 ? fmt(v / floor, 2) : `>= ${fmt(v, 2)}`;
 }
-function figureLine([name, v, aim, ok, floorV, floorName]: Figure): string {
-  const d = v < 100 ? 1 : 0;
-  const floorText = floorName ? `${fmt(floorV, floorV < 100 ? 1 : 0)} ${floorName}` : '';
-  const ratio = floorName ? ratioToFloor(v, floorV) : '';
-  return `${name.padEnd(30)} ${fmt(v, d).padStart(10)} ${aim.padStart(10)}  ${floorText.padEnd(32)} ${ratio.padStart(6)}${aim && !ok(v) ? '  MISS' : ''}`;
+/** A figure as printed: its value, aim, floor and ratio as text, and whether it met its aim. */
+interface FigureText {
+  name: string;
+  value: string;
+  aim: string;
+  met?: boolean;
+  floor: string;
+  ratio: string;
 }
+function figureText([name, v, aim, ok, floorV, floorName]: Figure): FigureText {
+  return {
+    name,
+    value: fmt(v, v < 100 ? 1 : 0),
+    aim,
+    met: aim ? ok(v) : undefined,
+    floor: floorName ? `${fmt(floorV, floorV < 100 ? 1 : 0)} ${floorName}` : '',
+    ratio: floorName ? ratioToFloor(v, floorV) : '',
+  };
+}
+function figureLine(figure: Figure): string {
+  const { name, value, aim, met, floor, ratio } = figureText(figure);
+  return `${name.padEnd(30)} ${value.padStart(10)} ${aim.padStart(10)}  ${floor.padEnd(32)} ${ratio.padStart(6)}${met === false ? '  MISS' : ''}`;
+}
+/** Every figure of the run, for the summary of bench/run.mjs: the last line, SERVICE_FIGURES [...]. */
+const summaryFigures: FigureText[] = [];
+const printSummaryFigures = () => console.log(`SERVICE_FIGURES ${JSON.stringify(summaryFigures)}`);
 /** The import rows of the figures, beside the plain batched insert of the same rows. */
 function importFigures(withPostgres: boolean): Figure[] {
-  const rows: [string, number, number][] = [
-    ['import offers/s (large feed)', rate(sqliteImport), 100_000],
-    ['import offers/s (small feeds)', smallAdded / smallSeconds, 50_000],
+  const rows: [string, number, number, number, string][] = [
+    ['import offers/s (large feed)', rate(sqliteImport), 100_000, plainRate, 'plain batched insert'],
+    ['import offers/s (small feeds)', smallAdded / smallSeconds, 50_000, plainRate, 'plain batched insert'],
+    ['import offers/s (new prices)', repriced / priceSeconds, 50_000, repriced / plainRepriceSeconds, 'plain UPDATE by item id'],
   ];
-  if (withPostgres && pgImport) rows.push(['import offers/s (PostgreSQL)', rate(pgImport), 100_000]);
-  return rows.map(([name, v, aim]) => [name, v, `>= ${fmt(aim)}`, (x) => x >= aim, plainRate, 'plain batched insert']);
+  if (withPostgres && pgImport)
+    rows.push(['import offers/s (PostgreSQL)', rate(pgImport), 100_000, plainRate, 'plain batched insert']);
+  return rows.map(([name, v, aim, floor, floorName]) => [name, v, `>= ${fmt(aim)}`, (x) => x >= aim, floor, floorName]);
 }
 const importLines = () => [
-  `import: ${fmt(imported)} offers in ${importSeconds.toFixed(1)} s (full-text index, phrases and watcher); small feeds: ${fmt(smallAdded)} new offers into the full catalog in ${smallSeconds.toFixed(2)} s`,
+  `import: ${fmt(imported)} offers in ${importSeconds.toFixed(1)} s (full-text index, phrases and watcher); small feeds: ${fmt(smallAdded)} new offers into the full catalog in ${smallSeconds.toFixed(2)} s; new prices: ${fmt(repriced)} offers spread over the catalog in ${priceSeconds.toFixed(2)} s, ${fmt(SMALL_FEED)} a retailer (plain UPDATE of the same: ${plainRepriceSeconds.toFixed(2)} s)`,
   `plain batched insert of the same rows: ${plainSeconds.toFixed(1)} s`,
 ];
 if (ONLY_IMPORT) {
@@ -347,6 +401,8 @@ if (ONLY_IMPORT) {
   console.log('');
   for (const line of importLines()) console.log(line);
   if (pgImport) console.log(`PostgreSQL: ${fmt(pgImport.imported)} offers in ${pgImport.seconds.toFixed(1)} s`);
+  summaryFigures.push(...importFigures(true).map(figureText));
+  printSummaryFigures();
   await cluster?.stop();
   process.exit(0);
 }
@@ -679,6 +735,7 @@ const figures: Figure[] = [
   ['server resident MB (peak)', serverPeak / 1024 / 1024, '<= 400', (v) => v <= 400, 0, ''],
 ];
 for (const figure of figures) console.log(figureLine(figure));
+summaryFigures.push(...figures.map(figureText));
 console.log('');
 for (const line of importLines()) console.log(line);
 console.log(
@@ -714,6 +771,15 @@ if (onPostgres.length && pgImport) {
         (missed.length ? `  MISS ${missed.join(', ')}` : '') +
         (bad ? `  (not answered 2xx: ${bad})` : ''),
     );
+    if (engine === 'PostgreSQL')
+      summaryFigures.push({
+        name: `PostgreSQL, ${r.processes} process${r.processes > 1 ? 'es' : ''}: search req/s, p99`,
+        value: `${fmt(r.searchR.rps)} req/s, ${fmt(r.searchR.p99, 1)} ms`,
+        aim: '>= 4,000, <= 30 ms',
+        met: missed.length === 0,
+        floor: `${fmt(r.trivial.rps)} trivial route req/s`,
+        ratio: ratioToFloor(r.searchR.rps, r.trivial.rps),
+      });
   }
   console.log('aim: search p99 <= 30 ms and >= 4,000 req/s; suggestions p99 <= 10 ms');
   console.log(
@@ -727,7 +793,9 @@ if (onPostgres.length && pgImport) {
   console.log(
     `import offers/s                      SQLite ${fmt(rate(sqliteImport))}   PostgreSQL ${fmt(pgRate)}   ratio ${fmt(pgRate / rate(sqliteImport), 2)}   aim >= 100,000${pgRate < 100_000 ? '  MISS (PostgreSQL)' : ''}`,
   );
+  summaryFigures.push(figureText(importFigures(true).at(-1)!));
   console.log(
     `server resident memory, all processes: peak SQLite ${mb(onSqlite.serverPeak)}; PostgreSQL ${onPostgres.map((o) => `${o.processes}: ${mb(o.serverPeak)}`).join(', ')} (PostgreSQL's own processes not counted)`,
   );
 }
+printSummaryFigures();
