@@ -167,8 +167,6 @@ interface OldOffer {
   id: number;
   price_cents: number;
   digest: string;
-  /** SQLite: the whole row as stored, in OFFER_COLUMNS order. */
-  values?: unknown[];
 }
 
 const COLUMN_LIST = OFFER_COLUMNS.join(', ');
@@ -197,15 +195,16 @@ function sqliteWriter(sqlite: BetterSqlite3.Database) {
   const clear = sqlite.prepare(`DELETE FROM temp.${STAGE}`);
   const triggerText = sqlite.prepare("SELECT sql FROM main.sqlite_schema WHERE type = 'trigger' AND name = ?").pluck();
   // By the unique index on (retailer, item_id); prepared here rather than through Kysely: the
-  // look-up runs once a line. The whole row, so that an update can set only what changed.
-  const find = sqlite.prepare(`SELECT ${COLUMN_LIST} FROM main.offers WHERE retailer = ? AND item_id = ?`).raw();
-  const PRICE = OFFER_COLUMNS.indexOf('price_cents');
-  const DIGEST = OFFER_COLUMNS.indexOf('digest');
+  // look-up runs once a line.
+  const find = sqlite.prepare('SELECT id, price_cents, digest FROM main.offers WHERE retailer = ? AND item_id = ?');
+  // The whole row of an offer that changed, read again by id only then: most lines of a refresh
+  // come back unchanged, and reading every column for them made such a feed a tenth slower.
+  const stored = sqlite.prepare(`SELECT ${COLUMN_LIST} FROM main.offers WHERE id = ?`).raw();
   // An update sets the columns whose values changed, and no others: SQLite rewrites the entry of
   // every index that has a column the statement sets, changed or not, and a refresh mostly changes
   // a price. One statement for each set of columns, prepared when it first comes (a refresh brings
   // a handful of such sets), and one for all of them past UPDATE_SHAPES. Feeds of 2,000 new prices
-  // of offers spread over 1,000,000 took 63 to 77 ms each, against 109 to 122 ms with every column
+  // of offers spread over 1,000,000 took 70 to 74 ms each, against 109 to 122 ms with every column
   // set, which rewrote the entries of the four other indexes too.
   const updates = new Map<string, BetterSqlite3.Statement>();
   const updateOf = (changed: OfferCols[]) => {
@@ -226,13 +225,11 @@ function sqliteWriter(sqlite: BetterSqlite3.Database) {
     return {
       /** A new offer, its values in OFFER_COLUMNS order. */
       add: (values: unknown[]) => void add.run(values),
-      find: (retailer: Retailer, itemId: string): OldOffer | undefined => {
-        const row = find.get(retailer, itemId) as unknown[] | undefined;
-        return row && { id: row[0] as number, price_cents: row[PRICE] as number, digest: row[DIGEST] as string, values: row };
-      },
+      find: (retailer: Retailer, itemId: string) => find.get(retailer, itemId) as OldOffer | undefined,
       /** An offer in the catalog, its new values in OFFER_COLUMNS order. */
       update(values: unknown[], old: OldOffer) {
-        const changed = OFFER_COLUMNS.filter((_, i) => i > 0 && values[i] !== old.values?.[i]);
+        const row = stored.get(old.id) as unknown[];
+        const changed = OFFER_COLUMNS.filter((_, i) => i > 0 && values[i] !== row[i]);
         if (changed.length === 0) return;
         const { statement, cols } = updateOf(changed);
         statement.run(...cols.map((c) => values[OFFER_COLUMNS.indexOf(c)]), old.id);
