@@ -4,8 +4,9 @@ import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
  * PostgreSQL: the words' index holds each offer's title and brand beside its words, so that a
  * search reads its candidates (what the ranking weighs) from the rows its GIN index found, one
  * page each, and not again from the offers by their key. Over a million offers that second read
- * was 800 of a candidates statement's 1,050 buffers and about a third of its time. The triggers
- * that keep the index write the two with the words; the offers there already get theirs here.
+ * was 800 of a candidates statement's 1,046 buffers, and the statement took 2.0 ms a round trip
+ * without it against 2.4 ms. The triggers that keep the index write the two with the words; the
+ * offers there already get theirs here.
  */
 export const searchTitles: Migration = {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
