@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { build, call, FIXTURE_DIR, freshDatabase, walmartAlert } from '../helpers';
 import { openStore, WORDS_STAMP, CATALOG_STAMP, type Store } from '../../src/db/connection';
 import { importFeed } from '../../src/watch/importer';
@@ -373,6 +374,15 @@ describe('two stores on one PostgreSQL database', () => {
       }, 'both stores to hear of the import');
     };
     try {
+      // A store listens from a connection that it opens after it is open itself: a message sent
+      // before both listen would be missed, and heard of only from the stamp's poll.
+      await until(async () => {
+        const { rows } = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_stat_activity
+          WHERE datname = current_database() AND application_name = 'tallyfox-listen' AND state = 'idle' AND query LIKE 'LISTEN %'`.execute(
+          a.db,
+        );
+        return rows[0].n === 2 ? true : undefined;
+      }, 'both stores to listen');
       await importFeed(a, 'walmart', offer({}));
       await heard();
       const [before, words, aWords] = [await stamps(), b.wordsVersion(), a.wordsVersion()];
