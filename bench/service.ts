@@ -220,41 +220,38 @@ const { imported, seconds: importSeconds, rssBefore } = sqliteImport;
 const importRss = sqliteImport.rss;
 // Small feeds into the full catalog, one after another as a watched folder brings them, into a
 // connection that checkpoints from a thread of its own as the service's does (server/src/http/store.ts).
-let smallAdded = 0;
 const checkpoints = checkpointInBackground(store.sqlite, dbFile, (err) => {
   throw err;
 });
-t = Date.now();
-for (const r of RETAILERS) {
-  const watcher = new PriceWatcher(store);
-  watcher.listeners.push(priceDropNotices(store));
-  async function* feed() {
-    yield* smallFeeds[r];
+/** Each retailer's small feed in turn, as a watched folder brings them: the offers added, the prices changed, the seconds. */
+async function smallImports(feeds: Record<Retailer, string[]>) {
+  const started = Date.now();
+  let added = 0;
+  let priceChanges = 0;
+  for (const r of RETAILERS) {
+    const watcher = new PriceWatcher(store);
+    watcher.listeners.push(priceDropNotices(store));
+    async function* feed() {
+      yield* feeds[r];
+    }
+    const s = await importFeed(store, r, feed(), { watcher });
+    added += s.added;
+    priceChanges += s.priceChanges;
   }
-  smallAdded += (await importFeed(store, r, feed(), { watcher })).added;
+  return { added, priceChanges, seconds: (Date.now() - started) / 1000 };
 }
-const smallSeconds = (Date.now() - t) / 1000;
-let repriced = 0;
-t = Date.now();
-for (const r of RETAILERS) {
-  const watcher = new PriceWatcher(store);
-  watcher.listeners.push(priceDropNotices(store));
-  async function* feed() {
-    yield* priceFeeds[r];
-  }
-  repriced += (await importFeed(store, r, feed(), { watcher })).priceChanges;
-}
-const priceSeconds = (Date.now() - t) / 1000;
+const { added: smallAdded, seconds: smallSeconds } = await smallImports(smallFeeds);
+const { priceChanges: repriced, seconds: priceSeconds } = await smallImports(priceFeeds);
 // The floor of the new prices: the same offers' prices changed by one plain UPDATE each, by item
 // id, a transaction a retailer, in the same catalog.
 const plainReprice = store.sqlite.prepare('UPDATE offers SET price_cents = price_cents + 1 WHERE retailer = ? AND item_id = ?');
+// The item ids are read from the lines before the clock starts: the floor times the UPDATEs alone.
+const repricedIds = RETAILERS.map((r) => [r, priceFeeds[r].map((l) => (JSON.parse(l) as { id: string }).id)] as const);
 t = Date.now();
-for (const r of RETAILERS) {
-  const ids = priceFeeds[r].map((l) => (JSON.parse(l) as { id: string }).id);
+for (const [r, ids] of repricedIds)
   store.sqlite.transaction(() => {
     for (const id of ids) plainReprice.run(r, id);
   })();
-}
 const plainRepriceSeconds = (Date.now() - t) / 1000;
 await checkpoints.stop();
 // Shoppers' searches make most of the suggestions of a live catalog: as many phrases as the
