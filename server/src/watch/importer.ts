@@ -207,16 +207,21 @@ function sqliteWriter(sqlite: BetterSqlite3.Database) {
   // of offers spread over 1,000,000 took 70 to 74 ms each, against 109 to 122 ms with every column
   // set, which rewrote the entries of the four other indexes too.
   const updates = new Map<string, BetterSqlite3.Statement>();
-  const updateOf = (changed: OfferCols[]) => {
+  // Every column but the id, by its place in OFFER_COLUMNS.
+  const EVERY = OFFER_COLUMNS.map((_, i) => i).slice(1);
+  /** The statement that sets the columns at these places of OFFER_COLUMNS, and the places it sets. */
+  const updateOf = (changed: number[]) => {
     let key = changed.join(' ');
-    let cols = changed;
-    if (!updates.has(key) && updates.size >= UPDATE_SHAPES) [key, cols] = ['*', OFFER_COLUMNS.slice(1)];
+    let places = changed;
+    if (!updates.has(key) && updates.size >= UPDATE_SHAPES) [key, places] = ['*', EVERY];
     let statement = updates.get(key);
     if (!statement) {
-      statement = sqlite.prepare(`UPDATE main.offers SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`);
+      statement = sqlite.prepare(
+        `UPDATE main.offers SET ${places.map((i) => `${OFFER_COLUMNS[i]} = ?`).join(', ')} WHERE id = ?`,
+      );
       updates.set(key, statement);
     }
-    return { statement, cols };
+    return { statement, places };
   };
   /** The writes of one batch, inside its transaction. */
   return () => {
@@ -229,10 +234,10 @@ function sqliteWriter(sqlite: BetterSqlite3.Database) {
       /** An offer in the catalog, its new values in OFFER_COLUMNS order. */
       update(values: unknown[], old: OldOffer) {
         const row = stored.get(old.id) as unknown[];
-        const changed = OFFER_COLUMNS.filter((_, i) => i > 0 && values[i] !== row[i]);
+        const changed = EVERY.filter((i) => values[i] !== row[i]);
         if (changed.length === 0) return;
-        const { statement, cols } = updateOf(changed);
-        statement.run(...cols.map((c) => values[OFFER_COLUMNS.indexOf(c)]), old.id);
+        const { statement, places } = updateOf(changed);
+        statement.run(...places.map((i) => values[i]), old.id);
       },
       /** Moves the waiting offers into the catalog and its full-text index. */
       flush() {
