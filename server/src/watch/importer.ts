@@ -28,7 +28,10 @@ export interface ImportSummary {
 }
 
 export interface ImportOptions {
-  /** Lines per transaction. @default 5000 */
+  /**
+   * Lines per transaction. @default 5000, and on SQLite LARGE_BATCH for the batches of a large
+   * feed after its first
+   */
   batchSize?: number;
   watcher?: PriceWatcher;
   /** A bad line: its number (from 1) and why it was skipped. */
@@ -130,6 +133,15 @@ const IMPORT_CHECKPOINT_PAGES = 20_000;
  * memory.
  */
 const IMPORT_CACHE_KIB = 131_072;
+/**
+ * SQLite: lines per transaction of a feed of more than one batch, from its second batch on, where
+ * the caller sets no batch size. Each commit writes every index page its batch changed, and new
+ * offers change pages all over each index: 1,000,000 generated offers went in 16.1 to 17.3 s in
+ * batches of 20,000 beside 19.3 s in batches of 5,000 (30,000: 16.1 to 16.4 s, at 60 MB more).
+ * A batch holds the write lock for about a quarter of a second then; the first batch stays short,
+ * so that a feed of the scheduled refresh is one batch as before.
+ */
+const LARGE_BATCH = 20_000;
 /** SQLite: statements kept for the sets of columns that imports update (see sqliteWriter). */
 const UPDATE_SHAPES = 32;
 /** Lines prepared in one task (see prepared.ts). */
@@ -493,6 +505,7 @@ export async function importFeed(
     // that the running service wrote in between (SQLITE_BUSY_SNAPSHOT), which no waiting can resolve.
     if (sqlite && batch.length >= batchSize && !large) {
       large = true;
+      if (options.batchSize === undefined) batchLines = LARGE_BATCH;
       if (canCheckpoint) checkpointer = checkpointInBackground(sqlite, sqlite.name, () => undefined);
       if (cachePages !== undefined && cachePages > -IMPORT_CACHE_KIB) sqlite.pragma(`cache_size = -${IMPORT_CACHE_KIB}`);
     }
@@ -517,9 +530,11 @@ export async function importFeed(
   if (checkpointPages) sqlite!.pragma(`wal_autocheckpoint = ${Math.max(checkpointPages, IMPORT_CHECKPOINT_PAGES)}`);
   const canCheckpoint = !!checkpointPages && sqlite!.pragma('journal_mode', { simple: true }) === 'wal';
   const cachePages = sqlite?.pragma('cache_size', { simple: true }) as number | undefined;
-  // A feed of more than one batch: from its first full batch on, its checkpoints run on a thread
-  // and the connection has the larger page cache; a small feed of the scheduled refresh has neither.
+  // A feed of more than one batch: from its first full batch on, its checkpoints run on a thread,
+  // the connection has the larger page cache and the batches after it are LARGE_BATCH lines; a
+  // small feed of the scheduled refresh has none of these.
   let large = false;
+  let batchLines = batchSize;
   let checkpointer: ReturnType<typeof checkpointInBackground> | undefined;
   const releasePool = holdPool();
   try {
@@ -543,7 +558,7 @@ export async function importFeed(
           continue;
         }
         batch.push(line);
-        if (batch.length >= batchSize) await flush();
+        if (batch.length >= batchLines) await flush();
       }
     };
     const send = async (last = false) => {

@@ -38,10 +38,12 @@ export function prepareLines({ retailer, lines, nouns }: PrepareTask): PreparedL
 const FROM_SOURCES = import.meta.url.endsWith('.ts');
 const WORKER = new URL(FROM_SOURCES ? './feedWorker.ts' : './feedWorker.js', import.meta.url);
 /**
- * Worker threads for a large feed: checking, digesting and phrasing a line costs about as much as
- * writing it (17 µs beside 20 µs), and a worker does it while this thread writes the batch before.
+ * Worker threads for a large feed: checking, digesting and phrasing a line costs more than
+ * writing it (17 µs beside 11 to 13 µs), and a worker does it while this thread writes the batch
+ * before. With three, this thread still prepared about one line in ten itself, while they were
+ * all busy: 1,000,000 generated offers went in 19.3 s with five beside 22.4 to 23.4 s with three.
  */
-const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1));
+const WORKERS = Math.max(1, Math.min(5, availableParallelism() - 1));
 /** How long the workers stay after the last import that used them: the next feed of a folder or a refresh finds them. */
 const IDLE_MS = 2000;
 let pool: Piscina | undefined;
