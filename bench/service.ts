@@ -28,6 +28,7 @@ import { sql } from 'kysely';
 import { openStore, type Store } from '../server/src/db/connection';
 import { startCluster, type Cluster } from '../server/test/postgres/cluster';
 import { importFeed } from '../server/src/watch/importer';
+import { readyPool } from '../server/src/watch/prepared';
 import { checkpointInBackground } from '../server/src/db/checkpointer';
 import { lines } from '../server/src/watch/catalogFiles';
 import { PriceWatcher } from '../server/src/watch/watcher';
@@ -223,8 +224,17 @@ const importRss = sqliteImport.rss;
 const checkpoints = checkpointInBackground(store.sqlite, dbFile, (err) => {
   throw err;
 });
-/** Each retailer's small feed in turn, as a watched folder brings them: the offers added, the prices changed, the seconds. */
+/**
+ * Each retailer's small feed in turn, as a watched folder or a round of the scheduled refresh
+ * brings them: the offers added, the prices changed, the seconds. A round comes minutes after the
+ * last import, when the workers that prepare a feed's lines have stopped (they stay two seconds),
+ * so each run waits for them to stop first and its feeds start them again.
+ */
 async function smallImports(feeds: Record<Retailer, string[]>) {
+  for (const end = Date.now() + 10_000; readyPool() !== undefined;) {
+    if (Date.now() > end) throw new Error('the preparing workers did not stop');
+    await new Promise((r) => setTimeout(r, 100));
+  }
   const started = Date.now();
   let added = 0;
   let priceChanges = 0;
@@ -386,7 +396,7 @@ function importFigures(withPostgres: boolean): Figure[] {
   return rows.map(([name, v, aim, floor, floorName]) => [name, v, `>= ${fmt(aim)}`, (x) => x >= aim, floor, floorName]);
 }
 const importLines = () => [
-  `import: ${fmt(imported)} offers in ${importSeconds.toFixed(1)} s (full-text index, phrases and watcher); small feeds: ${fmt(smallAdded)} new offers into the full catalog in ${smallSeconds.toFixed(2)} s; new prices: ${fmt(repriced)} offers spread over the catalog in ${priceSeconds.toFixed(2)} s, ${fmt(SMALL_FEED)} a retailer (plain UPDATE of the same: ${plainRepriceSeconds.toFixed(2)} s)`,
+  `import: ${fmt(imported)} offers in ${importSeconds.toFixed(1)} s (full-text index, phrases and watcher); small feeds (each run starts with the preparing workers stopped, as a round of the refresh finds them): ${fmt(smallAdded)} new offers into the full catalog in ${smallSeconds.toFixed(2)} s; new prices: ${fmt(repriced)} offers spread over the catalog in ${priceSeconds.toFixed(2)} s, ${fmt(SMALL_FEED)} a retailer (plain UPDATE of the same: ${plainRepriceSeconds.toFixed(2)} s)`,
   `plain batched insert of the same rows: ${plainSeconds.toFixed(1)} s`,
 ];
 if (ONLY_IMPORT) {
