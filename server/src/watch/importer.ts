@@ -6,7 +6,7 @@ import { checkpointInBackground } from '../db/checkpointer';
 import { mergeFullText } from '../db/fulltext/sqlite';
 import { stampWords } from '../db/fulltext/postgres';
 import { rowidRange, type Retailer } from '../catalog/retailers';
-import { holdPool, prepareLines, readyPool, startPool, tasksInFlight, type PreparedLine } from './prepared';
+import { holdPool, prepareLines, readyPool, startPool, TASKS_IN_FLIGHT, type PreparedLine } from './prepared';
 import { importOffers, importRounds } from '../observe/metrics';
 import type { PriceWatcher } from './watcher';
 
@@ -136,8 +136,9 @@ const IMPORT_CACHE_KIB = 131_072;
 /**
  * SQLite: lines per transaction of a feed of more than one batch, from its second batch on, where
  * the caller sets no batch size. Each commit writes every index page its batch changed, and new
- * offers change pages all over each index: 1,000,000 generated offers went in 16.1 to 17.3 s in
- * batches of 20,000 beside 19.3 s in batches of 5,000 (30,000: 16.1 to 16.4 s, at 60 MB more).
+ * offers change pages all over each index: 1,000,000 generated offers went in 15.9 to 16.7 s in
+ * batches of 20,000 beside 22.4 to 23.4 s in batches of 5,000 (30,000 did no better, at 60 MB
+ * more).
  * A batch holds the write lock for about a quarter of a second then; the first batch stays short,
  * so that a feed of the scheduled refresh is one batch as before.
  */
@@ -503,12 +504,11 @@ export async function importFeed(
     if (batch.length === 0) return;
     // On SQLite the write lock is taken at BEGIN: a batch that first read and then wrote could find
     // that the running service wrote in between (SQLITE_BUSY_SNAPSHOT), which no waiting can resolve.
-    if (batch.length >= batchSize && !large) {
+    if (sqlite && batch.length >= batchSize && !large) {
       large = true;
-      if (sqlite && options.batchSize === undefined) batchLines = LARGE_BATCH;
-      if (sqlite && canCheckpoint) checkpointer = checkpointInBackground(sqlite, sqlite.name, () => undefined);
-      if (sqlite && cachePages !== undefined && cachePages > -IMPORT_CACHE_KIB)
-        sqlite.pragma(`cache_size = -${IMPORT_CACHE_KIB}`);
+      if (options.batchSize === undefined) batchLines = LARGE_BATCH;
+      if (canCheckpoint) checkpointer = checkpointInBackground(sqlite, sqlite.name, () => undefined);
+      if (cachePages !== undefined && cachePages > -IMPORT_CACHE_KIB) sqlite.pragma(`cache_size = -${IMPORT_CACHE_KIB}`);
     }
     const s = await commit(batch);
     lastId = s.lastId;
@@ -531,10 +531,9 @@ export async function importFeed(
   if (checkpointPages) sqlite!.pragma(`wal_autocheckpoint = ${Math.max(checkpointPages, IMPORT_CHECKPOINT_PAGES)}`);
   const canCheckpoint = !!checkpointPages && sqlite!.pragma('journal_mode', { simple: true }) === 'wal';
   const cachePages = sqlite?.pragma('cache_size', { simple: true }) as number | undefined;
-  // A feed of more than one batch: from its first full batch on, more workers prepare its lines,
-  // and on SQLite its checkpoints run on a thread, the connection has the larger page cache and
-  // the batches after it are LARGE_BATCH lines; a small feed of the scheduled refresh has none of
-  // these.
+  // A feed of more than one batch: from its first full batch on, its checkpoints run on a thread,
+  // the connection has the larger page cache and the batches after it are LARGE_BATCH lines; a
+  // small feed of the scheduled refresh has none of these.
   let large = false;
   let batchLines = batchSize;
   let checkpointer: ReturnType<typeof checkpointInBackground> | undefined;
@@ -573,7 +572,7 @@ export async function importFeed(
       // and for the last chunk, which it would only wait for.
       const pool = last ? undefined : readyPool();
       if (!last) startPool();
-      const onWorker = pool !== undefined && onWorkers < tasksInFlight(large);
+      const onWorker = pool !== undefined && onWorkers < TASKS_IN_FLIGHT;
       const prepared = onWorker ? (pool.run(task) as Promise<PreparedLine[]>) : Promise.resolve(prepareLines(task));
       const entry = { prepared, done: !onWorker, lineNos, bytes: read };
       if (onWorker) {

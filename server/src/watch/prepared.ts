@@ -38,16 +38,12 @@ export function prepareLines({ retailer, lines, nouns }: PrepareTask): PreparedL
 const FROM_SOURCES = import.meta.url.endsWith('.ts');
 const WORKER = new URL(FROM_SOURCES ? './feedWorker.ts' : './feedWorker.js', import.meta.url);
 /**
- * Worker threads for a feed of more than one chunk: checking, digesting and phrasing a line costs
- * more than writing it (17 µs beside 11 to 13 µs), and a worker does it while this thread writes
- * the batch before. Three start with the pool, and a large feed gets up to MAX_WORKERS (see
- * tasksInFlight): with three, this thread still prepared about one line of a large feed in ten
- * itself, while they were all busy, and 1,000,000 generated offers went in 19.3 s with five
- * beside 22.4 to 23.4 s with three. A feed of the scheduled refresh, a few chunks, keeps to three,
- * as each worker holds 25 to 45 MB while the pool runs.
+ * Worker threads for a large feed: checking, digesting and phrasing a line costs nearly as much as
+ * writing it (9 µs beside 11 µs at 1,000,000 offers), and a worker does it while this thread
+ * writes the batch before. Five in place of three did the benchmark's million offers no faster in
+ * batches of 20,000 (15.3 to 16.3 s beside 15.8 to 16.7 s), at 70 to 100 MB more while they ran.
  */
 const WORKERS = Math.max(1, Math.min(3, availableParallelism() - 1));
-const MAX_WORKERS = Math.max(WORKERS, Math.min(5, availableParallelism() - 1));
 /** How long the workers stay after the last import that used them: the next feed of a folder or a refresh finds them. */
 const IDLE_MS = 2000;
 let pool: Piscina | undefined;
@@ -63,11 +59,9 @@ export function startPool(): void {
   if (pool || !existsSync(fileURLToPath(WORKER))) return;
   const starting = (pool = new Piscina({
     filename: WORKER.href,
-    // The first WORKERS start at once, while this thread prepares the first chunks itself.
+    // Started all at once, while this thread prepares the first chunks itself.
     minThreads: WORKERS,
-    maxThreads: MAX_WORKERS,
-    // A worker added for a large feed stays while the pool does (see holdPool).
-    idleTimeout: IDLE_MS,
+    maxThreads: WORKERS,
     execArgv: FROM_SOURCES ? ['--import', import.meta.resolve('tsx')] : [],
   }));
   starting.run({ retailer: 'amazon', lines: [], nouns: [] } satisfies PrepareTask).then(
@@ -102,10 +96,5 @@ export function holdPool(): () => void {
   };
 }
 
-/**
- * Chunks handed to the pool at once. A large feed: each of MAX_WORKERS workers busy and one more
- * waiting for each, so that the pool grows to them. Any other feed: one for each worker that
- * started with the pool, and this thread prepares the rest itself; a chunk beyond them made the
- * pool add a worker, and a feed of 2,000 lines waited for it to start (200 ms beside 35 ms).
- */
-export const tasksInFlight = (large: boolean) => (large ? MAX_WORKERS * 2 : WORKERS);
+/** Tasks in flight at once: each worker busy, one more waiting for each. */
+export const TASKS_IN_FLIGHT = WORKERS * 2;
