@@ -466,12 +466,13 @@ export async function importFeed(
         } else {
           const values = offerValues(old.id, offer, digest, iso);
           if (writer) writer.update(values, old);
-          else
+          else {
             await st.update.run(
               Object.fromEntries(OFFER_COLUMNS.map((c, i) => [c, values[i]])) as Record<OfferCols, unknown>,
               tx,
             );
-          if (!writer) known.set(offer.itemId, { id: old.id, price_cents: offer.priceCents, digest });
+            known.set(offer.itemId, { id: old.id, price_cents: offer.priceCents, digest });
+          }
           s.updated++;
           if (old.price_cents !== offer.priceCents) {
             s.priceChanges++;
