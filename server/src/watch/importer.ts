@@ -477,7 +477,7 @@ export async function importFeed(
           if (old.price_cents !== offer.priceCents) {
             s.priceChanges++;
             if (options.watcher)
-              s.alertsUpdated += await options.watcher.priceChanged(retailer, offer.itemId, offer.priceCents, at, tx);
+              s.alertsUpdated += await options.watcher.priceChanged(retailer, offer.itemId, offer.priceCents, offer.gtin, at, tx);
           }
         }
       }

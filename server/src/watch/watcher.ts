@@ -27,11 +27,12 @@ export class PriceWatcher {
   private readonly watching;
   private readonly appendHistory;
   private readonly updateAlert;
-  private readonly gtinOf;
   private readonly anyStoreAlerts;
   private readonly anyAnyStore;
   private readonly lowest;
   private readonly updateAnyStore;
+  /** Whether a transaction found any any-store alert. */
+  private readonly anyStoreIn = new WeakMap<Tx, Promise<boolean>>();
 
   constructor(store: Store) {
     this.watching = preparedQuery<'retailer' | 'item'>(store, (p) =>
@@ -48,14 +49,12 @@ export class PriceWatcher {
         .set({ new_price: p('price'), below_expected: p('exp'), below_current: p('cur'), updated_at: p('at') })
         .where('seq', '=', p('seq')),
     );
-    this.gtinOf = preparedQuery<'retailer' | 'item'>(store, (p) =>
-      store.db.selectFrom('offers').select('gtin').where('retailer', '=', p('retailer')).where('item_id', '=', p('item')),
-    );
     // By the index on price_alerts.gtin, which only any-store alerts fill.
     this.anyStoreAlerts = preparedQuery<'gtin'>(store, (p) =>
       store.db.selectFrom('price_alerts').selectAll().where('gtin', '=', p('gtin')),
     );
-    // Whether there is any any-store alert at all: a large import of new offers asks nothing more when not.
+    // Whether there is any any-store alert at all: where there is none, a batch of an import asks
+    // nothing more of a product's offers, whether they came or changed their price.
     this.anyAnyStore = preparedQuery<'one'>(store, (p) =>
       store.db.selectFrom('price_alerts').select('seq').where('gtin', 'is not', null).limit(p('one')),
     );
@@ -101,13 +100,14 @@ export class PriceWatcher {
     for (const listener of this.listeners) await listener({ retailer, itemId, before, after }, tx);
   }
 
-  /**
-   * The any-store alerts on the product of the changed offer take the lowest current price among
-   * its offers at the four retailers, wherever it is now.
-   */
-  private async productChanged(retailer: Retailer, itemId: string, iso: string, tx: Tx): Promise<number> {
-    const gtin = (await this.gtinOf.get<{ gtin: string | null }>({ retailer, item: itemId }, tx))?.gtin;
-    return gtin ? this.productOffersChanged(gtin, itemId, iso, tx) : 0;
+  /** Whether there is any any-store alert, asked once a transaction: an import's batch is one. */
+  private anyStoreAlert(tx: Tx): Promise<boolean> {
+    let any = this.anyStoreIn.get(tx);
+    if (!any) {
+      any = this.anyAnyStore.get({ one: 1 }, tx).then((row) => row !== undefined);
+      this.anyStoreIn.set(tx, any);
+    }
+    return any;
   }
 
   private async productOffersChanged(gtin: string, itemId: string, iso: string, tx: Tx): Promise<number> {
@@ -126,14 +126,18 @@ export class PriceWatcher {
    * product may be its lowest price anywhere. Answers the alerts updated.
    */
   async offersAdded(added: Map<string, string>, at: Date, tx: Tx): Promise<number> {
-    if (added.size === 0 || !(await this.anyAnyStore.get({ one: 1 }, tx))) return 0;
+    if (added.size === 0 || !(await this.anyStoreAlert(tx))) return 0;
     let updated = 0;
     for (const [gtin, itemId] of added) updated += await this.productOffersChanged(gtin, itemId, at.toISOString(), tx);
     return updated;
   }
 
-  /** Call inside the transaction that changes the offer's price. Answers the alerts updated. */
-  async priceChanged(retailer: Retailer, itemId: string, cents: number, at: Date, tx: Tx): Promise<number> {
+  /**
+   * Call inside the transaction that changes the offer's price, with the offer's product code as
+   * the change leaves it: the any-store alerts on that product take the lowest current price among
+   * its offers at the four retailers, wherever it is now. Answers the alerts updated.
+   */
+  async priceChanged(retailer: Retailer, itemId: string, cents: number, gtin: string | null, at: Date, tx: Tx): Promise<number> {
     const iso = at.toISOString();
     const alerts = await this.watching.all<AlertRow>({ retailer, item: itemId }, tx);
     if (alerts.length > 0) {
@@ -142,6 +146,7 @@ export class PriceWatcher {
       // An any-store alert on this very offer is updated with the product's other offers below.
       for (const before of alerts) if (before.any_store !== 1) await this.apply(tx, before, retailer, itemId, price, iso);
     }
-    return alerts.filter((a) => a.any_store !== 1).length + (await this.productChanged(retailer, itemId, iso, tx));
+    const own = alerts.filter((a) => a.any_store !== 1).length;
+    return gtin && (await this.anyStoreAlert(tx)) ? own + (await this.productOffersChanged(gtin, itemId, iso, tx)) : own;
   }
 }
