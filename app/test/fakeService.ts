@@ -20,7 +20,10 @@ const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 /** A transport that records every request and lets the test answer them in any order. */
 export function createFakeService() {
   const requests: FakeRequest[] = [];
+  // Answers taken as being read, as the HTTP transport counts them; set by a test.
+  let reading = 0;
   const transport: Transport = {
+    reading: () => reading,
     post(route, operation, bodyText, signal) {
       return new Promise((resolve, reject) => {
         const req: FakeRequest = {
@@ -61,6 +64,10 @@ export function createFakeService() {
     /** "route/operation" of every request so far, in order. */
     sent: () => requests.map((r) => `${r.route}/${r.operation}`),
     clear: () => void requests.splice(0),
+    /** Takes `n` answers as having their headers in and their bodies still being read. */
+    setReading: (n: number) => void (reading = n),
+    // The screens are given this object as the context's service in their tests.
+    answersInReading: () => reading,
   };
 }
 

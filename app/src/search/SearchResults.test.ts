@@ -209,5 +209,43 @@ describe('search results screen', () => {
       expect(frames).toHaveLength(0);
       expect(counts()).toEqual([1, 1, 0]);
     });
+
+    it('waits one frame more for an answer whose body is being read at the frame, and no longer', async () => {
+      const frames = new Map<number, FrameRequestCallback>();
+      let ids = 0;
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(++ids, cb), ids));
+      vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+      vi.stubGlobal('requestIdleCallback', () => 0);
+      const { t, view } = await shown({});
+      const counts = () => ['amazon', 'walmart', 'ebay'].map((id) => section(view, id).findAll('li').length);
+      const frame = async () => {
+        const due = [...frames.values()];
+        frames.clear();
+        for (const f of due) f(0);
+        await flushPromises();
+      };
+
+      // Walmart's and eBay's bodies are on their way at the frame: Amazon's list waits for them.
+      await t.service.last('amazonintegration', 'getSearchResults').answer({ items: [amazonItem('a')] });
+      t.service.setReading(2);
+      await frame();
+      expect(counts()).toEqual([0, 0, 0]);
+      t.service.setReading(0);
+      await t.service.last('walmartintegration', 'getSearchResults').answer({ items: [walmartItem(1)] });
+      await t.service.last('ebayintegration', 'getSearchResults').answer(ebayAnswer([ebayItem('e')]));
+      await flushPromises();
+      expect(counts()).toEqual([1, 1, 1]);
+      expect(frames.size).toBe(0);
+
+      // A body still being read at the second frame is not waited for again.
+      t.ctrl.getMoreSearchResults('nextSearch');
+      await t.service.last('amazonintegration', 'getSearchResults').answer({ items: [amazonItem('b'), amazonItem('c')] });
+      t.service.setReading(1);
+      await frame();
+      expect(counts()).toEqual([1, 1, 1]);
+      await frame();
+      expect(counts()).toEqual([2, 1, 1]);
+      expect(frames.size).toBe(0);
+    });
   });
 });

@@ -116,4 +116,28 @@ describe('the HTTP transport', () => {
     expect(seen[0].init.body).toBeUndefined();
     expect((seen[0].init.headers as Record<string, string>)['Content-Type']).toBe('application/json');
   });
+
+  it('counts the answers whose bodies are being read, until each is read or fails', async () => {
+    const { createHttpTransport } = await import('./client');
+    const bodies: ((text: string) => void)[] = [];
+    // A body that comes when the test says so, after its headers.
+    const fetchImpl = (async () =>
+      new Response(
+        new ReadableStream({ start: (c) => void bodies.push((text) => (c.enqueue(new TextEncoder().encode(text)), c.close())) }),
+        {
+          status: 200,
+        },
+      )) as unknown as typeof fetch;
+    const t = createHttpTransport('https://svc.example', fetchImpl);
+    const one = t.post('amazonintegration', 'getSearchResults');
+    const two = t.post('walmartintegration', 'getSearchResults');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.reading?.()).toBe(2);
+    bodies[0]('{"items":[]}');
+    await expect(one).resolves.toEqual({ items: [] });
+    expect(t.reading?.()).toBe(1);
+    bodies[1]('not json');
+    await expect(two).rejects.toThrow();
+    expect(t.reading?.()).toBe(0);
+  });
 });

@@ -20,6 +20,8 @@ export type PriceAlertBody = PriceAlertArgs;
 /** The transport: resolves with the parsed JSON of a 2xx answer, rejects on anything else. */
 export interface Transport {
   post(route: Route, operation: string, body?: string, signal?: AbortSignal): Promise<unknown>;
+  /** Answers whose headers have come and whose bodies are still being read; none where it cannot tell. */
+  reading?(): number;
 }
 
 export interface ServiceClient {
@@ -27,6 +29,8 @@ export interface ServiceClient {
   send<N extends CallName>(name: N, ...args: CallArgs<N>): Promise<unknown>;
   /** Like send, with an abort handle (used by the search box's suggestion requests). */
   sendAbortable<N extends CallName>(name: N, signal: AbortSignal | undefined, ...args: CallArgs<N>): Promise<unknown>;
+  /** Answers on their way in: their headers have come, their bodies are still being read. */
+  answersInReading(): number;
 }
 
 export function createServiceClient(transport: Transport): ServiceClient {
@@ -37,12 +41,14 @@ export function createServiceClient(transport: Transport): ServiceClient {
   return {
     send: ((name: CallName, ...args: unknown[]) => sendAbortable(name, undefined, ...args)) as ServiceClient['send'],
     sendAbortable: sendAbortable as ServiceClient['sendAbortable'],
+    answersInReading: () => transport.reading?.() ?? 0,
   };
 }
 
 /** The HTTP transport over fetch. No time-outs, no retries, no cache, no cookies. */
 export function createHttpTransport(baseUrl: string, fetchImpl: typeof fetch = fetch.bind(globalThis)): Transport {
   const base = baseUrl.replace(/\/+$/, '');
+  let reading = 0;
   return {
     async post(route, operation, body, signal) {
       const res = await fetchImpl(base + callPath(route, operation), {
@@ -54,7 +60,13 @@ export function createHttpTransport(baseUrl: string, fetchImpl: typeof fetch = f
         cache: 'no-store',
       });
       if (!res.ok) throw new Error(`${route}/${operation} answered ${res.status}`);
-      return res.json();
+      reading++;
+      try {
+        return await res.json();
+      } finally {
+        reading--;
+      }
     },
+    reading: () => reading,
   };
 }
