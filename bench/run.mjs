@@ -136,7 +136,7 @@ try {
     const line = out.split('\n').find((l) => l.startsWith('SEARCH_FIGURES '));
     if (!line) throw new Error('bench/searchInteraction.ts printed no SEARCH_FIGURES line');
     for (const f of JSON.parse(line.slice('SEARCH_FIGURES '.length))) {
-      const at = `${f.rate}x CPU`;
+      const at = `${f.rate}x CPU${f.latency ? `, ${f.latency} ms round trips` : ''}`;
       row(
         `app's share of a search, ${at} (last answer -> paint, median)`,
         ms(f.appShare),

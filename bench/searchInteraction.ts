@@ -1,7 +1,8 @@
 // The app's share of a search: from the last of the three search answers to the next paint after
 // the lists are in the page, at normal CPU and at the 4x CPU slowdown of a mid-range phone
-// (Emulation.setCPUThrottlingRate), beside its floor measured in the same pages: the same result
-// markup put into the same lists of the same page with no app logic (innerHTML), to the next paint.
+// (Emulation.setCPUThrottlingRate), each on this machine's own network and on a phone's (150 ms
+// round trips), beside its floor measured in the same pages: the same result markup put into the
+// same lists of the same page with no app logic (innerHTML), to the next paint.
 // The service runs on a generated catalog (BENCH_PRODUCTS products, 10 results a list).
 //   npx tsx bench/searchInteraction.ts   (RUNS=20 STATIC_DIR=<built app> BENCH_PRODUCTS=50000 BENCH_PORT=<port>)
 // The last line, SEARCH_FIGURES {...}, is what bench/run.mjs reads.
@@ -55,10 +56,18 @@ const RUNS = Number(process.env.RUNS ?? 20);
 const PORT = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
 const WARMUP = 3;
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
-/** CPU slowdown and the aim for the app's share at it, in ms. */
+/**
+ * CPU slowdown and the aim for the app's share at it, in ms; and the network's round trip, added
+ * to every request from the pick on (Network.emulateNetworkConditions). On this machine's own
+ * network the answers come within 10 ms of the tap, while the app is still at the tap's own work
+ * (it lasts about 45 ms at 4x), so they wait for it; on a phone's network (150 ms, as Lighthouse's
+ * mobile runs take it) they come after it.
+ */
 const RATES = [
-  { rate: 1, aim: 16 },
-  { rate: 4, aim: 50 },
+  { rate: 1, aim: 16, latency: 0 },
+  { rate: 4, aim: 50, latency: 0 },
+  { rate: 1, aim: 16, latency: 150 },
+  { rate: 4, aim: 50, latency: 150 },
 ];
 const SECTIONS = ['items-amazon', 'items-walmart', 'items-ebay'];
 
@@ -158,11 +167,15 @@ interface Sample {
   picked: string;
 }
 
-async function once(page: Page, base: string, typed: string, rate: number): Promise<Sample> {
+async function once(page: Page, base: string, typed: string, rate: number, latency: number): Promise<Sample> {
   await page.goto(base);
   await page.waitForLoadState('networkidle');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (latency > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+  }
   await page.evaluate(INSTRUMENT);
   await page.locator('#ex5').pressSequentially(typed, { delay: 20 });
   await page.locator('#ex5-listbox [role="option"]').first().click();
@@ -233,14 +246,14 @@ async function main() {
   });
   const figures: Record<string, unknown>[] = [];
   try {
-    for (const { rate, aim } of RATES) {
+    for (const { rate, aim, latency } of RATES) {
       const samples: Sample[] = [];
       for (let i = 0; i < WARMUP + RUNS; i++) {
         // A fresh profile each time (empty HTTP cache): the rating prompt would otherwise come up after a few uses.
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
         const typed = KEYWORDS[i % KEYWORDS.length];
-        const s = await once(await context.newPage(), service.url, typed, rate).catch((e: unknown) => {
-          throw new Error(`pick ${i + 1} at ${rate}x (typed "${typed}") failed`, { cause: e });
+        const s = await once(await context.newPage(), service.url, typed, rate, latency).catch((e: unknown) => {
+          throw new Error(`pick ${i + 1} at ${rate}x, ${latency} ms round trips (typed "${typed}") failed`, { cause: e });
         });
         await context.close();
         if (i >= WARMUP) samples.push(s);
@@ -249,6 +262,7 @@ async function main() {
       const f = {
         rate,
         aim,
+        latency,
         runs: samples.length,
         appShare: median(col('appShare')),
         appShareP90: percentile(col('appShare'), 90),
@@ -261,7 +275,8 @@ async function main() {
       };
       figures.push(f);
       console.log(
-        `\nsearch at ${rate}x CPU slowdown: ${f.runs} picks after ${WARMUP} warm-up, each in a fresh browser context (empty HTTP cache, no service worker);` +
+        `\nsearch at ${rate}x CPU slowdown, ${latency ? `${latency} ms network round trips (a phone's network)` : "this machine's own network"}:` +
+          ` ${f.runs} picks after ${WARMUP} warm-up, each in a fresh browser context (empty HTTP cache, no service worker);` +
           ` 3 search requests a pick, ${f.distinctSearches} distinct over the run (the service's page cache answers repeats);` +
           ` entries a list (median, Amazon / Walmart / eBay): ${f.entries.join(' / ')}`,
       );
