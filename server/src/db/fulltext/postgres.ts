@@ -30,23 +30,28 @@ export function postgresFullText(store: Store): FullText {
     (p) => sql`SELECT c.documents AS n FROM offers_search_counts AS c JOIN meta AS m ON m.key = ${p('key')} AND c.stamp = ${stamp}
       WHERE c.word = ${p('word')}`,
   );
-  // The count and the stamp it is kept under come from one statement, so from one snapshot; planned
-  // for the word (a common one is counted by parallel workers, which a statement that writes has not).
-  // Each retailer's range is counted over its own GIN index; ids outside every range (none, as
-  // the importer numbers offers) are counted along the primary key, so that the count is the
-  // whole index's, as FTS5's.
-  const count = async (word: string) => {
-    const matches = sql`offers_search WHERE words @@ ${query(word)}`;
-    const ranges = RETAILERS.map((r) => {
-      const [lo, hi] = rowidRange(r);
-      return sql`(SELECT count(*) FROM ${matches} AND id BETWEEN ${lo} AND ${hi})`;
+  // The count and the stamp it is kept under come from one statement, so from one snapshot. Each
+  // retailer's range is counted over its own GIN index; ids outside every range (none, as the
+  // importer numbers offers) are counted too, so that the count is the whole index's, as FTS5's.
+  // Counted by the index's bitmap, in this process alone: left to itself, the planner walked the
+  // primary key of a common word's retailers with two parallel workers, and a word of a million
+  // offers' 30 commonest took 105 to 138 ms so (three processes' worth), against 49 to 52 ms.
+  const count = (word: string) =>
+    db.transaction().execute(async (trx) => {
+      await sql`SELECT set_config('enable_indexscan', 'off', true), set_config('max_parallel_workers_per_gather', '0', true)`.execute(
+        trx,
+      );
+      const matches = sql`offers_search WHERE words @@ ${query(word)}`;
+      const ranges = RETAILERS.map((r) => {
+        const [lo, hi] = rowidRange(r);
+        return sql`(SELECT count(*) FROM ${matches} AND id BETWEEN ${lo} AND ${hi})`;
+      });
+      const outside = sql`(SELECT count(*) FROM ${matches} AND (id < ${rowidRange(RETAILERS[0])[0]} OR id > ${rowidRange(RETAILERS[RETAILERS.length - 1])[1]}))`;
+      return (
+        await sql<{ n: number; stamp: string | null }>`SELECT ${sql.join([...ranges, outside], sql` + `)} AS n,
+          (SELECT ${stamp} FROM meta AS m WHERE m.key = ${WORDS_STAMP}) AS stamp`.execute(trx)
+      ).rows[0];
     });
-    const outside = sql`(SELECT count(*) FROM ${matches} AND (id < ${rowidRange(RETAILERS[0])[0]} OR id > ${rowidRange(RETAILERS[RETAILERS.length - 1])[1]}))`;
-    return (
-      await sql<{ n: number; stamp: string | null }>`SELECT ${sql.join([...ranges, outside], sql` + `)} AS n,
-        (SELECT ${stamp} FROM meta AS m WHERE m.key = ${WORDS_STAMP}) AS stamp`.execute(db)
-    ).rows[0];
-  };
   const keep = preparedQuery<'word' | 'stamp' | 'n'>(
     store,
     (p) => sql`INSERT INTO offers_search_counts (word, stamp, documents) VALUES (${p('word')}, ${p('stamp')}, ${p('n')})
