@@ -610,7 +610,9 @@ async function underLoad(databaseUrl: string, processes: number) {
   const searchPath = (entry: string) => `/amazonintegration/${searchOf(entry).retailer}integration/getSearchResults`;
   const firstSearchPath = searchPath(`${SEARCHED[0]}:`);
   const warm = searchSequence.next;
-  await load(
+  // The first run meets every cache empty, and on PostgreSQL no word counted, as the searches right
+  // after an import that changed the words do: printed beside the rest, judged on nothing.
+  const first = await load(
     'warm-up',
     { seq: searchSequence, body: (e) => JSON.stringify({ Keywords: searchOf(e).keywords, ItemPage: 1 }), path: searchPath },
     firstSearchPath,
@@ -647,7 +649,7 @@ async function underLoad(databaseUrl: string, processes: number) {
       return once(s, 'exit');
     }),
   );
-  return { processes, trivial, suggest, searchR, serverRss, serverPeak, warmed };
+  return { processes, trivial, suggest, searchR, first, serverRss, serverPeak, warmed };
 }
 
 /** The raw FTS5 query at the same connections, with keywords the service is not sent. */
@@ -794,6 +796,17 @@ if (onPostgres.length && pgImport) {
       .map(
         (r) =>
           `${r.processes} ${r === onSqlite ? 'SQLite' : 'PG'} ${fmt(r.searchR.count)}/${fmt(r.suggest.count)} (${fmt(r.searchR.repeats + r.suggest.repeats)})`,
+      )
+      .join('; ')}`,
+  );
+  console.log(
+    `first run of each row (every cache empty; on PostgreSQL the shared word counts emptied, as after an import that changed the words), search p50 / p99 ms, req/s: ${[
+      onSqlite,
+      ...onPostgres,
+    ]
+      .map(
+        (r) =>
+          `${r.processes} ${r === onSqlite ? 'SQLite' : 'PG'} ${fmt(r.first.p50, 1)} / ${fmt(r.first.p99, 1)}, ${fmt(r.first.rps)}`,
       )
       .join('; ')}`,
   );
