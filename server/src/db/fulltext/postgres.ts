@@ -34,8 +34,9 @@ export function postgresFullText(store: Store): FullText {
   // retailer's range is counted over its own GIN index; ids outside every range (none, as the
   // importer numbers offers) are counted too, so that the count is the whole index's, as FTS5's.
   // Counted by the index's bitmap, in this process alone: left to itself, the planner walked the
-  // primary key of a common word's retailers with two parallel workers, and a word of a million
-  // offers' 30 commonest took 105 to 138 ms so (three processes' worth), against 49 to 52 ms.
+  // primary key of a common word's retailers with two parallel workers, and each of the 30
+  // commonest words of a million offers took 105 to 138 ms so (three processes busy), against 49
+  // to 52 ms by the bitmap.
   const count = (word: string) =>
     db.transaction().execute(async (trx) => {
       await sql`SELECT set_config('enable_indexscan', 'off', true), set_config('max_parallel_workers_per_gather', '0', true)`.execute(
