@@ -175,9 +175,16 @@ describe('three service processes on one PostgreSQL database', () => {
         return proc;
       };
       // Started together: they migrate, import the catalog and make the push key pair at once.
-      const procs = await Promise.all([start(), start(), start()]);
-      const [victim, ...others] = procs;
-      await until(() => (victim.smtp.subjects.length >= 5 ? true : undefined), 'the first notices of the first process', 30_000);
+      const started = await Promise.all([start(), start(), start()]);
+      // The one killed is the first to have sent a few: on a busy machine one may start seconds
+      // after the others, and find every notice sent by then.
+      const victim = await until(
+        () => started.find((p) => p.smtp.subjects.length >= 5),
+        'the first notices of a process',
+        30_000,
+      );
+      const others = started.filter((p) => p !== victim);
+      const procs = [victim, ...others];
       victim.kill('SIGKILL');
       await exited(victim);
       expect(victim.signalCode).toBe('SIGKILL');
