@@ -66,8 +66,6 @@ export function createFakeService() {
     clear: () => void requests.splice(0),
     /** Takes `n` answers as having their headers in and their bodies still being read. */
     setReading: (n: number) => void (reading = n),
-    // The screens are given this object as the context's service in their tests.
-    answersInReading: () => reading,
   };
 }
 

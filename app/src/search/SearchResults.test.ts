@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createTestApp } from '../../test/harness';
 import { CTX_KEY, type AppContext } from '../core';
+import { createServiceClient } from '../service';
 import SearchResults from './SearchResults.vue';
 import { amazonItem, ebayAnswer, ebayItem, walmartItem } from './testRecords';
 
@@ -13,7 +14,10 @@ async function shown(answers: { amazon?: unknown; walmart?: unknown; ebay?: unkn
   const route = { amazon: 'amazonintegration', walmart: 'walmartintegration', ebay: 'ebayintegration' } as const;
   for (const [k, body] of Object.entries(answers))
     await t.service.last(route[k as keyof typeof route], 'getSearchResults').answer(body);
-  const view = mount(SearchResults, { global: { provide: { [CTX_KEY as symbol]: t as unknown as AppContext } } });
+  // The screen is given the service client over the fake's transport, as the app's screens are
+  // given theirs; `t.service` is the fake that the test answers through.
+  const ctx = { ...t, service: createServiceClient(t.service.transport) } as unknown as AppContext;
+  const view = mount(SearchResults, { global: { provide: { [CTX_KEY as symbol]: ctx } } });
   return { t, view };
 }
 const section = (view: ReturnType<typeof mount>, id: string) => view.get(`section[aria-labelledby="items-${id}"]`);
