@@ -146,7 +146,8 @@ export class PriceWatcher {
       // An any-store alert on this very offer is updated with the product's other offers below.
       for (const before of alerts) if (before.any_store !== 1) await this.apply(tx, before, retailer, itemId, price, iso);
     }
-    const own = alerts.filter((a) => a.any_store !== 1).length;
-    return gtin && (await this.anyStoreAlert(tx)) ? own + (await this.productOffersChanged(gtin, itemId, iso, tx)) : own;
+    let updated = alerts.filter((a) => a.any_store !== 1).length;
+    if (gtin && (await this.anyStoreAlert(tx))) updated += await this.productOffersChanged(gtin, itemId, iso, tx);
+    return updated;
   }
 }
