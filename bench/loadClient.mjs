@@ -14,7 +14,8 @@ process.once('message', (job) => {
   const request = {
     method: job.method,
     path: job.path,
-    headers: { 'content-type': 'application/json' },
+    // As a phone's browser asks: compressing the answers is part of the service's work.
+    headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' },
     // Past the last body it starts again: `used` beyond bodies.length says so.
     ...(bodies && {
       setupRequest: (req) => {

@@ -5,6 +5,7 @@
 // app asks all three, so that answers come from the index and not from a cache; each figure is
 // printed beside its floor measured in the same run: the trivial route of the service, and the raw
 // FTS5 query behind a bare Fastify route (its own process), both at the same 64 connections.
+// Every request asks for a compressed answer, as a phone's browser does.
 //            npm run bench:service -- --engine=postgres   SQLite and PostgreSQL side by side, on a
 //            throw-away cluster (server/test/postgres/cluster.ts)
 //  - import throughput of the feed import beside a plain batched insert of the same rows;
@@ -726,7 +727,7 @@ console.log(
   `suggestions sent ${fmt(suggest.count)} requests (${fmt(suggest.repeats)} prefixes sent before in the run), from ${fmt(prefixes.length)} distinct beginnings of a vocabulary of ${fmt(phraseCount)} phrases`,
 );
 console.log(
-  'caches: every service process starts empty; one sequence of keywords and one of prefixes serve every load run (warm-up, floors, every engine and number of processes), so none is sent twice while it lasts\n',
+  "caches: every service process starts empty; one sequence of keywords and one of prefixes serve every load run (warm-up, floors, every engine and number of processes), so none is sent twice while it lasts; every request asks for a compressed answer (accept-encoding: gzip, deflate, br), as a phone's browser does\n",
 );
 console.log('run                               req/s   p50 ms   p99 ms   non-2xx');
 for (const r of [trivial, fts, suggest, searchR]) {

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { build, call, code, rows, search, walmartAlert } from './helpers';
@@ -486,5 +487,29 @@ describe('checkout records', () => {
     );
     expect(JSON.parse(row.record)).toEqual(body);
     expect(Date.now() - Date.parse(row.received_at)).toBeLessThan(60_000);
+  });
+});
+
+describe('answers to a client that asks for them compressed', () => {
+  const ask = (headers: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/amazonintegration/amazonintegration/getSearchResults',
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify(search('laptop')),
+    });
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ] as const)('asked in "%s", go out in %s, whole, decoding to the plain answer', async (accept, encoding, decode) => {
+    const plain = await ask({});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await ask({ 'accept-encoding': accept });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    // Compressed in one piece, so its length is known up front.
+    expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json());
   });
 });
