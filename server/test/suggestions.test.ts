@@ -2,6 +2,7 @@ import { SqliteError } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINE, build, call, rows, search } from './helpers';
 import { importFeed } from '../src/watch/importer';
+import { recordSearches } from '../src/catalog/suggestions';
 
 type App = Awaited<ReturnType<typeof build>>;
 let app: App;
@@ -83,6 +84,50 @@ describe('suggestions', () => {
       expect((await suggested('zorb'))[0]).toBe('zorbaaa');
     },
   );
+
+  it('count a batch of searches as they came, one after another', async () => {
+    const counts = async () =>
+      Object.fromEntries(
+        (
+          await rows<{ phrase: string; search_count: number }>(
+            app.store,
+            "SELECT phrase, search_count FROM phrases WHERE phrase IN ('dell laptop', 'zorp widget', 'quux gadget')",
+          )
+        ).map((r) => [r.phrase, Number(r.search_count)]),
+      );
+    const searchers = async () =>
+      (await rows<{ phrase: string }>(app.store, 'SELECT phrase FROM phrase_searchers ORDER BY phrase')).map((r) => r.phrase);
+    const batch = (list: [string, string][]) =>
+      recordSearches(
+        app.store,
+        list.map(([text, address]) => ({ text, address })),
+        3,
+      );
+    const dell = (await counts())['dell laptop'];
+    await batch([['quux gadget', 'e']]);
+    await batch([
+      ['Dell Laptop', 'a'],
+      ['zorp widget', 'a'],
+      ['quux gadget', 'a'],
+      ['zorp widget', 'a'],
+      ['zorp widget', 'b'],
+      ['dell laptop', 'b'],
+      ['quux gadget', 'a'],
+      // The third distinct searcher makes it a suggestion, searched three times; then once a search.
+      ['zorp widget', 'c'],
+      ['zorp widget', 'd'],
+      ['zorp widget', 'a'],
+    ]);
+    expect(await counts()).toEqual({ 'dell laptop': dell + 2, 'zorp widget': 5 });
+    expect(await searchers()).toEqual(['quux gadget', 'quux gadget']);
+    expect(await suggested('zorp')).toEqual(['zorp widget']);
+    await batch([
+      ['quux gadget', 'b'],
+      ['quux gadget', 'e'],
+    ]);
+    expect(await counts()).toEqual({ 'dell laptop': dell + 2, 'zorp widget': 5, 'quux gadget': 4 });
+    expect(await searchers()).toEqual([]);
+  });
 
   it('still count every search of a phrase the catalog backs', async () => {
     const count = async () =>

@@ -89,33 +89,87 @@ function searcherKey(store: Store): Promise<string> {
   return key;
 }
 
-/** Counts one search inside a transaction; whether the phrase became a suggestion. */
-async function countSearch(trx: Tx['db'], phrase: string, searcher: string, minSearchers: number): Promise<boolean> {
-  const counted = await trx
-    .updateTable('phrases')
-    .set((eb) => ({ search_count: eb('search_count', '+', 1) }))
-    .where('phrase', '=', phrase)
-    .executeTakeFirst();
-  if (counted.numUpdatedRows > 0n) return true;
-  await trx
-    .insertInto('phrase_searchers')
-    .values({ phrase, searcher })
-    .onConflict((oc) => oc.columns(['phrase', 'searcher']).doNothing())
-    .execute();
-  const { n } = await trx
-    .selectFrom('phrase_searchers')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('phrase', '=', phrase)
-    .executeTakeFirstOrThrow();
-  if (Number(n) < minSearchers) return false;
-  // PostgreSQL's transactions do not wait on each other's counts: a searcher of another one may have added it meanwhile.
-  await trx
-    .insertInto('phrases')
-    .values({ phrase, search_count: Number(n), offer_count: 0 })
-    .onConflict((oc) => oc.column('phrase').doNothing())
-    .execute();
-  await trx.deleteFrom('phrase_searchers').where('phrase', '=', phrase).execute();
-  return true;
+/**
+ * Counts a batch of searches, in their order, inside a transaction; the phrases that are
+ * suggestions now and whose counts moved. A phrase that is a suggestion gains one a search. Any
+ * other gains its searchers, and becomes a suggestion at the search that brings it to
+ * `minSearchers` distinct ones, counted as searched that many times, and once more for each search
+ * after it; its searchers are then forgotten.
+ *
+ * A few statements a batch, whatever its size, rather than up to three a search: on PostgreSQL,
+ * under distinct keyword searches at 64 connections, the service's thread spent a fifth of its
+ * time sending these counts one statement at a time.
+ */
+async function countSearches(
+  trx: Tx['db'],
+  counts: { phrase: string; searcher: string }[],
+  minSearchers: number,
+): Promise<string[]> {
+  const byPhrase = new Map<string, string[]>();
+  for (const c of counts) {
+    const searchers = byPhrase.get(c.phrase);
+    if (searchers) searchers.push(c.searcher);
+    else byPhrase.set(c.phrase, [c.searcher]);
+  }
+  // In one order, so that processes that count the same phrases at once take their rows alike.
+  const phrases = [...byPhrase.keys()].sort();
+  const changed = new Set<string>();
+  // The suggestions among them, one statement for each number of times searched.
+  const byTimes = new Map<number, string[]>();
+  for (const phrase of phrases) {
+    const times = byPhrase.get(phrase)!.length;
+    const group = byTimes.get(times);
+    if (group) group.push(phrase);
+    else byTimes.set(times, [phrase]);
+  }
+  for (const [times, group] of byTimes) {
+    const counted = await trx
+      .updateTable('phrases')
+      .set((eb) => ({ search_count: eb('search_count', '+', times) }))
+      .where('phrase', 'in', group)
+      .returning('phrase')
+      .execute();
+    for (const r of counted) changed.add(r.phrase);
+  }
+  const rest = phrases.filter((p) => !changed.has(p));
+  if (rest.length === 0) return [...changed];
+
+  const seen = new Map(rest.map((p) => [p, new Set<string>()]));
+  const stored = await trx.selectFrom('phrase_searchers').select(['phrase', 'searcher']).where('phrase', 'in', rest).execute();
+  for (const r of stored) seen.get(r.phrase)?.add(r.searcher);
+  const promoted: { phrase: string; search_count: number; offer_count: number }[] = [];
+  const searchersOf: { phrase: string; searcher: string }[] = [];
+  for (const phrase of rest) {
+    const searches = byPhrase.get(phrase)!;
+    const distinct = seen.get(phrase)!;
+    const at = searches.findIndex((searcher) => distinct.add(searcher).size >= minSearchers);
+    if (at >= 0) promoted.push({ phrase, search_count: distinct.size + searches.length - 1 - at, offer_count: 0 });
+    else for (const searcher of new Set(searches)) searchersOf.push({ phrase, searcher });
+  }
+  if (searchersOf.length > 0)
+    await trx
+      .insertInto('phrase_searchers')
+      .values(searchersOf)
+      .onConflict((oc) => oc.columns(['phrase', 'searcher']).doNothing())
+      .execute();
+  if (promoted.length > 0) {
+    // PostgreSQL's transactions do not wait on each other's counts: a searcher of another one may have added it meanwhile.
+    await trx
+      .insertInto('phrases')
+      .values(promoted)
+      .onConflict((oc) => oc.column('phrase').doNothing())
+      .execute();
+    await trx
+      .deleteFrom('phrase_searchers')
+      .where(
+        'phrase',
+        'in',
+        promoted.map((p) => p.phrase),
+      )
+      .execute();
+    for (const p of promoted) changed.add(p.phrase);
+  }
+  return [...changed];
 }
 
 /**
@@ -135,11 +189,7 @@ export async function recordSearches(
     return phrase ? [{ phrase, searcher: createHmac('sha256', key).update(address).digest('base64url') }] : [];
   });
   if (counts.length === 0) return;
-  const changed = await store.transaction(async ({ db: trx }) => {
-    const out: string[] = [];
-    for (const c of counts) if (await countSearch(trx, c.phrase, c.searcher, minSearchers)) out.push(c.phrase);
-    return out;
-  });
+  const changed = await store.transaction(({ db: trx }) => countSearches(trx, counts, minSearchers));
   const { answers } = suggesterOf(store);
   for (const phrase of changed) for (let i = 1; i <= phrase.length; i++) answers.delete(phrase.slice(0, i));
 }
