@@ -139,16 +139,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
-    // Compressed in one call up to 64 KB, which every answer of a search, a comparison or the
-    // deals stays under, rather than through a zlib stream on the thread pool: the stream's set-up
-    // and tear-down on this thread (a Brotli state made and freed, a pipeline and its abort
-    // signal) cost it more than the compression itself. With 64 connections of distinct keyword
-    // searches at 1,000,000 offers (17 KB answers) on PostgreSQL, this thread was the one busy,
-    // and the service answered 3,400 to 3,560 a second by the stream, 4,000 to 4,230 so, against
-    // 4,180 to 4,320 uncompressed.
+    // Compressed in one call up to 64 KB (a search's answer of 10 offers is 10 to 23 KB), rather
+    // than through a zlib stream on the thread pool: the stream's set-up and tear-down on this
+    // thread (a Brotli state made and freed, a pipeline and its abort signal) cost it more than
+    // the compression itself. With 64 connections of distinct keyword searches at 1,000,000 offers
+    // on PostgreSQL, this thread was the one busy, and the service answered 3,400 to 3,560 a
+    // second by the stream, 3,990 to 4,250 so, against 4,180 to 4,320 uncompressed.
     syncThreshold: 64 * 1024,
-    // Quality 2 rather than the plugin's 4: 2.2 KB for such an answer in place of 2.0, at about
-    // half the time (4,000 to 4,230 answers a second, against 3,890 to 4,050 at quality 4).
+    // Quality 2 rather than the plugin's 4: a search's answer took 28 to 47 µs and came to 1.2 to
+    // 1.5 KB, against 51 to 82 µs and 1.1 to 1.2 KB (3,890 to 4,050 answers a second so).
     brotliOptions: {
       params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 2 },
     },
