@@ -89,6 +89,13 @@ function searcherKey(store: Store): Promise<string> {
   return key;
 }
 
+/** The list kept under `key`, an empty one put there the first time. */
+function listIn<K, V>(map: Map<K, V[]>, key: K): V[] {
+  let list = map.get(key);
+  if (!list) map.set(key, (list = []));
+  return list;
+}
+
 /**
  * Counts a batch of searches, in their order, inside a transaction; the phrases that are
  * suggestions now and whose counts moved. A phrase that is a suggestion gains one a search. Any
@@ -106,22 +113,13 @@ async function countSearches(
   minSearchers: number,
 ): Promise<string[]> {
   const byPhrase = new Map<string, string[]>();
-  for (const c of counts) {
-    const searchers = byPhrase.get(c.phrase);
-    if (searchers) searchers.push(c.searcher);
-    else byPhrase.set(c.phrase, [c.searcher]);
-  }
+  for (const c of counts) listIn(byPhrase, c.phrase).push(c.searcher);
   // In one order, so that processes that count the same phrases at once take their rows alike.
   const phrases = [...byPhrase.keys()].sort();
   const changed = new Set<string>();
   // The suggestions among them, one statement for each number of times searched.
   const byTimes = new Map<number, string[]>();
-  for (const phrase of phrases) {
-    const times = byPhrase.get(phrase)!.length;
-    const group = byTimes.get(times);
-    if (group) group.push(phrase);
-    else byTimes.set(times, [phrase]);
-  }
+  for (const phrase of phrases) listIn(byTimes, byPhrase.get(phrase)!.length).push(phrase);
   for (const [times, group] of byTimes) {
     const counted = await trx
       .updateTable('phrases')
