@@ -38,7 +38,7 @@ export function postgresFullText(store: Store): FullText {
   // commonest words of a million offers took 105 to 138 ms so (three processes busy), against 49
   // to 52 ms by the bitmap.
   const count = (word: string) =>
-    db.transaction().execute(async (trx) => {
+    store.transaction(async ({ db: trx }) => {
       await sql`SELECT set_config('enable_indexscan', 'off', true), set_config('max_parallel_workers_per_gather', '0', true)`.execute(
         trx,
       );
